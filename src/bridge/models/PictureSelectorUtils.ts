@@ -1,0 +1,38 @@
+import { Double, type JsonMap } from '../../lib/json';
+import { SystemModel, type LocalMedia } from './SystemModel';
+
+/** The picker request every caller sends (keys in alphabetical order when written). */
+export function pictureSelectorConfig(): JsonMap {
+  const m: JsonMap = {
+    chooseMode: 1,
+    maxSelectNum: 1,
+    selectionMode: 1,
+    maxVideoSelectNum: 1,
+    withVideoImage: false,
+    openCamera: false,
+    outputCameraDir: '',
+    selectMaxFileSize: 10240,
+    displayCameraInGallery: false,
+    supportGif: false,
+    cameraAroundState: true,
+    compressEnable: true,
+    compressDir: '',
+    compressIgnoreSize: 1,
+    enableCrop: false,
+    cropMaxSizeWidth: 512,
+    cropMaxSizeHeight: 512,
+    aspectRatioX: new Double(1),
+    aspectRatioY: new Double(1),
+  };
+  return Object.fromEntries(
+    Object.keys(m)
+      .sort()
+      .map((k) => [k, m[k]!]),
+  );
+}
+
+export const PictureSelectorUtils = {
+  showPictureSelector(request: JsonMap = pictureSelectorConfig()): Promise<LocalMedia[]> {
+    return SystemModel.showPictureSelector(request);
+  },
+};

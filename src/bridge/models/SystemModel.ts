@@ -1,0 +1,101 @@
+import { displayText, isJsonMap, toJson, type JsonMap, type JsonValue } from '../../lib/json';
+import { f, record } from '../../lib/record';
+import { CVLog } from '../log';
+import { JsonUtils } from '../../lib/util';
+import { MethodChannelUtil } from '../MethodChannelUtil';
+
+/** Used when the host has no answer; the real origins always come from the host. */
+export const BUILT_IN_API_ORIGIN = 'https://api.corvane.app';
+export const BUILT_IN_H5_ORIGIN = 'https://h5.corvane.app';
+
+export type LogType = 'debug' | 'info' | 'error';
+
+/** A picked picture or video as the host's picker describes it; every key is required. */
+export const LocalMedia = record('LocalMedia', {
+  path: f.reqStr(),
+  realPath: f.reqStr(),
+  compressPath: f.reqStr(),
+  width: f.reqInt(),
+  height: f.reqInt(),
+});
+export type LocalMedia = ReturnType<typeof LocalMedia.read>;
+
+function str(v: JsonValue, def: string): string {
+  return typeof v === 'string' ? v : def;
+}
+
+/** Static wrappers of the host's system methods. */
+export const SystemModel = {
+  async getApiDomain(): Promise<string> {
+    return str(await MethodChannelUtil.commonBaseMethod('getApiDomain'), BUILT_IN_API_ORIGIN);
+  },
+  async getH5Domain(): Promise<string> {
+    return str(await MethodChannelUtil.commonBaseMethod('getH5Url'), BUILT_IN_H5_ORIGIN);
+  },
+  async getWebFlag(): Promise<string> {
+    return str(await MethodChannelUtil.commonBaseMethod('getWebFlag'), 'corvane');
+  },
+  async getAppId(): Promise<number> {
+    const v = await MethodChannelUtil.commonBaseMethod('getAppId');
+    return typeof v === 'number' && Number.isInteger(v) ? v : 2;
+  },
+  /** {"host","port"} as strings, each empty when missing. */
+  async getHttpProxy(): Promise<{ host: string; port: string }> {
+    const v = await MethodChannelUtil.commonBaseMethod('getHttpProxy');
+    const m = isJsonMap(v) ? v : {};
+    const text = (x: JsonValue | undefined) =>
+      x === undefined || x === null ? '' : displayText(x);
+    return { host: text(m.host), port: text(m.port) };
+  },
+  async getHttpUa(): Promise<string> {
+    return str(await MethodChannelUtil.commonBaseMethod('getHttpUa'), '');
+  },
+  async getHttpToken(): Promise<string> {
+    return str(await MethodChannelUtil.commonBaseMethod('getHttpToken'), '');
+  },
+  /** No default: a missing signature fails the request. */
+  async getSign(text: string): Promise<string> {
+    const v = await MethodChannelUtil.commonBaseMethod('getSign', text);
+    if (typeof v !== 'string') throw new Error('getSign answered ' + displayText(v));
+    return v;
+  },
+  async getFileUploadUrl(): Promise<string> {
+    return str(await MethodChannelUtil.commonBaseMethod('getFileUploadUrl'), '');
+  },
+  log(type: LogType, tag: string, content: string, debugOnly: boolean): void {
+    MethodChannelUtil.log({ type, tag, content, debugOnly });
+  },
+  /** Never rejects: the error path must not depend on the host accepting the report. */
+  async reportError(error: string, stack: string): Promise<void> {
+    try {
+      await MethodChannelUtil.commonMapMethod('report_error', { tag: 'main', error, stack });
+    } catch (e) {
+      console.error('report_error failed', e, error, stack);
+    }
+  },
+  initStatusBar(): void {
+    void MethodChannelUtil.commonMapMethod('init_status_bar', {
+      color: 0,
+      fit_system: false,
+      dark_font: true,
+    });
+  },
+  postEvent(name: string, map: JsonMap): void {
+    void MethodChannelUtil.commonMapMethod('post_event', { ...map, flutter_event: name });
+  },
+  systemCopy(text: string): void {
+    MethodChannelUtil.invokeMethod('system_copy', text);
+  },
+  toInviteShareActivity(record: JsonMap, type: number): void {
+    MethodChannelUtil.invokeMethod('toInviteShareActivity', { data: toJson(record), type });
+  },
+  async showPictureSelector(request: JsonMap): Promise<LocalMedia[]> {
+    const reply = await MethodChannelUtil.commonBaseMethod('showPictureSelector', toJson(request));
+    CVLog.d('SystemModel', 'showPictureSelector result=' + displayText(reply));
+    if (typeof reply !== 'string' || reply === '') return [];
+    return JsonUtils.stringToList(reply, (m) => LocalMedia.read(m)) ?? [];
+  },
+  picturePreview(list: string[], index: number): void {
+    MethodChannelUtil.invokeMethod('picturePreview', { list, index });
+  },
+};

@@ -1,0 +1,80 @@
+import { CVLog } from '../../bridge/log';
+import { SystemModel } from '../../bridge/models/SystemModel';
+import { Rx, type Controller } from '../../lib/state';
+import { LoadingUtil } from '../ui';
+
+/**
+ * Base of every screen controller. `closed` turns true when its page is gone: every
+ * controller tests it after each asynchronous step and then updates nothing.
+ */
+export abstract class BaseController implements Controller {
+  closed = false;
+
+  get typeName(): string {
+    return this.constructor.name;
+  }
+
+  onInit(): void {
+    this.closed = false;
+    CVLog.i('BaseController', this.typeName + '  onInit');
+    SystemModel.initStatusBar();
+  }
+
+  onReady(): void {
+    CVLog.i('BaseController', this.typeName + '  onReady');
+  }
+
+  onClose(): void {
+    this.closed = true;
+    CVLog.i('BaseController', this.typeName + '  onClose');
+    LoadingUtil.dismiss();
+  }
+}
+
+export enum EPageStatus {
+  init = 'init',
+  error = 'error',
+  empty = 'empty',
+  content = 'content',
+}
+
+export class PageStatusData {
+  constructor(public pageStatus: EPageStatus = EPageStatus.init) {}
+  toString(): string {
+    return 'pageStatus=' + this.pageStatus;
+  }
+}
+
+export abstract class BaseStatusController extends BaseController {
+  readonly pageStatus = new Rx(new PageStatusData());
+
+  updatePageStatus(status: EPageStatus, opts: { refresh?: boolean } = {}): void {
+    this.pageStatus.value.pageStatus = status;
+    if (opts.refresh ?? true) this.pageStatus.refresh();
+  }
+
+  refreshPageStatus(): void {
+    this.pageStatus.refresh();
+  }
+
+  getPageStatus(): EPageStatus {
+    return this.pageStatus.value.pageStatus;
+  }
+}
+
+export abstract class BaseDataController<T> extends BaseStatusController {
+  data: T | null = null;
+
+  setData(data: T | null): void {
+    this.data = data;
+    this.updatePageStatus(EPageStatus.content);
+  }
+}
+
+/** A holder kept inside an observable; setData replaces without notifying. */
+export class GetData<T> {
+  constructor(public data: T | null = null) {}
+  setData(data: T | null): void {
+    this.data = data;
+  }
+}

@@ -1,0 +1,161 @@
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { CVLog } from '../../bridge/log';
+import { Get, useObs, type Controller } from '../../lib/state';
+import { ScreenUtils } from '../../lib/screen';
+import { PageContainer } from '../../shell/container';
+import { usePageRoute } from '../../shell/PageContext';
+import { argb, CommonAppBar, CommonEmptyStatusWidget, CommonErrorStatusWidget } from '../ui';
+import { EPageStatus, type BaseStatusController } from './BaseController';
+
+/** The page's frame: app bar (when it has a title) and background. */
+export interface PageConfigData {
+  title?: string | null;
+  appBarColor?: number;
+  backgroundColor?: number;
+  titleWidget?: ReactNode;
+  actions?: ReactNode[] | null;
+  extendBodyBehindAppBar?: boolean;
+  elevation?: number;
+  hideBackIcon?: boolean;
+}
+
+/**
+ * Registers the page's controller on its first build (tied to this page's route), logs each
+ * build, initialises the screen scale and calls `onReady` after the first frame.
+ */
+export function usePage<C extends Controller>(pageName: string, create: () => C, tag = ''): C {
+  const route = usePageRoute();
+  const ref = useRef<C | null>(null);
+  CVLog.d('BasePage', pageName + ' build');
+  ScreenUtils.init();
+  if (ref.current === null) {
+    Get.setCurrentRoute(route.uniqueId);
+    ref.current = Get.put(create(), tag);
+  }
+  const c = ref.current;
+  useEffect(() => {
+    const raf = requestAnimationFrame(() => c.onReady());
+    return () => cancelAnimationFrame(raf);
+    // onReady once, after the first frame that shows the page
+  }, [c]);
+  return c;
+}
+
+/** One route argument; the default when there are none, the key is absent or null. */
+export function useArgument<T>(key: string, def: T): T {
+  const route = usePageRoute();
+  const args = route.args;
+  if (args === null) return def;
+  if (typeof args !== 'object' || Array.isArray(args))
+    throw new TypeError('route arguments are not a map');
+  const v = args[key];
+  return v === null || v === undefined ? def : (v as T);
+}
+
+/** Lets a page refuse the system back (answer true to keep the page). */
+export function useBackGuard(guard: (() => boolean) | null): void {
+  const route = usePageRoute();
+  useEffect(() => {
+    PageContainer.instance?.setBackGuard(route.uniqueId, guard);
+    return () => PageContainer.instance?.setBackGuard(route.uniqueId, null);
+  }, [route.uniqueId, guard]);
+}
+
+export function PageScaffold({
+  config,
+  children,
+}: {
+  config: PageConfigData;
+  children: ReactNode;
+}) {
+  const hasBar = config.title != null || config.titleWidget != null;
+  const style: CSSProperties = {
+    background: argb(config.backgroundColor ?? 0xffffffff),
+    display: 'flex',
+    flexDirection: 'column',
+    flex: 1,
+    minHeight: 0,
+    position: 'relative',
+  };
+  const bar = hasBar ? (
+    <CommonAppBar
+      title={config.title ?? ''}
+      backgroundColor={config.appBarColor ?? 0xffffffff}
+      elevation={config.elevation ?? 0.2}
+      actions={config.actions ?? undefined}
+      titleWidget={config.titleWidget}
+      hideBackIcon={config.hideBackIcon ?? false}
+    />
+  ) : null;
+  return (
+    <div className="cr-scaffold" style={style}>
+      {config.extendBodyBehindAppBar ? (
+        <>
+          <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 }}>{bar}</div>
+          <main
+            style={{
+              flex: 1,
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              overflow: 'auto',
+            }}
+          >
+            {children}
+          </main>
+        </>
+      ) : (
+        <>
+          {bar}
+          <main
+            style={{
+              flex: 1,
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              overflow: 'auto',
+            }}
+          >
+            {children}
+          </main>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The body of a status page: nothing, error with retry, empty, or content. */
+export function StatusBody({
+  controller,
+  pageName,
+  content,
+  empty,
+  onRetry,
+}: {
+  controller: BaseStatusController;
+  pageName: string;
+  content: () => ReactNode;
+  empty?: () => ReactNode;
+  /** Reloads after the default retry (which sets `init`). */
+  onRetry?: () => void;
+}) {
+  const status = useObs(controller.pageStatus).pageStatus;
+  CVLog.d(pageName, 'buildStatusPage status=' + status);
+  switch (status) {
+    case EPageStatus.init:
+      return <div style={{ flex: 1 }} />;
+    case EPageStatus.error:
+      return (
+        <CommonErrorStatusWidget
+          onRetry={() => {
+            controller.updatePageStatus(EPageStatus.init);
+            onRetry?.();
+          }}
+        />
+      );
+    case EPageStatus.empty:
+      return <>{empty?.() ?? <CommonEmptyStatusWidget />}</>;
+    case EPageStatus.content:
+      return <>{content()}</>;
+  }
+}

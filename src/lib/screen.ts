@@ -1,0 +1,75 @@
+import { CVLog } from '../bridge/log';
+
+/** Design sizes are for a 360-wide screen; these scale them to the real one. */
+class ScreenUtilsImpl {
+  screenWidth = 0;
+  statusBarHeight = 22;
+  designWidth = 360;
+  textScaleFactor = 1;
+  isSquareScreen = false;
+  private inited = false;
+
+  /** Reads the window metrics once; later calls answer at once. */
+  init(metrics: ScreenMetrics = readWindowMetrics()): boolean {
+    if (this.inited) return true;
+    const { width: w, height: h, pixelRatio, textScale, topInset } = metrics;
+    CVLog.d(
+      'ScreenUtils',
+      `init w=${w}, h=${h}, pixelRatio=${pixelRatio}, textScale=${textScale}, physicalGeometry=Rect.fromLTRB(0.0, 0.0, ${w * pixelRatio}, ${h * pixelRatio})`,
+    );
+    if (!(w > 0) || !(h > 0)) return false;
+    this.isSquareScreen = (w > h && w / h < 1.2) || (h > w && h / w < 1.2);
+    this.screenWidth = w;
+    this.designWidth = 360;
+    this.textScaleFactor = textScale;
+    this.statusBarHeight = topInset;
+    this.inited = true;
+    return true;
+  }
+
+  getDp(v: number): number {
+    if (this.screenWidth === 0 || this.isSquareScreen) return v;
+    return (v * this.screenWidth) / 360;
+  }
+
+  getSp(v: number): number {
+    if (this.isSquareScreen && this.textScaleFactor > 1) return v / this.textScaleFactor;
+    return v * this.textScaleFactor;
+  }
+
+  /** Tests only: forget the first reading. */
+  resetForTest(): void {
+    this.inited = false;
+    this.screenWidth = 0;
+    this.statusBarHeight = 22;
+    this.textScaleFactor = 1;
+    this.isSquareScreen = false;
+  }
+}
+
+export interface ScreenMetrics {
+  width: number;
+  height: number;
+  pixelRatio: number;
+  textScale: number;
+  topInset: number;
+}
+
+function readWindowMetrics(): ScreenMetrics {
+  const root = typeof document !== 'undefined' ? document.documentElement : null;
+  const inset = root ? parseFloat(getComputedStyle(root).getPropertyValue('--cr-status-bar')) : NaN;
+  const fontSize = root ? parseFloat(getComputedStyle(root).fontSize) : 16;
+  return {
+    width: typeof window !== 'undefined' ? window.innerWidth : 0,
+    height: typeof window !== 'undefined' ? window.innerHeight : 0,
+    pixelRatio: typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1,
+    textScale: Number.isFinite(fontSize) && fontSize > 0 ? fontSize / 16 : 1,
+    topInset: Number.isFinite(inset) ? inset : 22,
+  };
+}
+
+export const ScreenUtils = new ScreenUtilsImpl();
+/** Scaled design size (the `dp` extension). */
+export const dp = (v: number): number => ScreenUtils.getDp(v);
+/** Scaled text size (the `sp` extension). */
+export const sp = (v: number): number => ScreenUtils.getSp(v);

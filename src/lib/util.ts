@@ -1,0 +1,138 @@
+import { CVLog } from '../bridge/log';
+import { Double, doubleText, isJsonMap, parseJson, type JsonMap } from './json';
+import { RecordReadError } from './record';
+
+export const NumFormatUtils = {
+  /** Integers as digits; doubles rounded to 2 decimals with at least one decimal. */
+  formatNum(n: unknown): string {
+    try {
+      if (typeof n === 'number' && Number.isInteger(n)) return String(n);
+      const d = n instanceof Double ? n.value : typeof n === 'number' ? n : null;
+      if (d === null) return '';
+      if (!Number.isFinite(d)) throw new RangeError('Unsupported operation: ' + String(d));
+      return doubleText(Number(d.toFixed(2)));
+    } catch (e) {
+      CVLog.e('NumFormatUtils', 'formatDouble error ' + String(e));
+      return '';
+    }
+  },
+  /** A decimal always shows its decimal point (9.0), an integer never does. */
+  numText(n: number | Double): string {
+    return n instanceof Double ? doubleText(n.value) : String(n);
+  },
+};
+
+export const JsonUtils = {
+  /**
+   * Decodes a JSON list of objects. Bad JSON or an element that is not an object is raised;
+   * a record that fails to read is logged and gives null.
+   */
+  stringToList<T>(text: string, convert: (m: JsonMap) => T): T[] | null {
+    const v = parseJson(text);
+    if (!Array.isArray(v)) throw new TypeError('not a list: ' + text.slice(0, 40));
+    try {
+      return v.map((x) => {
+        if (!isJsonMap(x)) throw new TypeError('list element is not a map');
+        return convert(x);
+      });
+    } catch (e) {
+      if (!(e instanceof RecordReadError)) throw e;
+      CVLog.e('JsonUtils', 'stringToList ' + String(e));
+      return null;
+    }
+  },
+};
+
+export const SystemUtils = {
+  milliseconds(): number {
+    return Math.trunc(Date.now());
+  },
+};
+
+// ---- string helpers ------------------------------------------------------------------
+
+export const isNotNullAndEmpty = (s: string | null | undefined): s is string =>
+  s !== null && s !== undefined && s.length > 0;
+export const isNotNullAndBlank = (s: string | null | undefined): s is string =>
+  s !== null && s !== undefined && s.trim().length > 0;
+export const isBlankExt = (s: string): boolean => s.trim().length === 0;
+
+const INT_RE = /^[+-]?(\d+|0[xX][0-9a-fA-F]+)$/;
+
+/** Decimal with optional sign, or 0x hexadecimal; anything else gives the default. */
+export function safeParseIntStr(s: string | null | undefined, def: number): number {
+  if (s === null || s === undefined || s === '') return def;
+  if (!INT_RE.test(s)) {
+    CVLog.e(
+      'StringNExtension',
+      'safeFormatInt error FormatException: Invalid radix-10 number (at character 1)\n' + s,
+    );
+    return def;
+  }
+  const neg = s.startsWith('-');
+  const body = s.replace(/^[+-]/, '');
+  const n = /^0[xX]/.test(body) ? parseInt(body.slice(2), 16) : parseInt(body, 10);
+  return neg ? -n : n;
+}
+
+/** Truncates towards zero; NaN or infinity give the default. */
+export function safeParseIntNum(n: number | Double | null | undefined, def: number): number {
+  if (n === null || n === undefined) return def;
+  const v = n instanceof Double ? n.value : n;
+  if (!Number.isFinite(v)) {
+    CVLog.e('NumNExtension', 'safeParseInt error Unsupported operation: ' + String(v));
+    return def;
+  }
+  return Math.trunc(v);
+}
+
+// ---- list and map helpers ------------------------------------------------------------
+
+export function forEachIndex<T>(
+  list: readonly T[],
+  action: (item: T, index: number) => void,
+): void {
+  const n = list.length;
+  for (let i = 0; i < n; i++) {
+    if (list.length !== n) throw new Error('Concurrent modification during iteration');
+    action(list[i] as T, i);
+  }
+}
+
+/** Stops after the first call that does not answer true. */
+export function forEachIndex1<T>(
+  list: readonly T[],
+  action: (item: T, index: number) => boolean,
+): void {
+  const n = list.length;
+  for (let i = 0; i < n; i++) {
+    if (list.length !== n) throw new Error('Concurrent modification during iteration');
+    if (action(list[i] as T, i) !== true) return;
+  }
+}
+
+export const findFirst = <T>(list: readonly T[], test: (x: T) => boolean): T | null =>
+  list.find(test) ?? null;
+export const isExist = <T>(list: readonly T[], test: (x: T) => boolean): boolean => list.some(test);
+
+export function getOrDefault<V>(m: Record<string, V | null | undefined>, key: string, def: V): V {
+  const v = m[key];
+  return v === null || v === undefined ? def : v;
+}
+
+export function putIfNotNull<V>(
+  m: Record<string, V>,
+  key: string,
+  value: V | null | undefined,
+): void {
+  if (value !== null && value !== undefined) m[key] = value;
+}
+
+export const singletonList = <T>(item: T): T[] => [item];
+
+export const SoftKeyboardUtils = {
+  hideKeyboard(): void {
+    const el = document.activeElement;
+    if (el instanceof HTMLElement) el.blur();
+  },
+};

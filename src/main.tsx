@@ -1,0 +1,58 @@
+import { createRoot } from 'react-dom/client';
+import { MethodChannelUtil } from './bridge/MethodChannelUtil';
+import { SystemModel } from './bridge/models/SystemModel';
+import { CONTAINER_CHANNEL, CONTAINER_READY } from './bridge/protocol';
+import { detectTransport } from './bridge/transport';
+import { displayText } from './lib/json';
+import { HttpHelper } from './network/HttpMaster';
+import { PageContainer } from './shell/container';
+import { MyApp } from './shell/MyApp';
+import { PageRouteHelper } from './shell/routes';
+import './shell/global.css';
+
+/** Start-up, in order; nothing here waits for the host. */
+function main(): void {
+  const statusBar = new URLSearchParams(location.search).get('statusBar');
+  if (statusBar && /^\d{1,3}$/.test(statusBar)) {
+    document.documentElement.style.setProperty('--cr-status-bar', statusBar + 'px');
+  }
+  // 1. The container, whose page events reach the lifecycle observer from the first page on.
+  const container = new PageContainer(PageRouteHelper.getRouteFactory);
+  // 3. The host channel and its incoming-call handler; container calls share the bridge.
+  const endpoint = MethodChannelUtil.init(detectTransport());
+  endpoint?.setHandler(CONTAINER_CHANNEL, (m, a) => container.handleHostCall(m, a));
+  // 4, 5. Every uncaught error goes to the host; the module keeps running.
+  window.addEventListener('error', (ev) => {
+    const err: unknown = ev.error;
+    void SystemModel.reportError(
+      err instanceof Error ? err.toString() : String(ev.message),
+      err instanceof Error ? (err.stack ?? '') : '',
+    );
+  });
+  window.addEventListener('unhandledrejection', (ev) => {
+    const r: unknown = ev.reason;
+    ev.preventDefault();
+    void SystemModel.reportError(
+      r instanceof Error ? r.toString() : displayText(r as never),
+      r instanceof Error ? (r.stack ?? '') : '',
+    );
+  });
+  document.addEventListener('visibilitychange', () =>
+    container.setForeground(document.visibilityState === 'visible'),
+  );
+  // 6. The application root.
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root');
+  createRoot(root).render(
+    <MyApp
+      container={container}
+      onStarted={() =>
+        void MethodChannelUtil.containerCall(CONTAINER_READY, {}).catch(() => undefined)
+      }
+    />,
+  );
+  // 7. Shared HTTP options, in place before the root's first build runs.
+  HttpHelper.init();
+}
+
+main();

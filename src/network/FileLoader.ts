@@ -1,0 +1,92 @@
+import axios from 'axios';
+import { CVLog } from '../bridge/log';
+import { SystemModel } from '../bridge/models/SystemModel';
+import { f, record } from '../lib/record';
+import { paramText } from './canonical';
+import { EResponseType, type CVHttpResponse } from './CVHttpResponse';
+import { CVHttpResponseParser } from './CVHttpResponseParser';
+import { HttpHelper, toTransportError } from './HttpMaster';
+
+export enum CVMimeType {
+  image = 'image',
+  video = 'video',
+}
+
+export const FileUploadResp = record('FileUploadResp', {
+  url: f.str(''),
+  md5: f.str(''),
+  size: f.int(0),
+});
+export type FileUploadResp = ReturnType<typeof FileUploadResp.read>;
+
+/**
+ * Uploads a picked file to the host-named upload address: unsigned, multipart, with the
+ * common headers. The picker names the file by an address the WebView can read (a blob:
+ * or host-served URL); it is read first, so an unreadable file is raised to the caller.
+ */
+export class FileLoader {
+  static readonly instance = new FileLoader();
+  private readonly parser = new CVHttpResponseParser();
+  uploadPath = '';
+
+  async uploadFile(
+    filePath: string,
+    _kind: CVMimeType,
+    extra: Record<string, string> | null = null,
+  ): Promise<CVHttpResponse<FileUploadResp>> {
+    CVLog.d('FileLoader', 'uploadFile filePath=' + filePath);
+    this.uploadPath = await SystemModel.getFileUploadUrl();
+    CVLog.d('FileLoader', 'uploadFile uploadPath=' + this.uploadPath);
+    const headers = await HttpHelper.getCommonHttpHeader();
+    const form = new FormData();
+    const file = await readFile(filePath);
+    form.append('file', file, baseName(filePath, file.type));
+    if (extra) for (const [k, v] of Object.entries(extra)) form.set(k, paramText(v));
+
+    let result: CVHttpResponse<FileUploadResp> | null = null;
+    try {
+      // A client of its own with default settings: no 60 s timeouts for large files.
+      const resp = await axios.create().post<string>(this.uploadPath, form, {
+        headers,
+        responseType: 'text',
+        transformResponse: [(d: unknown) => d],
+        onUploadProgress: (p) =>
+          CVLog.d('FileLoader', `onSendProgress total=${p.total ?? -1}, count=${p.loaded}`),
+      });
+      result = this.parser.parse(
+        { status: resp.status, statusText: resp.statusText, body: String(resp.data) },
+        EResponseType.json,
+        (m) => FileUploadResp.read(m),
+      );
+      CVLog.i('FileLoader', 'uploadFile resp=' + String(resp.data));
+    } catch (e) {
+      result = this.parser.parseError<FileUploadResp>(this.uploadPath, toTransportError(e));
+    } finally {
+      CVLog.i('FileLoader', 'complete');
+    }
+    return result ?? this.parser.unknownResp<FileUploadResp>();
+  }
+}
+
+async function readFile(path: string): Promise<Blob> {
+  const resp = await fetch(path);
+  if (!resp.ok) throw new Error(`cannot read ${path}: ${resp.status}`);
+  return resp.blob();
+}
+
+const EXT: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+};
+
+/** The file part is named after the path's base name; blob: paths get one from the type. */
+function baseName(path: string, type: string): string {
+  if (path.startsWith('blob:')) return 'upload.' + (EXT[type] ?? 'bin');
+  const clean = path.split(/[?#]/)[0] ?? path;
+  const name = clean.split('/').pop() ?? '';
+  return name || 'upload.' + (EXT[type] ?? 'bin');
+}

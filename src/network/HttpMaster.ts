@@ -1,0 +1,224 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { CVLog } from '../bridge/log';
+import { SystemModel } from '../bridge/models/SystemModel';
+import { UrlConstant } from '../bridge/models/UrlConstant';
+import { displayText, toJson, type JsonMap, type JsonValue } from '../lib/json';
+import { SystemUtils } from '../lib/util';
+import { canonicalText, paramText } from './canonical';
+import type { CVHttpResponse } from './CVHttpResponse';
+import {
+  CVHttpResponseParser,
+  HttpTransportError,
+  kinds,
+  type Converter,
+  type KindTest,
+  type RawResponse,
+} from './CVHttpResponseParser';
+import { EResponseType } from './CVHttpResponse';
+
+export enum EPostParamType {
+  json = 0,
+  form = 1,
+}
+
+/** One request, described by a model. Signing adds "ts", "rcode" and "sign" to `params`. */
+export class CVHttpRequest<T> {
+  url: string;
+  fromJson: Converter<T> | null;
+  params: JsonMap | null;
+  postParamType: EPostParamType;
+  responseType: EResponseType;
+  /** For the `base` kind: the kind "data" must have. */
+  baseKind: KindTest;
+
+  constructor(o: {
+    url: string;
+    fromJson?: Converter<T> | null;
+    params?: JsonMap | null;
+    postParamType?: EPostParamType;
+    responseType?: EResponseType;
+    baseKind?: KindTest;
+  }) {
+    this.url = o.url;
+    this.fromJson = o.fromJson ?? null;
+    this.params = o.params ?? null;
+    this.postParamType = o.postParamType ?? EPostParamType.json;
+    this.responseType = o.responseType ?? EResponseType.json;
+    this.baseKind = o.baseKind ?? kinds.any;
+  }
+
+  async getUrl(): Promise<string> {
+    if (this.url.startsWith('http')) return this.url;
+    return (await UrlConstant.getApiDomain()) + this.url;
+  }
+
+  /** JSON text for `json`, a multipart form for `form`, nothing without parameters. */
+  getPostData(): string | FormData | undefined {
+    if (this.params === null) return undefined;
+    if (this.postParamType === EPostParamType.form) return toFormData(this.params);
+    return toJson(this.params);
+  }
+}
+
+/** One text field per key; null is sent as an empty field, as the signing text has it. */
+export function toFormData(params: JsonMap): FormData {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(params)) form.append(k, v === null ? '' : paramText(v));
+  return form;
+}
+
+/** Query text of a GET: every key kept (null as "k="), values in their signing text form. */
+export function toQuery(params: JsonMap): string {
+  const q = new URLSearchParams();
+  for (const [k, v] of Object.entries(params)) q.append(k, v === null ? '' : paramText(v));
+  return q.toString();
+}
+
+export interface HttpConfigure {
+  headers: Record<string, string>;
+  receiveTimeoutMs: number;
+  sendTimeoutMs: number;
+}
+
+export const HttpHelper = {
+  init(): void {
+    HttpMaster.instance.configure = {
+      headers: {},
+      receiveTimeoutMs: 60_000,
+      sendTimeoutMs: 60_000,
+    };
+  },
+  /** Asks the host for the token first, then the user agent. */
+  async getCommonHttpHeader(): Promise<Record<string, string>> {
+    const token = await SystemModel.getHttpToken();
+    const ua = await SystemModel.getHttpUa();
+    return { UA: ua, token };
+  },
+};
+
+/** A random code from 1000 to 9998, always four digits. */
+export function randomCode(): string {
+  return String(1000 + Math.floor(Math.random() * 8999));
+}
+
+/**
+ * The API client. It never raises a transport or parse error to a model: every exchange
+ * ends as a CVHttpResponse. Host failures while preparing (headers, signature, origin) are
+ * raised, because without them no request can be made.
+ */
+export class HttpMaster {
+  static readonly instance = new HttpMaster();
+  configure: HttpConfigure | null = null;
+  readonly parser = new CVHttpResponseParser();
+  private readonly client: AxiosInstance = axios.create({
+    // Bodies are read as text so that the JSON reader keeps 9.0 apart from 9.
+    responseType: 'text',
+    transformResponse: [(d: unknown) => d],
+    validateStatus: (s) => s >= 200 && s < 300,
+  });
+
+  static get<T>(req: CVHttpRequest<T>): Promise<CVHttpResponse<T>> {
+    return HttpMaster.instance.request('GET', req);
+  }
+  static post<T>(req: CVHttpRequest<T>): Promise<CVHttpResponse<T>> {
+    return HttpMaster.instance.request('POST', req);
+  }
+
+  /**
+   * In a WebView the proxy and connection reuse belong to the WebView's own network stack,
+   * which the host configures; we read the host's proxy answer only to log it.
+   */
+  async _initDio(): Promise<void> {
+    const origin = await UrlConstant.getApiDomain();
+    const { host, port } = await SystemModel.getHttpProxy();
+    CVLog.i('HttpMaster', `_initDio proxy: ${host}, ${port}; ${origin}`);
+    CVLog.d('HttpMaster', '_initDio return client');
+  }
+
+  async _requestSign(req: CVHttpRequest<unknown>): Promise<void> {
+    const params = req.params ?? {};
+    params.ts = SystemUtils.milliseconds();
+    params.rcode = randomCode();
+    const text = canonicalText(params);
+    const sign = await SystemModel.getSign(text);
+    params.sign = sign;
+    CVLog.d('HttpMaster', `_requestSign ${text}, sign=${sign}`);
+    req.params = params;
+  }
+
+  private async request<T>(
+    method: 'GET' | 'POST',
+    req: CVHttpRequest<T>,
+  ): Promise<CVHttpResponse<T>> {
+    const start = SystemUtils.milliseconds();
+    const conf = this.configure ?? { headers: {}, receiveTimeoutMs: 60_000, sendTimeoutMs: 60_000 };
+    conf.headers = await HttpHelper.getCommonHttpHeader();
+    await this._requestSign(req);
+    const address = await req.getUrl();
+    let result: CVHttpResponse<T> | null = null;
+    try {
+      const resp =
+        method === 'GET'
+          ? await this.client.get<string>(withQuery(address, req.params ?? {}), axiosOptions(conf))
+          : await this.client.post<string>(address, req.getPostData(), axiosOptions(conf, req));
+      const raw = toRaw(resp);
+      if (method === 'GET') {
+        CVLog.i('HttpMaster', 'http get resp=' + raw.body);
+        result = this.parser.parse(raw, req.responseType, req.fromJson, req.baseKind);
+      } else {
+        let parsed: CVHttpResponse<T> | null = null;
+        try {
+          parsed = this.parser.parse(raw, req.responseType, req.fromJson, req.baseKind);
+        } finally {
+          CVLog.i(
+            'HttpMaster',
+            `http post resp=${raw.body}, ret=${parsed ? parsed.toString() : 'null'}`,
+          );
+        }
+        result = parsed;
+      }
+    } catch (e) {
+      result = this.parser.parseError<T>(address, toTransportError(e));
+    } finally {
+      CVLog.d('HttpMaster', 'complete duration=' + String(SystemUtils.milliseconds() - start), {
+        debugOnly: true,
+      });
+    }
+    return result ?? this.parser.unknownResp<T>();
+  }
+}
+
+function withQuery(address: string, params: JsonMap): string {
+  const q = toQuery(params);
+  if (!q) return address;
+  return address + (address.includes('?') ? '&' : '?') + q;
+}
+
+function axiosOptions(conf: HttpConfigure, req?: CVHttpRequest<unknown>) {
+  const headers: Record<string, string> = { ...conf.headers };
+  if (req && req.postParamType === EPostParamType.json && req.params !== null) {
+    headers['Content-Type'] = 'application/json; charset=utf-8';
+  }
+  // XHR has one timeout for the whole exchange; the longer of send and receive bounds it.
+  return { headers, timeout: Math.max(conf.receiveTimeoutMs, conf.sendTimeoutMs) };
+}
+
+function toRaw(resp: AxiosResponse<string>): RawResponse {
+  return {
+    status: resp.status,
+    statusText: resp.statusText,
+    body: typeof resp.data === 'string' ? resp.data : displayText(resp.data as JsonValue),
+  };
+}
+
+/** Axios failures become transport errors with the failed answer's status and message. */
+export function toTransportError(e: unknown): unknown {
+  if (e instanceof AxiosError) {
+    return new HttpTransportError(
+      e.message,
+      e.response?.status ?? null,
+      e.response ? e.response.statusText || null : null,
+    );
+  }
+  return e;
+}

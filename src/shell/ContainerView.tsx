@@ -1,0 +1,142 @@
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useObs } from '../lib/state';
+import type { ModuleRoute, PageContainer } from './container';
+import { PageContext } from './PageContext';
+import { ToolkitErrorBoundary } from './ErrorBoundary';
+import './container.css';
+
+const DURATION = 300;
+const EDGE = 24;
+
+interface Shown {
+  route: ModuleRoute;
+  exiting: boolean;
+}
+
+/** Renders the container's stack with an iOS-style slide and an edge back swipe. */
+export function ContainerView({ container }: { container: PageContainer }) {
+  const stack = useObs(container.stack);
+  const [shown, setShown] = useState<Shown[]>([]);
+
+  // Keep popped pages on screen while they slide out.
+  useLayoutEffect(() => {
+    setShown((prev) => {
+      const live = new Set(stack.map((r) => r.uniqueId));
+      const kept = prev
+        .filter((s) => !live.has(s.route.uniqueId))
+        .map((s) => ({ ...s, exiting: true }));
+      const next: Shown[] = stack.map((route) => ({ route, exiting: false }));
+      // Exiting pages were on top; draw them above the new top.
+      return [...next, ...kept];
+    });
+    const t = setTimeout(() => setShown((prev) => prev.filter((s) => !s.exiting)), DURATION);
+    return () => clearTimeout(t);
+  }, [stack]);
+
+  const topId = stack[stack.length - 1]?.uniqueId;
+  return (
+    <div className="cr-container">
+      {shown.map((s, i) => {
+        const depth = s.exiting ? -1 : stack.length - 1 - stack.indexOf(s.route);
+        return (
+          <PageLayer
+            key={s.route.uniqueId}
+            route={s.route}
+            depth={depth}
+            index={i}
+            isTop={s.route.uniqueId === topId}
+            onSwipeBack={() => container.back()}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+function PageLayer({
+  route,
+  depth,
+  index,
+  isTop,
+  onSwipeBack,
+}: {
+  route: ModuleRoute;
+  depth: number;
+  index: number;
+  isTop: boolean;
+  onSwipeBack: () => void;
+}) {
+  const Page = route.page;
+  const [entered, setEntered] = useState(false);
+  const [drag, setDrag] = useState<number | null>(null);
+  const start = useRef<{ x: number; t: number; id: number } | null>(null);
+  const ref = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const raf = requestAnimationFrame(() => setEntered(true));
+    return () => cancelAnimationFrame(raf);
+  }, []);
+
+  // The first page of the stack appears without sliding in.
+  const first = index === 0 && depth === 0;
+  let x = '0%';
+  if (depth === -1) x = '100%';
+  else if (!entered && !first) x = '100%';
+  else if (depth > 0) x = '-30%';
+  const style =
+    drag !== null
+      ? { transform: `translateX(${drag}px)`, transition: 'none' }
+      : { transform: `translateX(${x})`, transition: first && !entered ? 'none' : undefined };
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (
+      !isTop ||
+      index === 0 ||
+      e.clientX - (ref.current?.getBoundingClientRect().left ?? 0) > EDGE
+    )
+      return;
+    start.current = { x: e.clientX, t: performance.now(), id: e.pointerId };
+    (e.target as Element).setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    if (!start.current || e.pointerId !== start.current.id) return;
+    setDrag(Math.max(0, e.clientX - start.current.x));
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const s = start.current;
+    start.current = null;
+    if (!s) return;
+    const dx = Math.max(0, e.clientX - s.x);
+    const speed = dx / Math.max(1, performance.now() - s.t);
+    const width = ref.current?.clientWidth ?? 360;
+    setDrag(null);
+    if (dx > width / 3 || speed > 0.5) onSwipeBack();
+  };
+
+  return (
+    <div
+      ref={ref}
+      className={'cr-page' + (depth > 0 ? ' cr-page-covered' : '')}
+      style={style}
+      aria-hidden={!isTop || undefined}
+      {...(isTop ? {} : { inert: '' })}
+      data-route={route.name}
+      data-unique-id={route.uniqueId}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => {
+        start.current = null;
+        setDrag(null);
+      }}
+    >
+      <PageContext.Provider value={route}>
+        <ToolkitErrorBoundary>
+          <Suspense fallback={<div className="cr-page-loading" />}>
+            <Page />
+          </Suspense>
+        </ToolkitErrorBoundary>
+      </PageContext.Provider>
+    </div>
+  );
+}

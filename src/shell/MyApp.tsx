@@ -1,0 +1,31 @@
+import { useEffect, useRef } from 'react';
+import { CVLog } from '../bridge/log';
+import { UrlConstant } from '../bridge/models/UrlConstant';
+import { HttpMaster } from '../network/HttpMaster';
+import type { PageContainer } from './container';
+import { ContainerView } from './ContainerView';
+
+/** The application root: the container's pages, above them the overlays. */
+export function MyApp({
+  container,
+  onStarted,
+}: {
+  container: PageContainer;
+  onStarted?: () => void;
+}) {
+  const inited = useRef(false);
+  useEffect(() => {
+    if (inited.current) return;
+    inited.current = true;
+    CVLog.d('_MyAppState', '_MyAppState initState()');
+    void HttpMaster.instance._initDio();
+    void initData();
+    onStarted?.();
+  }, [onStarted]);
+  return <ContainerView container={container} />;
+}
+
+async function initData(): Promise<void> {
+  const id = await UrlConstant.getAppId();
+  CVLog.i('_MyAppState', 'initData appId=' + String(id));
+}

@@ -1,0 +1,33 @@
+/** Host page paths that module pages serve; the first fragment found in a path wins. */
+export const PageRouterConstant = {
+  table: [
+    ['/setting/privacySetting', 'privacy_setting'],
+    ['/setting/priceSetting', 'user_price_setting'],
+    ['/user/userTagEdit', 'user_tag_edit'],
+    ['/user/packageList', 'user_package_list'],
+    ['/setting/inviteInfo', 'invite_info'],
+    ['/setting/welfareCenter', 'welfare_center'],
+    ['/intimacy/privilegeLevelInfo', 'privilege_info'],
+    ['add_video_show', 'add_video_show'],
+  ] as const,
+  translate(path: string): string | null {
+    for (const [fragment, route] of PageRouterConstant.table) {
+      if (path.includes(fragment)) return route;
+    }
+    return null;
+  },
+};
+
+/** The host's web view page. */
+export const NativePageConstant = {
+  internetWeb: '/web/internet',
+  /**
+   * An address not yet encoded is URI-component encoded; an encoded one is kept as it is.
+   * The title goes in unchanged. A malformed percent sequence raises URIError.
+   */
+  generateInternetWebUrl(address: string, title = ''): string {
+    if (address.includes(NativePageConstant.internetWeb)) return address;
+    const url = decodeURIComponent(address) === address ? encodeURIComponent(address) : address;
+    return NativePageConstant.internetWeb + '?url=' + url + '&title=' + title;
+  },
+};

@@ -1,0 +1,68 @@
+import { lazy, type ComponentType } from 'react';
+import { CVLog } from '../bridge/log';
+import { Skin } from '../bridge/skin';
+import { displayText, type JsonValue } from '../lib/json';
+import type { ModuleRoute, RouteFactory } from './container';
+
+type Loader = () => Promise<{ default: ComponentType }>;
+
+/**
+ * Route name -> page. Each page is its own chunk, loaded when the route is first built.
+ * A name that is not here is a host page. Names are added together with their screens.
+ */
+const table: Record<string, Loader> = {
+  // setting_message_notify: () => import('../settings/switches/MessageNotifySettingPage'),
+  // privacy_setting: () => import('../settings/switches/PrivacySettingPage'),
+  // setting_home: () => import('../settings/home/SettingHomePage'),
+  // setting_no_disturb: () => import('../settings/switches/NoDisturbSettingPage'),
+  // user_tag_edit: () => import('../profile/tags/UserTagEditPage'),
+  // user_info_edit: () => import('../profile/edit/UserInfoEditPage'),
+  // user_content_edit: () => import('../profile/content/UserContentEditPage'),
+};
+
+/** Routes whose page depends on the skin, decided each time the route is built. */
+const skinned: Record<string, () => Loader> = {};
+void Skin;
+
+const lazyCache = new Map<Loader, ComponentType>();
+function lazyPage(loader: Loader): ComponentType {
+  let c = lazyCache.get(loader);
+  if (!c) {
+    c = lazy(loader);
+    lazyCache.set(loader, c);
+  }
+  return c;
+}
+
+export const PageRouteHelper = {
+  names(): string[] {
+    return [...Object.keys(table), ...Object.keys(skinned)];
+  },
+
+  getRouteFactory: ((settings, uniqueId) => {
+    CVLog.d(
+      'PageRouteHelper',
+      'page=' +
+        settings.name +
+        ', argument=' +
+        displayText((settings.arguments ?? null) as JsonValue),
+    );
+    const skin = Object.hasOwn(skinned, settings.name) ? skinned[settings.name] : undefined;
+    const loader = skin
+      ? skin()
+      : Object.hasOwn(table, settings.name)
+        ? table[settings.name]
+        : undefined;
+    if (!loader) return null;
+    return PageRouteHelper._route(settings, uniqueId ?? '', lazyPage(loader));
+  }) as RouteFactory,
+
+  _route(
+    settings: { name: string; arguments: Record<string, unknown> | null },
+    uniqueId: string,
+    page: ComponentType,
+  ): ModuleRoute {
+    CVLog.d('PageRouteHelper', '_route=' + settings.name + ', uniqueId=' + uniqueId);
+    return { name: settings.name, uniqueId, args: settings.arguments, page };
+  },
+};
