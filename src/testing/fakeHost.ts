@@ -85,13 +85,21 @@ export class FakeHost {
     const reply = (r: Parameters<typeof encodeMessage>[0]) => this.receive?.(encodeMessage(r));
     if (a === NOT_IMPLEMENTED) return reply({ type: 'reply', id: m.id, notImplemented: true });
     if (a instanceof FakeHostError) {
-      return reply({ type: 'reply', id: m.id, error: { code: a.code, message: a.message, details: null } });
+      return reply({
+        type: 'reply',
+        id: m.id,
+        error: { code: a.code, message: a.message, details: null },
+      });
     }
     try {
       const v = typeof a === 'function' ? await a(m.arg) : (a ?? null);
       reply({ type: 'reply', id: m.id, result: v });
     } catch (e) {
-      reply({ type: 'reply', id: m.id, error: { code: 'fake', message: String(e), details: null } });
+      reply({
+        type: 'reply',
+        id: m.id,
+        error: { code: 'fake', message: String(e), details: null },
+      });
     }
   }
 }

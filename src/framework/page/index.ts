@@ -1,0 +1,4 @@
+export * from './BaseController';
+export * from './BaseListController';
+export * from './BaseListPage';
+export * from './BasePage';

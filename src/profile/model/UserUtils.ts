@@ -1,0 +1,64 @@
+import { CVLog } from '../../bridge/log';
+import { MethodChannelUtil } from '../../bridge/MethodChannelUtil';
+import { Double } from '../../lib/json';
+import { safeParseIntStr } from '../../lib/util';
+import type { NumValue } from './UserInfo';
+
+const toInt = (v: NumValue | null | undefined): number =>
+  v === null || v === undefined ? 0 : Math.trunc(v instanceof Double ? v.value : v);
+
+export const UserUtils = {
+  formatWeight(v: NumValue | null | undefined): string {
+    const n = toInt(v);
+    if (n <= 39) return '40公斤以下';
+    if (n > 100) return '100公斤以上';
+    return n + '公斤';
+  },
+  formatHeight(v: NumValue | null | undefined): string {
+    const n = toInt(v);
+    if (n <= 149) return '150cm以下';
+    if (n > 200) return '200cm以上';
+    return n + 'cm';
+  },
+  toInt,
+  /** A picture under review carries the query parameter status=1. */
+  isInReview(url: string | null | undefined): boolean {
+    if (!url) return false;
+    try {
+      const q = url.indexOf('?');
+      if (q < 0) return false;
+      const status = new URLSearchParams(url.slice(q + 1).split('#')[0]).get('status');
+      if (status === null) return false;
+      return safeParseIntQuiet(status) === 1;
+    } catch (e) {
+      CVLog.d('UserUtils', 'isInReview error: ' + String(e));
+      return false;
+    }
+  },
+};
+
+function safeParseIntQuiet(s: string): number {
+  return /^[+-]?\d+$/.test(s) ? safeParseIntStr(s, 0) : 0;
+}
+
+export const AuthUtils = {
+  showAuthDialog(
+    code: number,
+    message: string,
+    title: string,
+    opts: {
+      positiveButton?: string | null;
+      negativeButton?: string | null;
+      positiveJumpUrl?: string | null;
+    } = {},
+  ): void {
+    MethodChannelUtil.invokeMethod('showAuthDialog', {
+      title,
+      message,
+      code,
+      positiveButton: opts.positiveButton ?? null,
+      negativeButton: opts.negativeButton ?? null,
+      positiveJumpUrl: opts.positiveJumpUrl ?? null,
+    });
+  },
+};
