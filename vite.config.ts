@@ -7,6 +7,8 @@ export default defineConfig({
   plugins: [react()],
   build: {
     outDir: 'dist/module',
+    // public/assets holds the pictures; the bundle's own files go elsewhere.
+    assetsDir: '_app',
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 400,

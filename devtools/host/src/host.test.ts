@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodeMessage, type WireMessage } from '../../../src/bridge/protocol';
+import { parseJson, type JsonValue } from '../../../src/lib/json';
+import { HostApp } from './host';
+
+const ORIGIN = 'http://127.0.0.1:8787';
+
+/** Plays the module's side of the wire against a HostApp. */
+function harness(search = '') {
+  localStorage.clear();
+  const app = new HostApp({
+    origin: ORIGIN,
+    storage: localStorage,
+    search,
+    fetch: vi.fn(),
+    picker: { choose: async () => null, describe: vi.fn() },
+    copy: async () => {},
+  });
+  const frame = { frame: 1 };
+  const toModule: Record<string, unknown>[] = [];
+  app.attach((t) => toModule.push(parseJson(t) as Record<string, unknown>));
+  let id = 0;
+  const fromModule = (m: WireMessage) =>
+    app.onMessage({ source: frame, origin: ORIGIN, data: { crBridge: encodeMessage(m) } }, frame);
+  const call = (
+    channel: 'container' | 'cr_flutter_mc_name',
+    method: string,
+    arg: JsonValue = {},
+  ) => {
+    const callId = ++id;
+    fromModule({ type: 'call', id: callId, channel, method, arg });
+    return callId;
+  };
+  const callsNamed = (method: string) =>
+    toModule.filter((m) => m.type === 'call' && m.method === method);
+  const replyTo = (callId: number) => toModule.find((m) => m.type === 'reply' && m.id === callId);
+  const answer = (method: string, result: JsonValue) => {
+    const c = callsNamed(method).at(-1)!;
+    fromModule({ type: 'reply', id: c.id as number, result });
+  };
+  return { app, frame, toModule, fromModule, call, callsNamed, replyTo, answer };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('HostApp container', () => {
+  it('holds its calls until the module speaks, then pushes the start route after ready', async () => {
+    const h = harness('?route=user_tag_edit&args=' + encodeURIComponent('{"type":"1"}'));
+    void h.app.open('feedback');
+    expect(h.toModule).toEqual([]);
+    h.call('container', 'ready');
+    await h.app.ready;
+    await vi.waitFor(() => expect(h.callsNamed('push')).toHaveLength(2));
+    expect(h.callsNamed('push').map((c) => c.arg)).toEqual([
+      { name: 'feedback', args: null },
+      { name: 'user_tag_edit', args: { type: '1' } },
+    ]);
+  });
+
+  it('pushes setting_home when the URL names no route', async () => {
+    const h = harness();
+    h.call('container', 'ready');
+    await vi.waitFor(() =>
+      expect(h.callsNamed('push')[0]?.arg).toEqual({ name: 'setting_home', args: null }),
+    );
+  });
+
+  it("resolves open() with the page's pop result", async () => {
+    const h = harness();
+    h.call('container', 'ready');
+    const p = h.app.open('user_content_edit', { edit_type: 1 });
+    await vi.waitFor(() => expect(h.callsNamed('push')).toHaveLength(2));
+    h.answer('push', 'new text');
+    await expect(p).resolves.toBe('new text');
+  });
+
+  it('ignores messages from other windows', () => {
+    const h = harness();
+    h.app.onMessage(
+      {
+        source: {},
+        origin: ORIGIN,
+        data: {
+          crBridge: '{"type":"call","id":1,"channel":"container","method":"ready","arg":{}}',
+        },
+      },
+      h.frame,
+    );
+    expect(h.app.isReady).toBe(false);
+  });
+
+  it('answers openHostPage only when the placeholder is closed', async () => {
+    const h = harness();
+    const id = h.call('container', 'openHostPage', { name: 'host_only_page', args: { a: 1 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.app.nativePages.map((p) => p.path)).toEqual(['host_only_page']);
+    expect(h.replyTo(id)).toBeUndefined();
+    expect(h.app.closeNativePage()).toBe(true);
+    await vi.waitFor(() => expect(h.replyTo(id)).toMatchObject({ result: null }));
+  });
+
+  it('back closes host pages first, then asks the module', async () => {
+    const h = harness();
+    h.call('container', 'ready');
+    h.call('cr_flutter_mc_name', 'route_native', '/setting/beauty');
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(h.app.back()).resolves.toBe(true);
+    expect(h.app.nativePages).toEqual([]);
+    expect(h.callsNamed('back')).toHaveLength(0);
+
+    const handled = h.app.back();
+    await vi.waitFor(() => expect(h.callsNamed('back')).toHaveLength(1));
+    h.answer('back', true);
+    await expect(handled).resolves.toBe(true);
+    expect(h.app.closed).toBe(false);
+  });
+
+  it('shows the closed overlay when the module declines back', async () => {
+    const h = harness();
+    h.call('container', 'ready');
+    const handled = h.app.back();
+    await vi.waitFor(() => expect(h.callsNamed('back')).toHaveLength(1));
+    h.answer('back', false);
+    await expect(handled).resolves.toBe(false);
+    expect(h.app.closed).toBe(true);
+  });
+
+  it('shows the closed overlay when the module reports an empty stack', async () => {
+    const h = harness();
+    const id = h.call('container', 'stackEmpty');
+    await vi.waitFor(() => expect(h.replyTo(id)).toMatchObject({ result: null }));
+    expect(h.app.closed).toBe(true);
+  });
+
+  it('delivers host events as event_bus_method calls', async () => {
+    const h = harness();
+    h.call('container', 'ready');
+    void h.app.event('BlackUserEvent', { uid: 5, im_id: 'a', is_blacked: false });
+    await vi.waitFor(() => expect(h.callsNamed('event_bus_method')).toHaveLength(1));
+    expect(h.callsNamed('event_bus_method')[0]!.arg).toEqual({
+      event: 'BlackUserEvent',
+      uid: 5,
+      im_id: 'a',
+      is_blacked: false,
+    });
+  });
+
+  it('restarts the module when the app id changes, failing calls to the old one', async () => {
+    const h = harness();
+    h.call('container', 'ready');
+    const pending = h.app.open('feedback');
+    const gen = h.app.frameGeneration;
+    h.app.updateSettings({ token: 'dev-token-10002' });
+    expect(h.app.frameGeneration).toBe(gen);
+    h.app.updateSettings({ appId: 5 });
+    expect(h.app.frameGeneration).toBe(gen + 1);
+    await expect(pending).rejects.toThrow(/reloaded/);
+    expect(h.app.isReady).toBe(false);
+    const ready = h.app.ready;
+    h.app.attach(() => {});
+    h.call('container', 'ready');
+    await expect(ready).resolves.toBeUndefined();
+  });
+
+  it('records host-method calls for devHost.calls', async () => {
+    const h = harness('?appId=6');
+    const id = h.call('cr_flutter_mc_name', 'getAppId', null);
+    await vi.waitFor(() => expect(h.replyTo(id)).toMatchObject({ result: 6 }));
+    expect(h.app.api().calls).toMatchObject([{ method: 'getAppId', reply: 6, done: true }]);
+  });
+});

@@ -1,0 +1,406 @@
+import {
+  CONTAINER_BACK,
+  CONTAINER_CHANNEL,
+  CONTAINER_OPEN_HOST_PAGE,
+  CONTAINER_POP,
+  CONTAINER_PUSH,
+  CONTAINER_READY,
+  CONTAINER_STACK,
+  CONTAINER_STACK_EMPTY,
+  HOST_CHANNEL,
+  type WireCall,
+} from '../../../src/bridge/protocol';
+import { isJsonMap, type JsonMap, type JsonValue } from '../../../src/lib/json';
+import { fetchAccountText } from './account';
+import { acceptMessage, HostBridge, type MessageLike, type Outcome } from './bridge';
+import {
+  createHostMethods,
+  errorReply,
+  HOST_UA,
+  HostDispatcher,
+  type ErrorRecord,
+  type LogRecord,
+  type NativePage,
+  type Overlay,
+  type OverrideValue,
+} from './hostMethods';
+import { MediaPicker, type FileBytes, type PickerDeps } from './media';
+import { startRoute } from './routes';
+import { loadSettings, needsModuleReload, saveSettings, type HostSettings } from './settings';
+import { KvStore, LocalSwitchStore, UserConfigStore } from './stores';
+
+/** The WebView's top inset that the module pads its pages with. */
+export const STATUS_BAR_INSET = 44;
+export const MODULE_URL = `/module/index.html?statusBar=${STATUS_BAR_INSET}`;
+
+export interface HostAppOptions {
+  origin: string;
+  storage: Storage;
+  /** The host page's query string (start state). */
+  search: string;
+  fetch: typeof fetch;
+  picker: PickerDeps;
+  copy(text: string): Promise<void>;
+  /** Keeps the page URL in step with settings that a reload must keep. */
+  replaceSearch?(search: string): void;
+}
+
+export interface StackEntry {
+  name: string;
+  uniqueId: string;
+}
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve: () => void;
+}
+function deferred(): Deferred {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/**
+ * The development host: answers the module's calls, drives its page container, and keeps
+ * the state the panels show. The page (React) only renders this state and forwards clicks.
+ */
+export class HostApp {
+  settings: HostSettings;
+  readonly kv: KvStore;
+  readonly userConfig: UserConfigStore;
+  readonly local: LocalSwitchStore;
+  readonly dispatcher: HostDispatcher;
+  readonly picker: MediaPicker;
+  readonly logs: LogRecord[] = [];
+  readonly errors: ErrorRecord[] = [];
+  nativePages: NativePage[] = [];
+  overlays: Overlay[] = [];
+  notices: { id: number; text: string }[] = [];
+  /** The module has no page left (or said no to back): the host would leave it. */
+  closed = false;
+  isReady = false;
+  stack: StackEntry[] = [];
+  statusBar: JsonValue = null;
+  /** Bumped to give the module a fresh frame (a new process as far as it knows). */
+  frameGeneration = 0;
+  private readyGate = deferred();
+  private bridge: HostBridge;
+  private send: ((text: string) => void) | null = null;
+  /** Texts held back until the module's page has loaded (its first message proves it). */
+  private outbox: string[] = [];
+  private live = false;
+  private listeners = new Set<() => void>();
+  private version = 0;
+  private noticeId = 0;
+  private readonly start: { name: string; args: JsonMap | null };
+
+  constructor(private readonly opts: HostAppOptions) {
+    this.settings = loadSettings(opts.storage, opts.search);
+    this.start = startRoute(opts.search);
+    this.kv = new KvStore(opts.storage);
+    this.userConfig = new UserConfigStore(opts.storage);
+    this.local = new LocalSwitchStore(opts.storage);
+    this.picker = new MediaPicker(opts.picker);
+    const table = createHostMethods({
+      origin: opts.origin,
+      settings: () => this.settings,
+      kv: this.kv,
+      local: this.local,
+      userConfig: this.userConfig,
+      pickMedia: (kind) => this.picker.pick(kind),
+      fetchAccount: () =>
+        fetchAccountText({
+          origin: opts.origin,
+          uid: this.settings.uid,
+          token: this.settings.token,
+          ua: HOST_UA,
+          secret: this.settings.signSecret,
+          fetch: opts.fetch,
+        }),
+      ui: {
+        notice: (t) => this.notice(t),
+        openNativePage: (p) => this.openNativePage(p),
+        showOverlay: (o) => {
+          this.overlays = [...this.overlays, o];
+          this.changed();
+        },
+        statusBar: (r) => {
+          this.statusBar = r;
+          this.changed();
+        },
+        log: (r) => {
+          this.logs.push(r);
+          this.changed();
+        },
+        error: (r) => {
+          this.errors.push(r);
+          this.changed();
+        },
+        copy: (t) => opts.copy(t),
+      },
+    });
+    this.dispatcher = new HostDispatcher(table, () => this.changed());
+    this.bridge = this.newBridge();
+  }
+
+  private newBridge(): HostBridge {
+    return new HostBridge(
+      (text) => {
+        if (this.send && this.live) this.send(text);
+        else this.outbox.push(text);
+      },
+      (call) => this.onModuleCall(call),
+    );
+  }
+
+  // ---- frame and transport ----
+
+  /** A new module frame is up; `send` posts one wire text into it. */
+  attach(send: (text: string) => void): void {
+    this.send = send;
+    this.flush();
+  }
+
+  /** One message event from the window; only the module frame's bridge messages count. */
+  onMessage(ev: MessageLike, frameWindow: unknown): void {
+    const text = acceptMessage(ev, frameWindow, this.opts.origin);
+    if (text === null) return;
+    if (!this.live) {
+      this.live = true;
+      this.flush();
+    }
+    this.bridge.receive(text);
+  }
+
+  private flush(): void {
+    if (!this.send || !this.live) return;
+    const queued = this.outbox;
+    this.outbox = [];
+    for (const t of queued) this.send(t);
+  }
+
+  /** Restarts the module in a fresh frame; pending calls to the old one fail. */
+  reloadModule(): void {
+    this.bridge.reset();
+    this.bridge = this.newBridge();
+    this.send = null;
+    this.outbox = [];
+    this.live = false;
+    this.isReady = false;
+    this.closed = false;
+    this.stack = [];
+    this.nativePages = [];
+    this.overlays = [];
+    this.readyGate = deferred();
+    this.frameGeneration++;
+    this.changed();
+  }
+
+  get ready(): Promise<void> {
+    return this.readyGate.promise;
+  }
+
+  // ---- module -> host ----
+
+  private async onModuleCall(call: WireCall): Promise<Outcome> {
+    if (call.channel === HOST_CHANNEL) return this.dispatcher.dispatch(call.method, call.arg);
+    switch (call.method) {
+      case CONTAINER_READY:
+        this.isReady = true;
+        this.readyGate.resolve();
+        this.changed();
+        void this.open(this.start.name, this.start.args).catch(() => {});
+        return { result: null };
+      case CONTAINER_STACK_EMPTY:
+        this.stack = [];
+        this.setClosed();
+        return { result: null };
+      case CONTAINER_OPEN_HOST_PAGE: {
+        const m = isJsonMap(call.arg) ? call.arg : {};
+        const name = typeof m.name === 'string' ? m.name : String(m.name ?? '');
+        await new Promise<void>((resolve) =>
+          this.openNativePage({
+            kind: 'placeholder',
+            path: name,
+            args: m.args ?? null,
+            onClose: resolve,
+          }),
+        );
+        return { result: null };
+      }
+      default:
+        return { notImplemented: true };
+    }
+  }
+
+  // ---- host -> module ----
+
+  /** Pushes a module page; resolves with its result when it is popped. */
+  open(route: string, args: JsonMap | null = null): Promise<JsonValue> {
+    const result = this.bridge.call(CONTAINER_CHANNEL, CONTAINER_PUSH, { name: route, args });
+    this.closed = false;
+    this.refreshStackSoon();
+    void result.then(
+      () => this.refreshStackSoon(),
+      () => {},
+    );
+    return result;
+  }
+
+  /** System back: the host's own pages and dialogs first, then the module. */
+  async back(): Promise<boolean> {
+    if (this.nativePages.length > 0) {
+      this.closeNativePage();
+      return true;
+    }
+    const dismissible = this.overlays.findLastIndex((o) => o.kind !== 'leave');
+    if (dismissible >= 0) {
+      this.closeOverlay(dismissible);
+      return true;
+    }
+    const handled = (await this.bridge.call(CONTAINER_CHANNEL, CONTAINER_BACK, {})) === true;
+    if (!handled) this.setClosed();
+    this.refreshStackSoon();
+    return handled;
+  }
+
+  async pop(): Promise<boolean> {
+    const popped = (await this.bridge.call(CONTAINER_CHANNEL, CONTAINER_POP, {})) === true;
+    this.refreshStackSoon();
+    return popped;
+  }
+
+  async refreshStack(): Promise<StackEntry[]> {
+    const v = await this.bridge.call(CONTAINER_CHANNEL, CONTAINER_STACK, {});
+    this.stack = Array.isArray(v)
+      ? v
+          .filter(isJsonMap)
+          .map((e) => ({ name: String(e.name ?? ''), uniqueId: String(e.uniqueId ?? '') }))
+      : [];
+    this.changed();
+    return this.stack;
+  }
+
+  private refreshStackSoon(): void {
+    setTimeout(() => void this.refreshStack().catch(() => {}), 50);
+  }
+
+  /** Delivers a host event to the module ("event_bus_method"). */
+  event(name: string, args: JsonMap = {}): Promise<JsonValue> {
+    return this.bridge.call(HOST_CHANNEL, 'event_bus_method', { event: name, ...args });
+  }
+
+  // ---- host pages, overlays, notices ----
+
+  openNativePage(p: NativePage): void {
+    this.nativePages = [...this.nativePages, p];
+    this.changed();
+  }
+
+  /** Closes the top host page; false when none is open. */
+  closeNativePage(): boolean {
+    const top = this.nativePages.at(-1);
+    if (!top) return false;
+    this.nativePages = this.nativePages.slice(0, -1);
+    if (top.kind === 'placeholder') top.onClose?.();
+    this.changed();
+    return true;
+  }
+
+  closeOverlay(index = this.overlays.length - 1): void {
+    this.overlays = this.overlays.filter((_, i) => i !== index);
+    this.changed();
+  }
+
+  /** The check-in dialog's confirm: the host reports success as an event. */
+  confirmCheckIn(index: number): void {
+    this.closeOverlay(index);
+    void this.event('CheckInSuccessEvent').catch((e: unknown) => this.notice(String(e)));
+  }
+
+  notice(text: string): void {
+    const id = ++this.noticeId;
+    this.notices = [...this.notices, { id, text }];
+    this.changed();
+    setTimeout(() => {
+      this.notices = this.notices.filter((n) => n.id !== id);
+      this.changed();
+    }, 3500);
+  }
+
+  private setClosed(): void {
+    this.closed = true;
+    this.changed();
+  }
+
+  // ---- settings ----
+
+  updateSettings(patch: Partial<HostSettings>): void {
+    const before = this.settings;
+    this.settings = { ...before, ...patch };
+    saveSettings(this.opts.storage, this.settings);
+    if (this.opts.replaceSearch) {
+      const p = new URLSearchParams(this.opts.search);
+      p.set('appId', String(this.settings.appId));
+      p.set('webFlag', this.settings.webFlag);
+      this.opts.replaceSearch('?' + p.toString());
+    }
+    if (needsModuleReload(before, this.settings)) this.reloadModule();
+    else this.changed();
+  }
+
+  // ---- change notification for the page ----
+
+  subscribe(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  snapshot(): number {
+    return this.version;
+  }
+
+  private changed(): void {
+    this.version++;
+    for (const fn of this.listeners) fn();
+  }
+
+  // ---- automation ----
+
+  /** The object published as `window.devHost`. */
+  api() {
+    return createDevHostApi(this);
+  }
+}
+
+export type DevHostApi = ReturnType<typeof createDevHostApi>;
+
+function createDevHostApi(app: HostApp) {
+  return {
+    get ready(): Promise<void> {
+      return app.ready;
+    },
+    calls: app.dispatcher.calls,
+    logs: app.logs,
+    errors: app.errors,
+    answer(method: string, value: OverrideValue | undefined): void {
+      app.dispatcher.answer(method, value);
+    },
+    errorReply,
+    open: (route: string, args?: JsonMap | null) => app.open(route, args ?? null),
+    back: () => app.back(),
+    pop: () => app.pop(),
+    stack: () => app.refreshStack(),
+    event: (name: string, args?: JsonMap) => app.event(name, args ?? {}),
+    pickFile(file: File | FileBytes): void {
+      app.picker.queue(file);
+    },
+    nativePages: () => app.nativePages.map((p) => p.path),
+    closeNativePage: () => app.closeNativePage(),
+    /** Extras beyond the contract: settings and a module restart. */
+    settings: () => ({ ...app.settings }),
+    updateSettings: (patch: Partial<HostSettings>) => app.updateSettings(patch),
+    reload: () => app.reloadModule(),
+    isClosed: () => app.closed,
+  };
+}

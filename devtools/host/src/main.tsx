@@ -1,0 +1,28 @@
+import { createRoot } from 'react-dom/client';
+import { App } from './ui/App';
+import { HostApp, type DevHostApi } from './host';
+import { browserPickerDeps } from './media';
+import './ui/styles.css';
+
+declare global {
+  interface Window {
+    devHost: DevHostApi;
+    hostApp: HostApp;
+  }
+}
+
+const app = new HostApp({
+  origin: location.origin,
+  storage: localStorage,
+  search: location.search,
+  fetch: (input, init) => fetch(input, init),
+  picker: browserPickerDeps,
+  copy: (text) => navigator.clipboard.writeText(text),
+  replaceSearch: (search) => history.replaceState(null, '', location.pathname + search),
+});
+
+// Published before the frame loads, so a test can install overrides before the module asks.
+window.hostApp = app;
+window.devHost = app.api();
+
+createRoot(document.getElementById('root')!).render(<App app={app} />);

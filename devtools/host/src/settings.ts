@@ -1,0 +1,67 @@
+/**
+ * Host settings: what a real host would know about its build and login (skin, token, signing
+ * secret) plus switches that make host methods refuse. Persisted so a reload keeps them; the
+ * page's URL parameters win for that page load.
+ */
+export interface HostSettings {
+  appId: number;
+  webFlag: string;
+  uid: number;
+  token: string;
+  signSecret: string;
+  /** Host-method refusals, for exercising the module's failure paths. */
+  refuseSetUserConfig: boolean;
+  refuseLogout: boolean;
+  refuseCancellation: boolean;
+  refuseFeedback: boolean;
+}
+
+export const DEFAULT_SETTINGS: HostSettings = {
+  appId: 2,
+  webFlag: 'corvane',
+  uid: 10001,
+  token: 'dev-token-10001',
+  // The stand-in server's default secret.
+  signSecret: 'cr-dev-sign-secret',
+  refuseSetUserConfig: false,
+  refuseLogout: false,
+  refuseCancellation: false,
+  refuseFeedback: false,
+};
+
+export const SETTINGS_KEY = 'crDevHost.settings';
+
+export const WEB_FLAGS = ['corvane', 'corvane_software', 'corvane_date'] as const;
+
+/** Reads stored settings, then applies `appId` / `webFlag` from the page URL. */
+export function loadSettings(storage: Storage, search: string): HostSettings {
+  const s: HostSettings = { ...DEFAULT_SETTINGS };
+  const raw = storage.getItem(SETTINGS_KEY);
+  if (raw) {
+    try {
+      const stored = JSON.parse(raw) as Record<string, unknown>;
+      for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof HostSettings)[]) {
+        const v = stored[key];
+        if (typeof v === typeof DEFAULT_SETTINGS[key])
+          (s as unknown as Record<string, unknown>)[key] = v;
+      }
+    } catch {
+      // A broken entry falls back to the defaults.
+    }
+  }
+  const params = new URLSearchParams(search);
+  const appId = params.get('appId');
+  if (appId !== null && /^-?\d+$/.test(appId)) s.appId = Number(appId);
+  const webFlag = params.get('webFlag');
+  if (webFlag !== null) s.webFlag = webFlag;
+  return s;
+}
+
+export function saveSettings(storage: Storage, s: HostSettings): void {
+  storage.setItem(SETTINGS_KEY, JSON.stringify(s));
+}
+
+/** Settings the module caches for its process: changing one needs a fresh module. */
+export function needsModuleReload(before: HostSettings, after: HostSettings): boolean {
+  return before.appId !== after.appId || before.webFlag !== after.webFlag;
+}

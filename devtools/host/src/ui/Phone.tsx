@@ -1,0 +1,156 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { isJsonMap, numValue } from '../../../../src/lib/json';
+import { MODULE_URL, STATUS_BAR_INSET, type HostApp } from '../host';
+import type { NativePage, Overlay } from '../hostMethods';
+import { postToFrame } from '../bridge';
+
+/** The phone: the module's WebView, the host's status bar over it, host pages and dialogs. */
+export function Phone({ app }: { app: HostApp }) {
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+
+  useEffect(() => {
+    const onMessage = (ev: MessageEvent) => app.onMessage(ev, frameRef.current?.contentWindow);
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [app]);
+
+  const attachFrame = useCallback(
+    (el: HTMLIFrameElement | null) => {
+      frameRef.current = el;
+      if (el) app.attach((text) => postToFrame(window, el, text));
+    },
+    [app],
+  );
+
+  const top = app.nativePages.at(-1);
+  return (
+    <div className="phone">
+      <div className="phone-screen">
+        <iframe
+          key={app.frameGeneration}
+          ref={attachFrame}
+          className="webview"
+          src={MODULE_URL}
+          title="Module WebView"
+        />
+        <StatusBar app={app} />
+        {top && <HostPage page={top} onClose={() => app.closeNativePage()} />}
+        {app.overlays.map((o, i) => (
+          <OverlayView key={i} app={app} overlay={o} index={i} />
+        ))}
+        {app.closed && (
+          <div className="layer closed" role="dialog" aria-label="WebView closed">
+            <p>WebView closed — the host would leave the module</p>
+            <button onClick={() => app.reloadModule()}>Reopen</button>
+          </div>
+        )}
+        <div className="notices" aria-live="polite">
+          {app.notices.map((n) => (
+            <div key={n.id} className="notice">
+              {n.text}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function StatusBar({ app }: { app: HostApp }) {
+  const [time, setTime] = useState(() => clock());
+  useEffect(() => {
+    const t = setInterval(() => setTime(clock()), 15_000);
+    return () => clearInterval(t);
+  }, []);
+  const r = isJsonMap(app.statusBar) ? app.statusBar : {};
+  const dark = r.dark_font !== false;
+  const argb = numValue(r.color) ?? 0;
+  return (
+    <div
+      className="status-bar"
+      style={{ height: STATUS_BAR_INSET, color: dark ? '#111' : '#fff', background: argbCss(argb) }}
+      aria-hidden
+    >
+      <span>{time}</span>
+      <span className="status-icons">▂▄▆ 5G ▮</span>
+    </div>
+  );
+}
+
+function clock(): string {
+  const d = new Date();
+  return `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+function argbCss(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
+}
+
+function HostPage({ page, onClose }: { page: NativePage; onClose: () => void }) {
+  return (
+    <div className="layer host-page" role="dialog" aria-label="Host page">
+      <header style={{ paddingTop: STATUS_BAR_INSET }}>
+        <button onClick={onClose} aria-label="Close host page">
+          ✕
+        </button>
+        <span>{page.kind === 'web' ? page.title || 'Web' : 'Native page'}</span>
+      </header>
+      {page.kind === 'web' ? (
+        <iframe className="web-page" src={page.url} title={page.title || page.url} />
+      ) : (
+        <div className="placeholder">
+          <p>The host would open its page</p>
+          <code>{page.path}</code>
+          {page.args !== null && <pre>{JSON.stringify(page.args, null, 2)}</pre>}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function OverlayView({ app, overlay, index }: { app: HostApp; overlay: Overlay; index: number }) {
+  const close = () => app.closeOverlay(index);
+  switch (overlay.kind) {
+    case 'leave':
+      return (
+        <div className="layer closed" role="dialog" aria-label="Host leaves">
+          <p>{overlay.text}</p>
+          <button onClick={close}>Dismiss</button>
+        </div>
+      );
+    case 'checkIn':
+      return (
+        <div className="layer dim" role="dialog" aria-label="Check-in">
+          <div className="dialog">
+            <h3>每日签到</h3>
+            <p>签到成功可获得积分奖励</p>
+            <div className="row">
+              <button onClick={close}>取消</button>
+              <button className="primary" onClick={() => app.confirmCheckIn(index)}>
+                立即签到
+              </button>
+            </div>
+          </div>
+        </div>
+      );
+    case 'pictures':
+      return (
+        <div className="layer media" role="dialog" aria-label="Picture preview" onClick={close}>
+          {overlay.list[overlay.index] !== undefined && (
+            <img src={overlay.list[overlay.index]} alt="preview" />
+          )}
+          <span className="caption">
+            {overlay.index + 1} / {overlay.list.length}
+          </span>
+        </div>
+      );
+    case 'video':
+      return (
+        <div className="layer media" role="dialog" aria-label="Video preview">
+          <video src={overlay.url} poster={overlay.cover || undefined} controls autoPlay muted />
+          <button onClick={close}>Close</button>
+        </div>
+      );
+  }
+}

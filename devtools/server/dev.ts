@@ -1,0 +1,172 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isJsonMap, toJson, type JsonValue } from '../../src/lib/json';
+import type { Verdict } from './audit';
+import { Codes } from './auth';
+import { fail, ok, sendEnvelope } from './envelope';
+
+export interface Fault {
+  path: string;
+  times: number;
+  status?: number;
+  delayMs?: number;
+  envelope?: JsonValue;
+  malformed?: boolean;
+}
+
+/** Faults armed for a path; each matching request uses up one of its times. */
+export class FaultStore {
+  private faults: Fault[] = [];
+
+  add(f: Fault): void {
+    this.faults = this.faults.filter((x) => x.path !== f.path);
+    this.faults.push(f);
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  list(): Fault[] {
+    return this.faults.map((f) => ({ ...f }));
+  }
+
+  take(path: string): Fault | null {
+    const f = this.faults.find((x) => x.path === path);
+    if (!f) return null;
+    f.times -= 1;
+    if (f.times <= 0) this.faults = this.faults.filter((x) => x !== f);
+    return f;
+  }
+}
+
+export interface RequestEntry {
+  method: string;
+  path: string;
+  params: JsonValue;
+  headers: { UA: string | null; token: string | null };
+  canonical: string | null;
+  verdict: Verdict;
+  status: number;
+  code: number | null;
+  time: string;
+}
+
+export const REQUEST_LOG_SIZE = 500;
+
+export class RequestLog {
+  private entries: RequestEntry[] = [];
+
+  push(e: RequestEntry): void {
+    this.entries.push(e);
+    if (this.entries.length > REQUEST_LOG_SIZE) this.entries.shift();
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+
+  all(): RequestEntry[] {
+    return this.entries.slice();
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Applies an armed fault. Answers and returns true when the fault replaces the answer;
+ * a delay-only fault just waits and lets the request go on.
+ */
+export async function applyFault(f: Fault, reply: FastifyReply): Promise<boolean> {
+  if (f.delayMs) await sleep(f.delayMs);
+  const status = f.status ?? 200;
+  if (f.malformed) {
+    reply.code(status).type('application/json; charset=utf-8').send('{"code":200,"msg":"ok","da');
+    return true;
+  }
+  if (f.envelope !== undefined) {
+    const audit = reply.request.audit;
+    if (audit && isJsonMap(f.envelope) && typeof f.envelope.code === 'number') {
+      audit.code = f.envelope.code;
+    }
+    reply.code(status).type('application/json; charset=utf-8').send(toJson(f.envelope));
+    return true;
+  }
+  if (f.status !== undefined) {
+    sendEnvelope(reply, fail(f.status, '模拟的服务器故障'), f.status);
+    return true;
+  }
+  return false;
+}
+
+function isLoopback(ip: string): boolean {
+  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
+}
+
+function intField(v: JsonValue | undefined, min: number, max: number): number | undefined | null {
+  if (v === undefined || v === null) return undefined;
+  return typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? v : null;
+}
+
+export function parseFault(body: unknown): Fault | string {
+  if (!isJsonMap(body)) return '请求体必须是JSON对象';
+  const path = body.path;
+  if (typeof path !== 'string' || !(path.startsWith('/api/') || path === '/upload')) {
+    return 'path必须以/api/开头或为/upload';
+  }
+  const times = intField(body.times, 1, 100000);
+  const status = intField(body.status, 100, 599);
+  const delayMs = intField(body.delayMs, 0, 120000);
+  if (times === null) return 'times必须是正整数';
+  if (status === null) return 'status必须是100到599的整数';
+  if (delayMs === null) return 'delayMs必须是0到120000的整数';
+  if (body.malformed !== undefined && typeof body.malformed !== 'boolean') {
+    return 'malformed必须是布尔值';
+  }
+  const f: Fault = { path, times: times ?? 1 };
+  if (status !== undefined) f.status = status;
+  if (delayMs !== undefined) f.delayMs = delayMs;
+  if (body.envelope !== undefined) f.envelope = body.envelope;
+  if (body.malformed === true) f.malformed = true;
+  return f;
+}
+
+export interface DevDeps {
+  faults: FaultStore;
+  requests: RequestLog;
+  reset(): void;
+  serverAppConfig(): JsonValue;
+}
+
+/** Dev endpoints: only registered outside production, and only answered to loopback clients. */
+export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
+  const guard = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!isLoopback(req.ip)) return reply.callNotFound();
+  };
+  const opts = { onRequest: guard };
+
+  app.post('/__dev/reset', opts, async (_req, reply) => {
+    deps.reset();
+    return sendEnvelope(reply, ok({}, '已重置'));
+  });
+  app.post('/__dev/fault', opts, async (req, reply) => {
+    const f = parseFault(req.body);
+    if (typeof f === 'string') return sendEnvelope(reply, fail(Codes.badParams, f));
+    deps.faults.add(f);
+    return sendEnvelope(reply, ok(deps.faults.list()));
+  });
+  app.get('/__dev/fault', opts, async (_req, reply) => sendEnvelope(reply, ok(deps.faults.list())));
+  app.delete('/__dev/fault', opts, async (_req, reply) => {
+    deps.faults.clear();
+    return sendEnvelope(reply, ok({}));
+  });
+  app.get('/__dev/requests', opts, async (_req, reply) =>
+    sendEnvelope(reply, ok(deps.requests.all())),
+  );
+  app.delete('/__dev/requests', opts, async (_req, reply) => {
+    deps.requests.clear();
+    return sendEnvelope(reply, ok({}));
+  });
+  app.get('/__dev/serverAppConfig', opts, async (_req, reply) =>
+    sendEnvelope(reply, ok(deps.serverAppConfig())),
+  );
+}

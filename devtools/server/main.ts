@@ -1,0 +1,53 @@
+/**
+ * Runs the stand-in server for development: `tsx devtools/server/main.ts`.
+ * Env: PORT (8787), DATA_DIR (./data), SIGN_SECRET, NODE_ENV=production (no dev endpoints).
+ */
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer } from './server';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const port = Number(process.env.PORT ?? 8787);
+const dataDir = resolve(process.env.DATA_DIR ?? './data');
+const mode = process.env.NODE_ENV === 'production' ? 'production' : 'development';
+const devhost = join(root, 'dist/devhost');
+const module = join(root, 'dist/module');
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, got "${process.env.PORT}"`);
+  process.exit(2);
+}
+
+const server = await createServer({
+  mode,
+  dataDir,
+  staticRoots: { devhost, module },
+  logger: process.env.LOG === '1',
+});
+await server.app.listen({ host: '127.0.0.1', port });
+
+for (const [dir, what] of [
+  [devhost, 'development host (dist/devhost)'],
+  [module, 'module (dist/module)'],
+] as const) {
+  if (!existsSync(dir)) console.warn(`The ${what} is not built yet: run \`npm run build\`.`);
+}
+console.log(`Stand-in server (${mode}), data in ${dataDir}`);
+console.log(`Development host: http://127.0.0.1:${port}/`);
+
+let closing = false;
+const stop = (signal: string) => {
+  if (closing) return;
+  closing = true;
+  console.log(`${signal}: closing`);
+  server.close().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));

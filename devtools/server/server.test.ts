@@ -1,0 +1,342 @@
+// @vitest-environment node
+import { rmSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Double, isJsonMap, toJson, type JsonMap } from '../../src/lib/json';
+import { Codes } from './auth';
+import { RequestLog, REQUEST_LOG_SIZE, type RequestEntry } from './dev';
+import {
+  apiGet,
+  apiPostForm,
+  apiPostJson,
+  envelope,
+  signParams,
+  tempDataDir,
+  testServer,
+} from './testing/client';
+
+const dataDir = tempDataDir();
+let s: Awaited<ReturnType<typeof testServer>>;
+
+beforeAll(async () => {
+  s = await testServer({ dataDir });
+});
+afterAll(async () => {
+  await s.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+afterEach(async () => {
+  await s.app.inject({ method: 'DELETE', url: '/__dev/fault' });
+  await s.app.inject({ method: 'DELETE', url: '/__dev/requests' });
+});
+
+async function lastRequest(): Promise<JsonMap> {
+  const res = envelope(await s.app.inject({ method: 'GET', url: '/__dev/requests' }));
+  const list = res.data as JsonMap[];
+  const last = list[list.length - 1];
+  if (!last) throw new Error('no request recorded');
+  return last;
+}
+
+describe('signature check', () => {
+  it.each([
+    ['GET query', () => apiGet(s.app, '/api/user/config', { page: 1, note: 'x y,z' })],
+    [
+      'POST JSON with a decimal and a list',
+      () =>
+        apiPostJson(s.app, '/api/user/index', {
+          uid: 10001,
+          page: 'user_edit',
+          score: new Double(1),
+          ids: [1, 2],
+          none: null,
+        }),
+    ],
+    ['POST form', () => apiPostForm(s.app, '/api/modifyUser/index', { uid: 10001, age: 27 })],
+  ])('accepts a correctly signed %s', async (_name, send) => {
+    const res = await send();
+    expect(res.status).toBe(200);
+    expect(res.code).toBe(200);
+    expect((await lastRequest()).verdict).toBe('ok');
+  });
+
+  it('signs the decimal as 1.0 and the list in its display form', async () => {
+    await apiPostJson(s.app, '/api/user/index', { score: new Double(1), ids: [1, 2] });
+    const canonical = (await lastRequest()).canonical as string;
+    expect(canonical).toContain('score=1.0');
+    expect(canonical).toContain('ids=%5B1%2C%202%5D');
+    expect(canonical).not.toContain('sign=');
+  });
+
+  const tenMinutes = 10 * 60 * 1000;
+  it.each([
+    ['an altered sign', { sign: 'f'.repeat(64) }, Codes.badSign, 'bad_sign'],
+    ['an upper-case sign', 'upper', Codes.badSign, 'bad_sign'],
+    ['a missing sign', { sign: null }, Codes.paramsMissing, 'missing_params'],
+    ['a stale ts', { ts: Date.now() - tenMinutes - 5000 }, Codes.staleTs, 'stale_ts'],
+    ['a ts from the future', { ts: Date.now() + tenMinutes + 5000 }, Codes.staleTs, 'stale_ts'],
+    ['an unknown token', { token: 'dev-token-99999' }, Codes.notLoggedIn, 'no_login'],
+    ['no token', { token: null }, Codes.notLoggedIn, 'no_login'],
+  ] as const)('refuses %s', async (_name, o, code, verdict) => {
+    const opts =
+      o === 'upper'
+        ? { sign: (signParams({ page: 1 }).sign as string).toUpperCase() }
+        : (o as Record<string, unknown>);
+    const res = await apiGet(s.app, '/api/user/config', { page: 1 }, opts);
+    expect(res.status).toBe(200);
+    expect(res.code).toBe(code);
+    expect(res.data).toBeNull();
+    expect(typeof res.msg === 'string' && /[\u4e00-\u9fff]/.test(res.msg)).toBe(true);
+    expect((await lastRequest()).verdict).toBe(verdict);
+  });
+
+  it('refuses a parameter changed after signing', async () => {
+    const signed = signParams({ uid: 10001, page: 'user_edit' });
+    const res = envelope(
+      await s.app.inject({
+        method: 'POST',
+        url: '/api/user/index',
+        headers: { token: 'dev-token-10001', 'content-type': 'application/json' },
+        payload: toJson({ ...signed, uid: 10002 }),
+      }),
+    );
+    expect(res.code).toBe(Codes.badSign);
+  });
+
+  it('refuses a decimal that arrives as an integer (1 is not 1.0)', async () => {
+    const signed = signParams({ score: new Double(1) });
+    const res = envelope(
+      await s.app.inject({
+        method: 'POST',
+        url: '/api/user/index',
+        headers: { token: 'dev-token-10001', 'content-type': 'application/json' },
+        payload: toJson(signed).replace('"score":1.0', '"score":1'),
+      }),
+    );
+    expect(res.code).toBe(Codes.badSign);
+  });
+});
+
+describe('bounds and errors', () => {
+  it.each([
+    [
+      'malformed JSON',
+      { 'content-type': 'application/json' },
+      '{"uid":',
+      Codes.badParams,
+      'bad_body',
+    ],
+    [
+      'a JSON list body',
+      { 'content-type': 'application/json' },
+      '[1,2]',
+      Codes.badParams,
+      'bad_body',
+    ],
+    [
+      'a body over 256 kB',
+      { 'content-type': 'application/json' },
+      toJson({ big: 'x'.repeat(300 * 1024) }),
+      Codes.tooLarge,
+      'too_large',
+    ],
+    [
+      'an unknown content type',
+      { 'content-type': 'text/plain' },
+      'hi',
+      Codes.unsupported,
+      'unsupported',
+    ],
+  ])('answers %s with an envelope', async (_name, headers, payload, code, verdict) => {
+    const res = envelope(
+      await s.app.inject({
+        method: 'POST',
+        url: '/api/user/index',
+        headers: { token: 'dev-token-10001', ...headers },
+        payload,
+      }),
+    );
+    expect(res.status).toBe(200);
+    expect(res.code).toBe(code);
+    expect(res.body).not.toMatch(/\bat .*\.ts:\d+/);
+    expect((await lastRequest()).verdict).toBe(verdict);
+  });
+
+  it('answers an unknown API path with a 404 envelope', async () => {
+    const res = await apiGet(s.app, '/api/user/nothingHere');
+    expect(res.status).toBe(404);
+    expect(res.code).toBe(Codes.notFound);
+  });
+
+  it('hides an internal failure behind a generic envelope', async () => {
+    const broken = await testServer({ dataDir });
+    broken.db.exec('DROP TABLE user_tags');
+    const res = await apiGet(broken.app, '/api/user/getUserTagList', { uid: 10001, type: 0 });
+    await broken.close();
+    expect(res.status).toBe(200);
+    expect(res.code).toBe(Codes.serverError);
+    expect(res.body).not.toMatch(/sqlite|user_tags|\.ts/i);
+  });
+
+  it('limits the request rate per client', async () => {
+    const limited = await testServer({ dataDir, rateLimitPerMinute: 2 });
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await apiGet(limited.app, '/api/user/config')).code);
+    await limited.close();
+    expect(codes).toEqual([200, 200, Codes.rateLimited]);
+  });
+});
+
+describe('fault injection', () => {
+  const arm = (body: unknown) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/__dev/fault',
+      headers: { 'content-type': 'application/json' },
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+
+  it('answers an HTTP status', async () => {
+    await arm({ path: '/api/user/config', status: 503 });
+    const res = await apiGet(s.app, '/api/user/config');
+    expect(res.status).toBe(503);
+    expect(res.code).toBe(503);
+    expect((await lastRequest()).verdict).toBe('fault');
+  });
+
+  it('answers a given envelope verbatim, decimals included', async () => {
+    await arm('{"path":"/api/user/config","envelope":{"code":10010,"msg":"X","data":{"h":1.0}}}');
+    const res = await apiGet(s.app, '/api/user/config');
+    expect(res.status).toBe(200);
+    expect(res.body).toBe('{"code":10010,"msg":"X","data":{"h":1.0}}');
+  });
+
+  it('answers a body that is not JSON', async () => {
+    await arm({ path: '/api/user/config', malformed: true });
+    const res = await apiGet(s.app, '/api/user/config');
+    expect(res.status).toBe(200);
+    expect(() => JSON.parse(res.body)).toThrow();
+  });
+
+  it('applies as many times as asked, then answers normally', async () => {
+    await arm({ path: '/api/user/config', status: 500, times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await apiGet(s.app, '/api/user/config')).status);
+    expect(statuses).toEqual([500, 500, 200]);
+  });
+
+  it('leaves other paths alone', async () => {
+    await arm({ path: '/api/user/config', status: 500 });
+    expect((await apiGet(s.app, '/api/user/tagList', { type: 1, page: 1 })).status).toBe(200);
+  });
+
+  it('delays the normal answer', async () => {
+    await arm({ path: '/api/user/config', delayMs: 5000 });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      let done = false;
+      const pending = apiGet(s.app, '/api/user/config').then((r) => {
+        done = true;
+        return r;
+      });
+      await vi.advanceTimersByTimeAsync(4900);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      const res = await pending;
+      expect(res.code).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [{ path: '/elsewhere', status: 500 }],
+    [{ path: '/api/x', times: 0 }],
+    [{ path: '/api/x', status: 99 }],
+    [{ path: '/api/x', delayMs: -1 }],
+  ])('refuses a bad fault %j', async (body) => {
+    expect(envelope(await arm(body)).code).toBe(Codes.badParams);
+  });
+
+  it('is cleared by DELETE', async () => {
+    await arm({ path: '/api/user/config', status: 500 });
+    await s.app.inject({ method: 'DELETE', url: '/__dev/fault' });
+    expect((await apiGet(s.app, '/api/user/config')).status).toBe(200);
+  });
+});
+
+describe('dev endpoints', () => {
+  it('records method, path, params, headers, canonical text and verdict', async () => {
+    await apiGet(s.app, '/api/user/config', { page: 2 });
+    const r = await lastRequest();
+    expect(r.method).toBe('GET');
+    expect(r.path).toBe('/api/user/config');
+    expect(isJsonMap(r.params) && r.params.page).toBe('2');
+    expect(r.headers).toEqual({ UA: 'CrHost/1.0 (Test)', token: 'dev-token-10001' });
+    expect(r.canonical).toMatch(/^page=2&rcode=4821&ts=\d+$/);
+    expect(typeof r.time).toBe('string');
+    await s.app.inject({ method: 'DELETE', url: '/__dev/requests' });
+    const after = envelope(await s.app.inject({ method: 'GET', url: '/__dev/requests' }));
+    expect(after.data).toEqual([]);
+  });
+
+  it('keeps only the last requests', () => {
+    const log = new RequestLog();
+    for (let i = 0; i <= REQUEST_LOG_SIZE; i++) {
+      log.push({ path: String(i) } as RequestEntry);
+    }
+    const all = log.all();
+    expect(all).toHaveLength(REQUEST_LOG_SIZE);
+    expect(all[0]?.path).toBe('1');
+  });
+
+  it('resets the database to the seed', async () => {
+    await apiPostForm(s.app, '/api/modifyUser/index', { uid: 10001, occupation: '教师' });
+    await s.app.inject({ method: 'POST', url: '/__dev/reset' });
+    const rec = await apiPostJson(s.app, '/api/user/index', { uid: 10001, page: 'user_edit' });
+    expect(isJsonMap(rec.data) && rec.data.occupation).toBe('影视媒体');
+  });
+
+  it('does not answer a client that is not on loopback', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/__dev/reset',
+      remoteAddress: '192.168.1.20',
+    });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it('does not exist in production mode', async () => {
+    const prod = await testServer({ dataDir, mode: 'production', dbPath: ':memory:' });
+    const answers = [];
+    for (const [method, url] of [
+      ['POST', '/__dev/reset'],
+      ['POST', '/__dev/fault'],
+      ['DELETE', '/__dev/fault'],
+      ['GET', '/__dev/requests'],
+      ['DELETE', '/__dev/requests'],
+      ['GET', '/__dev/serverAppConfig'],
+    ] as const) {
+      answers.push((await prod.app.inject({ method, url })).statusCode);
+    }
+    await prod.close();
+    expect(answers).toEqual([404, 404, 404, 404, 404, 404]);
+  });
+});
+
+describe('pages', () => {
+  it('shows the agreement placeholder with the query, escaped', async () => {
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/h5?app_id=2&app_agreement_flg=privacyDating%3Cb%3E',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('隐私政策');
+    expect(res.body).toContain('privacyDating&lt;b&gt;');
+    expect(res.body).not.toContain('<b>');
+  });
+
+  it('points to the build when the development host is missing', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/' });
+    expect(res.body).toContain('npm run build');
+  });
+});

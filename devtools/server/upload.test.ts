@@ -1,0 +1,140 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isJsonMap } from '../../src/lib/json';
+import { Codes } from './auth';
+import { envelope, multipart, tempDataDir, testServer, type FilePart } from './testing/client';
+import { UPLOAD_LIMIT_BYTES } from './upload';
+
+const dataDir = tempDataDir();
+const filesDir = join(dataDir, 'files');
+let s: Awaited<ReturnType<typeof testServer>>;
+
+beforeAll(async () => {
+  s = await testServer({ dataDir });
+});
+afterAll(async () => {
+  await s.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+    '1f15c4890000000d49444154789c6360f8cfc0f01f0005000201a5e1d1b30000000049454e44ae426082',
+  'hex',
+);
+
+async function upload(
+  files: FilePart[],
+  fields: Record<string, string> = {},
+  token = 'dev-token-10001',
+) {
+  const body = multipart(fields, files);
+  return envelope(
+    await s.app.inject({
+      method: 'POST',
+      url: '/upload',
+      headers: { token, 'content-type': body.contentType, host: '127.0.0.1:8787' },
+      payload: body.payload,
+    }),
+  );
+}
+
+const png = (filename: string, type = 'image/png'): FilePart => ({
+  name: 'file',
+  filename,
+  type,
+  bytes: PNG,
+});
+
+describe('upload', () => {
+  it('stores the file under a generated name and reports its address, md5 and size', async () => {
+    const res = await upload([png('me.png')], { type: 'video', context: 'video_show' });
+    expect(res.code).toBe(200);
+    if (!isJsonMap(res.data)) throw new Error('no data');
+    const { url, md5, size } = res.data;
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:8787\/files\/[0-9a-f]{32}\.png$/);
+    expect(md5).toBe(createHash('md5').update(PNG).digest('hex'));
+    expect(size).toBe(PNG.length);
+    const got = await s.app.inject({ method: 'GET', url: new URL(url as string).pathname });
+    expect(got.statusCode).toBe(200);
+    expect(got.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it.each(['../../evil.png', '..\\..\\evil.png', '/etc/evil.png', 'a/../../../evil.png'])(
+    'ignores the path in the file name %s',
+    async (filename) => {
+      const before = new Set(readdirSync(filesDir));
+      const res = await upload([png(filename)]);
+      expect(res.code).toBe(200);
+      const added = readdirSync(filesDir).filter((n) => !before.has(n));
+      expect(added).toHaveLength(1);
+      expect(added[0]).toMatch(/^[0-9a-f]{32}\.png$/);
+      expect(existsSync(join(dataDir, 'evil.png'))).toBe(false);
+      expect(existsSync(join(dataDir, '..', 'evil.png'))).toBe(false);
+    },
+  );
+
+  it.each([
+    ['the declared type', png('x.bin', 'image/webp'), 'webp'],
+    ['the original extension', png('photo.JPG', 'application/octet-stream'), 'jpg'],
+    ['the content', png('blob', 'application/octet-stream'), 'png'],
+  ])('derives the extension from %s', async (_name, file, ext) => {
+    const res = await upload([file]);
+    expect(isJsonMap(res.data) && String(res.data.url).endsWith('.' + ext)).toBe(true);
+  });
+
+  it.each([
+    ['an unknown token', [png('a.png')], 'dev-token-0', Codes.notLoggedIn],
+    ['no file part', [], 'dev-token-10001', Codes.badParams],
+    [
+      'an empty file',
+      [{ ...png('a.png'), bytes: Buffer.alloc(0) }],
+      'dev-token-10001',
+      Codes.badParams,
+    ],
+    [
+      'a file type outside the list',
+      [
+        {
+          name: 'file',
+          filename: 'run.exe',
+          type: 'application/x-msdownload',
+          bytes: Buffer.from('MZ'),
+        },
+      ],
+      'dev-token-10001',
+      Codes.unsupported,
+    ],
+  ])('refuses %s', async (_name, files, token, code) => {
+    const res = await upload(files, {}, token);
+    expect(res.status).toBe(200);
+    expect(res.code).toBe(code);
+  });
+
+  it('refuses a file over the limit', async () => {
+    const big = { ...png('big.png'), bytes: Buffer.alloc(UPLOAD_LIMIT_BYTES + 1, 1) };
+    const res = await upload([big]);
+    expect(res.code).toBe(Codes.tooLarge);
+  });
+});
+
+describe('stored files', () => {
+  it.each([
+    '/files/..%2Fstand-in.sqlite',
+    '/files/%2e%2e%2f%2e%2e%2fetc%2fpasswd',
+    '/files/.hidden.png',
+    '/files/demo-avatar-10001.jpg.txt',
+    '/files/0123456789abcdef0123456789abcdef.png',
+  ])('does not serve %s', async (url) => {
+    expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+
+  it('serves the seeded demo photos', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/files/demo-avatar-10001.jpg' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/image\/jpeg/);
+  });
+});

@@ -1,0 +1,113 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createServer } from '../devtools/server/server';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+/** The chromium to drive: $CHROMIUM_PATH, else the first chromium on PATH. Never downloaded. */
+export function findChromium(): string | null {
+  const named = process.env.CHROMIUM_PATH;
+  if (named) return existsSync(named) ? named : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not on PATH
+    }
+  }
+  return null;
+}
+
+export const CHROMIUM = findChromium();
+if (!CHROMIUM) {
+  const msg =
+    'No chromium found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH. Browser tests cannot run.';
+  if (process.env.CI === 'true') throw new Error(msg);
+  console.warn(msg);
+}
+
+/** Browser tests are skipped only outside CI, and only when there is no chromium. */
+export const browserAvailable = CHROMIUM !== null;
+
+export interface Stack {
+  origin: string;
+  browser: Browser;
+  page: Page;
+  /** Opens the development host with URL parameters and waits until the module started. */
+  openHost(params?: Record<string, string>): Promise<void>;
+  dev(path: string, init?: RequestInit): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+/** Starts the stand-in server on a free loopback port, a headless chromium and one page. */
+export async function startStack(opts: { reviewMs?: number } = {}): Promise<Stack> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'cr-e2e-'));
+  const server = await createServer({
+    mode: 'test',
+    dataDir,
+    staticRoots: { devhost: join(ROOT, 'dist/devhost'), module: join(ROOT, 'dist/module') },
+    ...(opts.reviewMs !== undefined ? { reviewMs: opts.reviewMs } : {}),
+  });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (server.app.server.address() as AddressInfo).port;
+  const origin = `http://127.0.0.1:${port}`;
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM!,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const stack: Stack = {
+    origin,
+    browser,
+    page,
+    async openHost(params = {}) {
+      const q = new URLSearchParams(params).toString();
+      await page.goto(origin + '/' + (q ? '?' + q : ''));
+      await page.waitForFunction(() =>
+        Boolean((window as unknown as { devHost?: unknown }).devHost),
+      );
+      await page.evaluate(
+        () => (window as unknown as { devHost: { ready: Promise<void> } }).devHost.ready,
+      );
+    },
+    async dev(path, init) {
+      const r = await fetch(origin + path, init);
+      const text = await r.text();
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        return text;
+      }
+    },
+    async close() {
+      await browser.close().catch(() => undefined);
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return stack;
+}
+
+/** The module's frame inside the development host. */
+export function moduleFrame(page: Page) {
+  return page.frameLocator('iframe');
+}
+
+export const SCREENSHOTS = join(ROOT, 'docs/screenshots');

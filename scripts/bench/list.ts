@@ -1,0 +1,85 @@
+/**
+ * Renders a 10,000-entry list in Chromium at phone size, scrolls it top to bottom and
+ * prints how many rows are in the DOM and the frame times while scrolling.
+ * Run: npm run bench:list
+ */
+import { resolve } from 'node:path';
+import { createServer } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../../e2e/harness';
+
+const root = resolve(import.meta.dirname);
+const server = await createServer({
+  root,
+  configFile: false,
+  plugins: [react()],
+  server: { host: '127.0.0.1', port: 0, fs: { allow: [resolve(root, '../..')] } },
+  logLevel: 'error',
+});
+await server.listen();
+const address = server.resolvedUrls?.local[0] ?? '';
+const exe = findChromium();
+if (!exe) throw new Error('chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH)');
+const browser = await chromium.launch({ executablePath: exe, headless: true });
+try {
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+  });
+  await page.goto(address + 'list.html');
+  await page.waitForSelector('[data-cr-list] [data-index]');
+  // Plain source text: the test runner's transform would add helpers the page does not have.
+  const result = (await page.evaluate(`(async () => {
+    const list = document.querySelector('[data-cr-list]');
+    const frames = [];
+    let maxRows = 0;
+    let last = performance.now();
+    const total = list.scrollHeight;
+    await new Promise((done) => {
+      const step = () => {
+        const now = performance.now();
+        frames.push(now - last);
+        last = now;
+        maxRows = Math.max(maxRows, list.querySelectorAll('[data-index]').length);
+        if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return done();
+        list.scrollTop += 120; // about 7000 px/s at 60 fps: a fast fling
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    frames.shift();
+    frames.sort((a, b) => a - b);
+    const pct = (p) => frames[Math.min(frames.length - 1, Math.floor(frames.length * p))] ?? 0;
+    return {
+      rowsInDom: list.querySelectorAll('[data-index]').length,
+      maxRowsInDom: maxRows,
+      totalHeight: total,
+      frames: frames.length,
+      p50: pct(0.5),
+      p95: pct(0.95),
+      max: frames[frames.length - 1] ?? 0,
+      over20ms: frames.filter((f) => f > 20).length,
+    };
+  })()`)) as {
+    rowsInDom: number;
+    maxRowsInDom: number;
+    totalHeight: number;
+    frames: number;
+    p50: number;
+    p95: number;
+    max: number;
+    over20ms: number;
+  };
+  console.log('10,000-entry list, 390x844 viewport (headless chromium, no GPU)');
+  console.log(
+    `row elements in the DOM: ${result.rowsInDom} (at most ${result.maxRowsInDom} while scrolling)`,
+  );
+  console.log(`scrolled ${result.totalHeight}px in ${result.frames} frames`);
+  console.log(
+    `frame time ms: p50 ${result.p50.toFixed(1)}, p95 ${result.p95.toFixed(1)}, max ${result.max.toFixed(1)}; frames over 20 ms: ${result.over20ms}`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}

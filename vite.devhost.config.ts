@@ -1,0 +1,25 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const rootDir = fileURLToPath(new URL('.', import.meta.url));
+// While iterating with `vite -c vite.devhost.config.ts`, everything but the host page itself
+// comes from a running stand-in server, so the page keeps one origin with the module frame.
+const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8787';
+
+// The development host page: a developer tool, never part of the module bundle.
+export default defineConfig({
+  root: rootDir + 'devtools/host',
+  base: '/',
+  plugins: [react()],
+  build: {
+    outDir: rootDir + 'dist/devhost',
+    emptyOutDir: true,
+    sourcemap: true,
+  },
+  server: {
+    proxy: Object.fromEntries(
+      ['/module', '/api', '/upload', '/files', '/h5', '/__dev'].map((p) => [p, standIn]),
+    ),
+  },
+});
