@@ -43,8 +43,8 @@ export class PageContainer {
   /** The visible stack, bottom first; the view renders from it. */
   readonly stack = new Rx<readonly ModuleRoute[]>([]);
   private entries: Entry[] = [];
-  /** Consulted first on a system back (open dialogs and pop-ups). */
-  overlayBackHandler: (() => boolean) | null = null;
+  /** Consulted first on a system back: open dialogs and pop-ups close before a page pops. */
+  static overlayBackHandler: (() => boolean) | null = null;
 
   constructor(private readonly factory: RouteFactory) {
     PageContainer.instance = this;
@@ -86,7 +86,7 @@ export class PageContainer {
 
   /** The system back: dialogs first, then the top page unless it refuses. */
   back(): boolean {
-    if (this.overlayBackHandler?.()) return true;
+    if (PageContainer.overlayBackHandler?.()) return true;
     const top = this.entries[this.entries.length - 1];
     if (!top) return false;
     if (top.backGuard?.()) return true;

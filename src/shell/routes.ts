@@ -15,9 +15,9 @@ const table: Record<string, Loader> = {
   // privacy_setting: () => import('../settings/switches/PrivacySettingPage'),
   // setting_home: () => import('../settings/home/SettingHomePage'),
   // setting_no_disturb: () => import('../settings/switches/NoDisturbSettingPage'),
-  // user_tag_edit: () => import('../profile/tags/UserTagEditPage'),
+  user_tag_edit: () => import('../profile/tags/UserTagEditPage'),
   // user_info_edit: () => import('../profile/edit/UserInfoEditPage'),
-  // user_content_edit: () => import('../profile/content/UserContentEditPage'),
+  user_content_edit: () => import('../profile/content/UserContentEditPage'),
 };
 
 /** Routes whose page depends on the skin, decided each time the route is built. */

@@ -87,10 +87,10 @@ describe('page container', () => {
     expect(container.back()).toBe(true);
     expect(container.stack.value).toHaveLength(2);
     container.setBackGuard(container.top()!.uniqueId, null);
-    container.overlayBackHandler = () => true;
+    PageContainer.overlayBackHandler = () => true;
     expect(container.back()).toBe(true);
     expect(container.stack.value).toHaveLength(2);
-    container.overlayBackHandler = null;
+    PageContainer.overlayBackHandler = null;
     expect(container.back()).toBe(true);
     expect(container.back()).toBe(true);
     expect(container.back()).toBe(false);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { CVLog } from '../../bridge/log';
 import { useObs } from '../../lib/state';
-import { CVListView } from '../ui';
+import { CVListView, ELoadMoreStatus } from '../ui';
 import type { BaseListController } from './BaseListController';
 import { StatusBody } from './BasePage';
 
@@ -46,7 +46,12 @@ export function ListBody<T>({
             data={controller.dataList}
             itemBuilder={item}
             supportLoadMore={supportLoadMore}
-            loadMoreCallback={onLoadMore}
+            loadMoreCallback={() => {
+              // The controller's status is the one that counts: a rebuild while the next
+              // page is on its way must not ask for it again.
+              controller.loadMoreStatus = ELoadMoreStatus.loading;
+              onLoadMore?.();
+            }}
             currLoadMoreStatus={controller.loadMoreStatus}
             separator={separator}
             headerCount={headerCount}

@@ -1,0 +1,19 @@
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { createServer, type ViteDevServer } from 'vite';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+/** Serves e2e/fixtures with the module's sources (and public/ pictures) on a loopback port. */
+export async function startFixtures(): Promise<{ url: string; server: ViteDevServer }> {
+  const server = await createServer({
+    root: resolve(ROOT, 'e2e/fixtures'),
+    publicDir: resolve(ROOT, 'public'),
+    configFile: false,
+    plugins: [react()],
+    server: { host: '127.0.0.1', port: 0, fs: { allow: [ROOT] }, hmr: false },
+    logLevel: 'error',
+  });
+  await server.listen();
+  return { url: server.resolvedUrls?.local[0] ?? '', server };
+}

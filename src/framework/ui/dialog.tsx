@@ -1,0 +1,212 @@
+import { useId, type CSSProperties, type MouseEvent } from 'react';
+import { CVLog } from '../../bridge/log';
+import { dp, sp } from '../../lib/screen';
+import { argb, Colors, type ColorValue } from './colors';
+import { CVDivider } from './divider';
+import { ensureOverlayHost, useOverlayClose } from './overlay/host';
+import { OverlayStore, type OverlayHandle } from './overlay/store';
+import { renderStyledHtml, type HtmlStyleMap } from './sanitize';
+import { FONT_STACK } from './theme';
+import './ui.css';
+
+/** What a button action gets instead of a build context. */
+export interface DialogContext {
+  close(): void;
+}
+
+/** Answer exactly true to keep the dialog open. */
+export type DialogAction = (ctx: DialogContext) => boolean | void | undefined;
+
+export interface CommonDialogConfig {
+  title?: string;
+  titleColor?: ColorValue;
+  content?: string;
+  contentColor?: ColorValue;
+  isHtml?: boolean;
+  htmlStyle?: HtmlStyleMap;
+  /** The body scrolls inside this height. */
+  maxContentHeight?: number | null;
+  negativeText?: string;
+  positiveText?: string;
+  /** Back / Escape closes the dialog. */
+  cancelable?: boolean;
+  negativeColor?: ColorValue;
+  positiveColor?: ColorValue;
+  onNegative?: DialogAction;
+  onPositive?: DialogAction;
+  /**
+   * A tapped link in HTML content. Links never navigate the module's own page; without
+   * this they open in a new window.
+   */
+  onLinkTap?: (url: string) => void;
+}
+
+export const DIALOG_DEFAULTS = {
+  title: '',
+  titleColor: Colors.title,
+  content: '',
+  contentColor: Colors.content,
+  isHtml: false,
+  negativeText: '',
+  positiveText: '',
+  cancelable: true,
+  negativeColor: Colors.secondary,
+  positiveColor: Colors.red,
+} as const;
+
+function onHtmlClick(e: MouseEvent<HTMLElement>, onLinkTap?: (url: string) => void) {
+  const a = (e.target as Element | null)?.closest?.('a[href]');
+  if (!a) return;
+  e.preventDefault();
+  const href = a.getAttribute('href') ?? '';
+  if (onLinkTap) onLinkTap(href);
+  else window.open(href, '_blank', 'noopener,noreferrer');
+}
+
+/** The confirm dialog card. `onClose` is given by whoever shows it. */
+export function CommonDialog({
+  config,
+  onClose,
+}: {
+  config: CommonDialogConfig;
+  onClose?: () => void;
+}) {
+  const overlayClose = useOverlayClose();
+  const close = onClose ?? overlayClose ?? (() => {});
+  const c = { ...DIALOG_DEFAULTS, ...config };
+  const titleId = useId();
+  const hasButtons = c.negativeText !== '' || c.positiveText !== '';
+  const side = dp(40);
+
+  const tap = (which: 'negative' | 'positive') => {
+    CVLog.d('CommonDialog', which === 'negative' ? 'negative pop' : 'positive pop');
+    const action = which === 'negative' ? c.onNegative : c.onPositive;
+    const keep = action?.({ close });
+    if (keep !== true) close();
+  };
+
+  const bodyStyle: CSSProperties = {
+    padding: `0 ${side}px ${dp(30)}px`,
+    fontSize: sp(15),
+    lineHeight: 1.5,
+    color: argb(c.contentColor),
+    textAlign: c.isHtml ? undefined : 'center',
+    overflowWrap: 'anywhere',
+    whiteSpace: c.isHtml ? undefined : 'pre-wrap',
+    ...(c.maxContentHeight != null
+      ? { maxHeight: c.maxContentHeight, overflowY: 'auto', overscrollBehavior: 'contain' }
+      : {}),
+  };
+
+  let body = null;
+  if (c.content !== '') {
+    const scrollable = c.maxContentHeight != null;
+    if (c.isHtml) {
+      const rendered = renderStyledHtml(c.content, c.htmlStyle);
+      body = (
+        <div
+          data-part="content"
+          tabIndex={scrollable ? 0 : undefined}
+          style={{ ...bodyStyle, ...rendered.rootStyle }}
+          onClick={(e) => onHtmlClick(e, c.onLinkTap)}
+          dangerouslySetInnerHTML={{ __html: rendered.html }}
+        />
+      );
+    } else {
+      body = (
+        <div data-part="content" tabIndex={scrollable ? 0 : undefined} style={bodyStyle}>
+          {c.content}
+        </div>
+      );
+    }
+  }
+
+  const button = (text: string, color: ColorValue, which: 'negative' | 'positive') => (
+    <button
+      type="button"
+      className="cr-btn"
+      onClick={() => tap(which)}
+      style={{
+        flex: 1,
+        height: '100%',
+        fontSize: sp(16),
+        color: argb(color),
+        textAlign: 'center',
+      }}
+    >
+      {text}
+    </button>
+  );
+
+  return (
+    <div
+      data-title-id={c.title !== '' ? titleId : undefined}
+      style={{
+        margin: `${dp(25)}px ${dp(20)}px 0`,
+        paddingTop: dp(25),
+        background: '#fff',
+        borderRadius: dp(15),
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        maxHeight: '100%',
+        fontFamily: FONT_STACK,
+      }}
+    >
+      {c.title !== '' && (
+        <h2
+          id={titleId}
+          style={{
+            margin: 0,
+            padding: `0 ${side}px ${dp(30)}px`,
+            fontSize: sp(21),
+            fontWeight: 700,
+            color: argb(c.titleColor),
+            textAlign: 'center',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {c.title}
+        </h2>
+      )}
+      {body}
+      {hasButtons && (
+        <>
+          <CVDivider />
+          <div style={{ display: 'flex', height: dp(55), flexShrink: 0 }}>
+            {c.negativeText !== '' && button(c.negativeText, c.negativeColor, 'negative')}
+            {c.positiveText !== '' && button(c.positiveText, c.positiveColor, 'positive')}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+export const DialogManager = {
+  /** Shows the confirm dialog above the current page. */
+  showCommonDialog(config: CommonDialogConfig): OverlayHandle {
+    ensureOverlayHost();
+    const c = { ...DIALOG_DEFAULTS, ...config };
+    const label = c.title !== '' ? c.title : c.content !== '' && !c.isHtml ? c.content : '提示';
+    return OverlayStore.open('dialog', <CommonDialog config={config} />, c.cancelable, {
+      role: 'alertdialog',
+      ariaLabel: label.length > 60 ? label.slice(0, 60) : label,
+      barrierDismissible: false,
+    });
+  },
+  /**
+   * System back: closes the top cancelable dialog or pop-up. True when an overlay took the
+   * back (an open dialog that is not cancelable takes it too, and stays).
+   */
+  handleBack(): boolean {
+    return OverlayStore.handleBack();
+  },
+  /** True while any dialog or pop-up is open. */
+  hasOpenOverlay(): boolean {
+    return OverlayStore.top() !== undefined;
+  },
+  closeAll(): void {
+    OverlayStore.clear();
+  },
+};

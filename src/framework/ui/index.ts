@@ -1,0 +1,101 @@
+export { argb, alphaOf, Colors, ColorRes, ColorUtils, type ColorValue } from './colors';
+export { AssetsConstant, EAssetsPath, assetsPathOf } from './assets';
+export { FONT_STACK, Z } from './theme';
+export { CVTextView, type CVTextViewProps } from './text';
+export {
+  CVImageView,
+  CVAvatarView,
+  CVAssetsImageView,
+  CVAssertImageView,
+  ImagePlaceholder,
+  thumbnailUrl,
+  THUMBNAIL_SUFFIX_W100,
+  type CVImageViewProps,
+  type CVAvatarViewProps,
+} from './image';
+export {
+  CommonRoundedButton,
+  CommonRoundedGradientButton,
+  PrimaryRoundedButton,
+  BorderButton,
+  RETRY_TEXT,
+  generateCommonRoundedButton,
+  getCorvaneCommonButton,
+  generateBorderButton,
+} from './buttons';
+export { CVSwitch, generateSwitchWidget, type CVSwitchProps } from './switch';
+export { CVDivider, generateDivider } from './divider';
+export { SettingItemLayout, type SettingItemLayoutData } from './settingItem';
+export { GradientLinearProgressBar, progressGeometry } from './progress';
+export {
+  linearGradientBg,
+  linearGradientDecoration,
+  ShapeUtils,
+  TabBarIndicator,
+  tabBarIndicatorStyle,
+  type TabBarIndicatorDecoration,
+} from './decorations';
+export { WidgetUtils } from './widgetUtils';
+export {
+  CommonAppBar,
+  CommonActionBar,
+  CommonEmptyStatusWidget,
+  CommonErrorStatusWidget,
+  BackButton,
+  generateCommonAppBar,
+  APP_BAR_HEIGHT,
+  BACK_LABEL,
+  type CommonAppBarProps,
+  type CommonActionBarProps,
+} from './appBar';
+export {
+  CVListView,
+  ELoadMoreStatus,
+  EListRowKind,
+  LoadMoreFooter,
+  listRows,
+  shouldLoadMore,
+  LOADING_TEXT,
+  END_TEXT,
+  FAILED_TEXT,
+  type CVListViewProps,
+} from './listView';
+export {
+  CommonDialog,
+  DialogManager,
+  DIALOG_DEFAULTS,
+  type CommonDialogConfig,
+  type DialogAction,
+  type DialogContext,
+} from './dialog';
+export { sanitizeHtml, renderStyledHtml, type HtmlStyleMap } from './sanitize';
+export {
+  CVPopupWindow,
+  BottomSheetDialog,
+  showBottomMenu,
+  type BottomMenuDialogData,
+  type PopupOptions,
+} from './popup';
+export {
+  WheelPickerDialog,
+  WheelPickerItem,
+  HometownWheelPickerDialog,
+  ProvinceItem,
+  CityItem,
+  buildProvinceItems,
+  initialHometownSelection,
+  clampInitialIndex,
+  PROVINCE_DATA_PATH,
+  type WheelPickerLike,
+  type WheelPickerDialogProps,
+  type HometownWheelPickerDialogProps,
+} from './wheelPicker';
+export { LoadingUtil } from './loading';
+export { AppToastUtil, TOAST_DURATION_MS, type ToastGravity } from './toast';
+export { OverlayHost, useOverlayClose, Spinner } from './overlay/host';
+export { type OverlayHandle } from './overlay/store';
+
+import { PageContainer } from '../../shell/container';
+import { OverlayStore } from './overlay/store';
+// The system back closes the top dialog or pop-up before it pops a page.
+PageContainer.overlayBackHandler = () => OverlayStore.handleBack();

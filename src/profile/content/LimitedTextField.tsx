@@ -1,0 +1,102 @@
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { limitEdit } from './textLimit';
+import './content.css';
+
+export interface LimitedTextFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  /** Most characters accepted (see textLimit); 0 or less means no limit. */
+  maxLength: number;
+  /** One line gives a single-line input, more a text area of that many rows. */
+  lines: number;
+  placeholder?: string;
+  label: string;
+  describedBy?: string;
+  autoFocus?: boolean;
+  style?: CSSProperties;
+}
+
+type FieldElement = HTMLInputElement | HTMLTextAreaElement;
+
+/**
+ * A borderless text field that refuses input beyond its limit. While an IME composes, the
+ * text is left alone (cutting it would break the composition) and limited when it commits.
+ */
+export function LimitedTextField(props: LimitedTextFieldProps) {
+  const ref = useRef<FieldElement | null>(null);
+  const committed = useRef(props.value);
+  const composing = useRef(false);
+  const { onChange, maxLength } = props;
+
+  useEffect(() => {
+    if (!props.autoFocus) return;
+    const el = ref.current;
+    if (!el) return;
+    el.focus();
+    const end = el.value.length;
+    el.setSelectionRange(end, end);
+    // Only on opening: later renders must not move the caret.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const accept = (el: FieldElement) => {
+    const raw = el.value;
+    const { text, caret } = limitEdit(committed.current, raw, maxLength);
+    if (text !== raw) {
+      el.value = text;
+      el.setSelectionRange(caret, caret);
+    }
+    committed.current = text;
+    onChange(text);
+  };
+
+  const common = {
+    className: 'cr-content-field',
+    value: props.value,
+    placeholder: props.placeholder,
+    'aria-label': props.label,
+    'aria-describedby': props.describedBy,
+    style: props.style,
+    onChange: (e: { currentTarget: FieldElement; nativeEvent: Event }) => {
+      const native = e.nativeEvent as InputEvent;
+      if (composing.current || native.isComposing) {
+        onChange(e.currentTarget.value);
+        return;
+      }
+      accept(e.currentTarget);
+    },
+    onCompositionStart: () => {
+      composing.current = true;
+    },
+    onCompositionEnd: (e: { currentTarget: FieldElement }) => {
+      composing.current = false;
+      accept(e.currentTarget);
+    },
+  };
+
+  if (props.lines <= 1) {
+    return (
+      <input
+        {...common}
+        ref={(el) => {
+          ref.current = el;
+        }}
+        type="text"
+        enterKeyHint="done"
+        autoComplete="off"
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !composing.current) e.currentTarget.blur();
+        }}
+      />
+    );
+  }
+  return (
+    <textarea
+      {...common}
+      ref={(el) => {
+        ref.current = el;
+      }}
+      rows={props.lines}
+    />
+  );
+}

@@ -1,0 +1,60 @@
+import { BaseController } from '../../framework/page';
+import { AppToastUtil, LoadingUtil } from '../../framework/ui';
+import { Rx } from '../../lib/state';
+import { isBlankExt, SoftKeyboardUtils } from '../../lib/util';
+import type { CVHttpResponse } from '../../network/CVHttpResponse';
+import { CVRouter } from '../../shell/router';
+import type { UserUpdateResp } from '../model/UserInfo';
+import { UserModel } from '../model/UserModel';
+import { EContentEditType, generateArguments } from './arguments';
+
+/** Edits one free-text profile field; the profile editor hears of the save from the user service. */
+export class UserContentEditController extends BaseController {
+  static readonly generateArguments = generateArguments;
+
+  readonly content: Rx<string>;
+
+  constructor(readonly originContent: string) {
+    super();
+    this.content = new Rx(originContent);
+  }
+
+  onInputChange(text: string): void {
+    this.content.value = text;
+  }
+
+  async save(kind: number, text: string): Promise<void> {
+    if (isBlankExt(text)) return;
+    if (text === this.originContent) {
+      CVRouter.pop();
+      return;
+    }
+    LoadingUtil.showLoading();
+    SoftKeyboardUtils.hideKeyboard();
+    const resp = await this.update(kind, text);
+    if (this.closed) return;
+    if (resp) {
+      if (resp.isSuccess) {
+        if (resp.msg !== '') AppToastUtil.show(resp.msg);
+        CVRouter.pop();
+      } else {
+        AppToastUtil.error(resp.msg);
+      }
+    }
+    LoadingUtil.dismiss();
+  }
+
+  /** The text goes as typed (not trimmed); unknown kinds send nothing. */
+  private update(kind: number, text: string): Promise<CVHttpResponse<UserUpdateResp>> | null {
+    switch (kind) {
+      case EContentEditType.nickname:
+        return UserModel.updateUserInfo('username', { nickname: text });
+      case EContentEditType.declaration:
+        return UserModel.updateUserInfo('declaration', { declaration: text });
+      case EContentEditType.occupation:
+        return UserModel.updateUserInfo('occupation', { occupation: text });
+      default:
+        return null;
+    }
+  }
+}
