@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost, FakeHostError, flush, NOT_IMPLEMENTED } from '../testing/fakeHost';
-import { BlackUserEvent, CheckInSuccessEvent, EventBusManager, GreetingUpdateEvent, type AppEvent } from './events';
+import {
+  BlackUserEvent,
+  CheckInSuccessEvent,
+  EventBusManager,
+  GreetingUpdateEvent,
+  type AppEvent,
+} from './events';
 import { HostCallError, HostNotImplementedError } from './channel';
 import { MethodChannelUtil } from './MethodChannelUtil';
 import { AccountModel } from './models/AccountModel';
@@ -25,12 +31,32 @@ beforeEach(() => {
 
 describe('incoming event_bus_method', () => {
   it.each([
-    ['BlackUserEvent with an empty IM id posts nothing', { event: 'BlackUserEvent', uid: 5, im_id: '' }, []],
-    ['BlackUserEvent with an IM id', { event: 'BlackUserEvent', uid: 5, im_id: 'a' }, [new BlackUserEvent(5, false)]],
-    ['BlackUserEvent blacked', { event: 'BlackUserEvent', uid: 5, im_id: 'a', is_blacked: true }, [new BlackUserEvent(5, true)]],
+    [
+      'BlackUserEvent with an empty IM id posts nothing',
+      { event: 'BlackUserEvent', uid: 5, im_id: '' },
+      [],
+    ],
+    [
+      'BlackUserEvent with an IM id',
+      { event: 'BlackUserEvent', uid: 5, im_id: 'a' },
+      [new BlackUserEvent(5, false)],
+    ],
+    [
+      'BlackUserEvent blacked',
+      { event: 'BlackUserEvent', uid: 5, im_id: 'a', is_blacked: true },
+      [new BlackUserEvent(5, true)],
+    ],
     ['BlackUserEvent uid 0', { event: 'BlackUserEvent', uid: 0, im_id: 'a' }, []],
-    ['GreetingUpdateEvent defaults', { event: 'GreetingUpdateEvent' }, [new GreetingUpdateEvent(-1, 0)]],
-    ['GreetingUpdateEvent values', { event: 'GreetingUpdateEvent', type: 2, diff: -1 }, [new GreetingUpdateEvent(2, -1)]],
+    [
+      'GreetingUpdateEvent defaults',
+      { event: 'GreetingUpdateEvent' },
+      [new GreetingUpdateEvent(-1, 0)],
+    ],
+    [
+      'GreetingUpdateEvent values',
+      { event: 'GreetingUpdateEvent', type: 2, diff: -1 },
+      [new GreetingUpdateEvent(2, -1)],
+    ],
     ['CheckInSuccessEvent', { event: 'CheckInSuccessEvent' }, [new CheckInSuccessEvent()]],
     ['an unknown event', { event: 'Other' }, []],
     ['no event name', {}, []],
@@ -43,13 +69,17 @@ describe('incoming event_bus_method', () => {
   it('answers other methods with null and logs only the _handleMethod line', async () => {
     expect(await host.call('somethingElse', { a: 1 })).toBeNull();
     await flush();
-    expect(host.logs().map((l) => l.content)).toEqual(['_handleMethod somethingElse, arguments={a: 1}']);
+    expect(host.logs().map((l) => l.content)).toEqual([
+      '_handleMethod somethingElse, arguments={a: 1}',
+    ]);
   });
 
   it('posts nothing for a wrong type and surfaces the type error', async () => {
     const onRejection = vi.fn();
     process.on('unhandledRejection', onRejection);
-    await expect(host.call('event_bus_method', { event: 'GreetingUpdateEvent', type: 'x' })).rejects.toBeTruthy();
+    await expect(
+      host.call('event_bus_method', { event: 'GreetingUpdateEvent', type: 'x' }),
+    ).rejects.toBeTruthy();
     await expect(host.call('event_bus_method', 'not a map')).rejects.toBeTruthy();
     await flush();
     process.off('unhandledRejection', onRejection);
@@ -91,7 +121,9 @@ describe('channel', () => {
     host.answer('e', new FakeHostError('E1', 'bad'));
     host.answer('n', NOT_IMPLEMENTED);
     await expect(MethodChannelUtil.commonBaseMethod('e')).rejects.toBeInstanceOf(HostCallError);
-    await expect(MethodChannelUtil.commonBaseMethod('n')).rejects.toBeInstanceOf(HostNotImplementedError);
+    await expect(MethodChannelUtil.commonBaseMethod('n')).rejects.toBeInstanceOf(
+      HostNotImplementedError,
+    );
   });
 
   it('a host that fails "log" and "report_error" does not feed the error path', async () => {
@@ -154,7 +186,9 @@ describe('host defaults for a null reply', () => {
     host.answer('showPictureSelector', '[]');
     expect(await SystemModel.showPictureSelector(pictureSelectorConfig())).toEqual([]);
     const sent = host.callsOf('showPictureSelector')[0] as string;
-    expect(sent.startsWith('{"aspectRatioX":1.0,"aspectRatioY":1.0,"cameraAroundState":true')).toBe(true);
+    expect(sent.startsWith('{"aspectRatioX":1.0,"aspectRatioY":1.0,"cameraAroundState":true')).toBe(
+      true,
+    );
     const media = { path: 'p', realPath: 'r', compressPath: 'c', width: 1, height: 2 };
     host.answer('showPictureSelector', toJson([media]));
     expect(await SystemModel.showPictureSelector({})).toEqual([media]);

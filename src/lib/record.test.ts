@@ -47,7 +47,11 @@ describe('record', () => {
   });
 
   it('writes in the writer order with its spellings, keeping number kinds', () => {
-    const r = Sample.read(parseJson('{"uid":1,"avatar_toast":true,"height":175.0,"price":3,"video_show_status":1}') as never);
+    const r = Sample.read(
+      parseJson(
+        '{"uid":1,"avatar_toast":true,"height":175.0,"price":3,"video_show_status":1}',
+      ) as never,
+    );
     expect(toJson(Sample.write(r))).toBe(
       '{"username":null,"uid":1,"sex":-1,"avatarToast":true,"height":175.0,"price":3.0,"pictures":null,"cert":null}',
     );

@@ -23,7 +23,14 @@ describe('screen scale', () => {
     ['phone 393 wide', { width: 393, height: 852, textScale: 1 }, 15, 16.375, 14, 14],
     ['near-square window', { width: 1000, height: 900, textScale: 1 }, 15, 15, 14, 14],
     ['phone, text scale 1.3', { width: 360, height: 780, textScale: 1.3 }, 15, 15, 14, 18.2],
-    ['near-square, text scale 1.3', { width: 1000, height: 900, textScale: 1.3 }, 15, 15, 14, 14 / 1.3],
+    [
+      'near-square, text scale 1.3',
+      { width: 1000, height: 900, textScale: 1.3 },
+      15,
+      15,
+      14,
+      14 / 1.3,
+    ],
   ])('%s', (_n, m, d, dExp, s, sExp) => {
     expect(ScreenUtils.init({ ...m, pixelRatio: 3, topInset: 44 })).toBe(true);
     expect(dp(d)).toBeCloseTo(dExp, 6);
@@ -31,7 +38,9 @@ describe('screen scale', () => {
   });
 
   it('does not initialise on a zero size and keeps the first reading', () => {
-    expect(ScreenUtils.init({ width: 0, height: 0, pixelRatio: 1, textScale: 1, topInset: 0 })).toBe(false);
+    expect(
+      ScreenUtils.init({ width: 0, height: 0, pixelRatio: 1, textScale: 1, topInset: 0 }),
+    ).toBe(false);
     expect(dp(10)).toBe(10);
     ScreenUtils.init({ width: 720, height: 1280, pixelRatio: 1, textScale: 1, topInset: 0 });
     ScreenUtils.init({ width: 360, height: 1280, pixelRatio: 1, textScale: 1, topInset: 0 });
@@ -88,7 +97,12 @@ describe('helpers', () => {
     expect(seen).toEqual([1]);
   });
   it('isNotNullAndBlank is true for non-blank text', () => {
-    expect([null, '', '  ', ' a'].map((s) => isNotNullAndBlank(s))).toEqual([false, false, false, true]);
+    expect([null, '', '  ', ' a'].map((s) => isNotNullAndBlank(s))).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
   });
   it('stringToList raises on bad JSON and non-map elements, gives null on a bad record', () => {
     expect(() => JsonUtils.stringToList('nope', (m) => m)).toThrow();

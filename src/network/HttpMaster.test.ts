@@ -23,7 +23,11 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const okText = (data: unknown) => ({ status: 200, statusText: 'OK', data: toJson({ code: 200, msg: 'ok', data: data }) });
+const okText = (data: unknown) => ({
+  status: 200,
+  statusText: 'OK',
+  data: toJson({ code: 200, msg: 'ok', data: data }),
+});
 
 describe('getUrl', () => {
   it.each([
@@ -39,9 +43,14 @@ describe('getUrl', () => {
 describe('signed requests', () => {
   it('a GET without parameters carries ts, rcode and sign; headers come from the host', async () => {
     const get = vi.spyOn(client, 'get').mockResolvedValue(okText('x'));
-    const r = await HttpMaster.get(new CVHttpRequest<string>({ url: '/api/a', responseType: EResponseType.base }));
+    const r = await HttpMaster.get(
+      new CVHttpRequest<string>({ url: '/api/a', responseType: EResponseType.base }),
+    );
     expect(r.data).toBe('x');
-    const [address, opts] = get.mock.calls[0] as [string, { headers: Record<string, string>; timeout: number }];
+    const [address, opts] = get.mock.calls[0] as [
+      string,
+      { headers: Record<string, string>; timeout: number },
+    ];
     const q = new URL(address).searchParams;
     expect(q.get('ts')).toMatch(/^\d{13}$/);
     expect(q.get('rcode')).toMatch(/^\d{4}$/);
@@ -50,14 +59,18 @@ describe('signed requests', () => {
     expect(opts.headers).toEqual({ UA: 'UA/1', token: 'tok' });
     expect(opts.timeout).toBe(60_000);
     // the token is asked for before the user agent
-    const order = host.calls.map((c) => c.method).filter((m) => m === 'getHttpToken' || m === 'getHttpUa');
+    const order = host.calls
+      .map((c) => c.method)
+      .filter((m) => m === 'getHttpToken' || m === 'getHttpUa');
     expect(order.slice(0, 2)).toEqual(['getHttpToken', 'getHttpUa']);
   });
 
   it('signs the very map the caller passed and sends doubles with their decimal', async () => {
     const post = vi.spyOn(client, 'post').mockResolvedValue(okText({ v: 1 }));
     const params: JsonMap = { b: 'x y', a: 1, c: null, h: new Double(1) };
-    await HttpMaster.post(new CVHttpRequest<JsonMap>({ url: '/api/p', params, fromJson: (m) => m }));
+    await HttpMaster.post(
+      new CVHttpRequest<JsonMap>({ url: '/api/p', params, fromJson: (m) => m }),
+    );
     expect(Object.keys(params).sort()).toEqual(['a', 'b', 'c', 'h', 'rcode', 'sign', 'ts']);
     const body = post.mock.calls[0]![1] as string;
     expect(body).toContain('"h":1.0');
@@ -65,13 +78,20 @@ describe('signed requests', () => {
     const { sign, ...rest } = sent;
     expect(canonicalText(rest)).toBe(host.callsOf('getSign')[0]);
     expect(sign).toBe('S(' + canonicalText(rest) + ')');
-    expect(host.callsOf('getSign')[0]).toBe(`a=1&b=x%20y&c=&h=1.0&rcode=${String(params.rcode)}&ts=${String(params.ts)}`);
+    expect(host.callsOf('getSign')[0]).toBe(
+      `a=1&b=x%20y&c=&h=1.0&rcode=${String(params.rcode)}&ts=${String(params.ts)}`,
+    );
   });
 
   it('a form POST sends one text field per key', async () => {
     const post = vi.spyOn(client, 'post').mockResolvedValue(okText({}));
     await HttpMaster.post(
-      new CVHttpRequest({ url: '/api/f', params: { uid: 1, n: null }, postParamType: EPostParamType.form, fromJson: (m) => m }),
+      new CVHttpRequest({
+        url: '/api/f',
+        params: { uid: 1, n: null },
+        postParamType: EPostParamType.form,
+        fromJson: (m) => m,
+      }),
     );
     const form = post.mock.calls[0]![1] as FormData;
     expect(form.get('uid')).toBe('1');
@@ -84,8 +104,24 @@ describe('signed requests', () => {
   });
 
   it.each([
-    ['HTTP 500', new AxiosError('fail', 'ERR_BAD_RESPONSE', undefined, undefined, { status: 500, statusText: 'Server Error', data: '', headers: {}, config: { headers: new AxiosHeaders() } }), 500, 'Server Error'],
-    ['a timeout', new AxiosError('timeout of 60000ms exceeded', 'ECONNABORTED'), -10000, '数据加载失败，请稍后重试'],
+    [
+      'HTTP 500',
+      new AxiosError('fail', 'ERR_BAD_RESPONSE', undefined, undefined, {
+        status: 500,
+        statusText: 'Server Error',
+        data: '',
+        headers: {},
+        config: { headers: new AxiosHeaders() },
+      }),
+      500,
+      'Server Error',
+    ],
+    [
+      'a timeout',
+      new AxiosError('timeout of 60000ms exceeded', 'ECONNABORTED'),
+      -10000,
+      '数据加载失败，请稍后重试',
+    ],
   ])('%s becomes an error response and still logs the duration', async (_n, err, code, msg) => {
     vi.spyOn(client, 'get').mockRejectedValue(err);
     const r = await HttpMaster.get(new CVHttpRequest({ url: '/api/a' }));

@@ -9,7 +9,10 @@ import { CVHttpResponseParser, HttpTransportError, kinds } from './CVHttpRespons
 const Item = record('Item', { id: f.int(0), name: f.str('') });
 const conv = (m: JsonMap) => Item.read(m);
 const parser = new CVHttpResponseParser();
-const ok = (body: unknown) => ({ status: 200, body: typeof body === 'string' ? body : toJson(body) });
+const ok = (body: unknown) => ({
+  status: 200,
+  body: typeof body === 'string' ? body : toJson(body),
+});
 
 beforeEach(() => {
   new FakeHost().install();
@@ -17,25 +20,104 @@ beforeEach(() => {
 
 describe('parse', () => {
   it.each([
-    ['null data fails the success test', ok({ code: 200, msg: 'ok', data: null }), EResponseType.json, 200, 'ok', null, null, false],
-    ['a refusal keeps code, msg and the converted data', ok({ code: 10010, msg: 'X', data: { id: 3 } }), EResponseType.json, 10010, 'X', { id: 3, name: '' }, null, false],
-    ['json success', ok({ code: 200, msg: '', data: { id: 1, name: 'a' } }), EResponseType.json, 200, '', { id: 1, name: 'a' }, null, true],
-    ['listJson success', ok({ code: 200, msg: '', data: [{ id: 1 }] }), EResponseType.listJson, 200, '', null, [{ id: 1, name: '' }], true],
-    ['listJson with an object gives no list', ok({ code: 200, msg: '', data: {} }), EResponseType.listJson, 200, '', null, null, false],
-    ['base string', ok({ code: 200, msg: '', data: 'hello' }), EResponseType.base, 200, '', 'hello', null, true],
-    ['a missing msg is empty', ok({ code: 200, data: { id: 1 } }), EResponseType.json, 200, '', { id: 1, name: '' }, null, true],
-    ['HTTP status other than 200', { status: 204, body: '' }, EResponseType.json, 204, '数据请求异常，请重试', null, null, false],
+    [
+      'null data fails the success test',
+      ok({ code: 200, msg: 'ok', data: null }),
+      EResponseType.json,
+      200,
+      'ok',
+      null,
+      null,
+      false,
+    ],
+    [
+      'a refusal keeps code, msg and the converted data',
+      ok({ code: 10010, msg: 'X', data: { id: 3 } }),
+      EResponseType.json,
+      10010,
+      'X',
+      { id: 3, name: '' },
+      null,
+      false,
+    ],
+    [
+      'json success',
+      ok({ code: 200, msg: '', data: { id: 1, name: 'a' } }),
+      EResponseType.json,
+      200,
+      '',
+      { id: 1, name: 'a' },
+      null,
+      true,
+    ],
+    [
+      'listJson success',
+      ok({ code: 200, msg: '', data: [{ id: 1 }] }),
+      EResponseType.listJson,
+      200,
+      '',
+      null,
+      [{ id: 1, name: '' }],
+      true,
+    ],
+    [
+      'listJson with an object gives no list',
+      ok({ code: 200, msg: '', data: {} }),
+      EResponseType.listJson,
+      200,
+      '',
+      null,
+      null,
+      false,
+    ],
+    [
+      'base string',
+      ok({ code: 200, msg: '', data: 'hello' }),
+      EResponseType.base,
+      200,
+      '',
+      'hello',
+      null,
+      true,
+    ],
+    [
+      'a missing msg is empty',
+      ok({ code: 200, data: { id: 1 } }),
+      EResponseType.json,
+      200,
+      '',
+      { id: 1, name: '' },
+      null,
+      true,
+    ],
+    [
+      'HTTP status other than 200',
+      { status: 204, body: '' },
+      EResponseType.json,
+      204,
+      '数据请求异常，请重试',
+      null,
+      null,
+      false,
+    ],
   ])('%s', (_n, raw, kind, code, msg, data, list, success) => {
     const r = parser.parse(raw, kind, conv);
     expect([r.code, r.msg, r.data, r.list, r.isSuccess]).toEqual([code, msg, data, list, success]);
   });
 
   it('keeps the object as raw data when the kind does not match', () => {
-    expect(parser.parse(ok({ code: 200, msg: '', data: {} }), EResponseType.listJson, conv).rawData).toEqual({});
+    expect(
+      parser.parse(ok({ code: 200, msg: '', data: {} }), EResponseType.listJson, conv).rawData,
+    ).toEqual({});
   });
 
   it('base kind checks the result kind', () => {
-    const r = parser.parse(ok({ code: 200, msg: '', data: 'x' }), EResponseType.base, null, kinds.int);
+    const r = parser.parse(
+      ok({ code: 200, msg: '', data: 'x' }),
+      EResponseType.base,
+      null,
+      kinds.int,
+    );
     expect(r.data).toBeNull();
   });
 
@@ -53,9 +135,24 @@ describe('parse', () => {
 
 describe('parseError', () => {
   it.each([
-    ['HTTP 500 with a status message', new HttpTransportError('x', 500, 'Internal Server Error'), 500, 'Internal Server Error'],
-    ['HTTP 500 with an empty status message', new HttpTransportError('x', 500, ''), 500, '数据加载失败，请稍后重试'],
-    ['a timeout (no answer)', new HttpTransportError('timeout', null, null), -10000, '数据加载失败，请稍后重试'],
+    [
+      'HTTP 500 with a status message',
+      new HttpTransportError('x', 500, 'Internal Server Error'),
+      500,
+      'Internal Server Error',
+    ],
+    [
+      'HTTP 500 with an empty status message',
+      new HttpTransportError('x', 500, ''),
+      500,
+      '数据加载失败，请稍后重试',
+    ],
+    [
+      'a timeout (no answer)',
+      new HttpTransportError('timeout', null, null),
+      -10000,
+      '数据加载失败，请稍后重试',
+    ],
     ['any other error', new TypeError('bad'), -10000, '数据加载失败，请稍后重试'],
   ])('%s', (_n, err, code, msg) => {
     const r = parser.parseError('https://x/api', err);
@@ -72,7 +169,13 @@ describe('error dialog', () => {
   it('reads a valid dialog without a jump address', () => {
     const raw = toJson({ title: 'T', content: 'C', negative_button: 'N', positive_button: 'P' });
     const d = new CVHttpResponse(10011, 'm', null, null, raw).getErrorDialog();
-    expect(d).toEqual({ title: 'T', content: 'C', negativeButton: 'N', positiveButton: 'P', positiveButtonJumpUrl: '' });
+    expect(d).toEqual({
+      title: 'T',
+      content: 'C',
+      negativeButton: 'N',
+      positiveButton: 'P',
+      positiveButtonJumpUrl: '',
+    });
   });
   it.each([
     ['no raw data', null],
@@ -90,7 +193,13 @@ describe('random answers never crash the parser', () => {
       fc.property(
         fc.oneof(
           fc.jsonValue().map((v) => JSON.stringify(v)),
-          fc.record({ code: fc.oneof(fc.integer(), fc.string()), msg: fc.oneof(fc.string(), fc.constant(null)), data: fc.jsonValue() }).map((v) => JSON.stringify(v)),
+          fc
+            .record({
+              code: fc.oneof(fc.integer(), fc.string()),
+              msg: fc.oneof(fc.string(), fc.constant(null)),
+              data: fc.jsonValue(),
+            })
+            .map((v) => JSON.stringify(v)),
           fc.string(),
         ),
         fc.constantFrom(EResponseType.json, EResponseType.base, EResponseType.listJson),

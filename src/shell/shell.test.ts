@@ -45,16 +45,38 @@ describe('host path table', () => {
 
 describe('toWeb', () => {
   it.each([
-    ['a plain address is encoded once', 'https://h.test/p?a=1&b=2', 'T', '/web/internet?url=https%3A%2F%2Fh.test%2Fp%3Fa%3D1%26b%3D2&title=T'],
-    ['an encoded address is kept', 'https%3A%2F%2Fh.test%2Fp', 'T', '/web/internet?url=https%3A%2F%2Fh.test%2Fp&title=T'],
-    ['an address already for the web view ignores the title', '/web/internet?url=x&title=y', 'Z', '/web/internet?url=x&title=y'],
-    ['the title goes in unchanged', 'https://h.test', '用户 协议', '/web/internet?url=https%3A%2F%2Fh.test&title=用户 协议'],
+    [
+      'a plain address is encoded once',
+      'https://h.test/p?a=1&b=2',
+      'T',
+      '/web/internet?url=https%3A%2F%2Fh.test%2Fp%3Fa%3D1%26b%3D2&title=T',
+    ],
+    [
+      'an encoded address is kept',
+      'https%3A%2F%2Fh.test%2Fp',
+      'T',
+      '/web/internet?url=https%3A%2F%2Fh.test%2Fp&title=T',
+    ],
+    [
+      'an address already for the web view ignores the title',
+      '/web/internet?url=x&title=y',
+      'Z',
+      '/web/internet?url=x&title=y',
+    ],
+    [
+      'the title goes in unchanged',
+      'https://h.test',
+      '用户 协议',
+      '/web/internet?url=https%3A%2F%2Fh.test&title=用户 协议',
+    ],
   ])('%s', (_n, address, title, expected) => {
     expect(NativePageConstant.generateInternetWebUrl(address, title)).toBe(expected);
   });
 
   it('a malformed percent sequence raises', () => {
-    expect(() => NativePageConstant.generateInternetWebUrl('https://h.test/%E0%A4%A', '')).toThrow(URIError);
+    expect(() => NativePageConstant.generateInternetWebUrl('https://h.test/%E0%A4%A', '')).toThrow(
+      URIError,
+    );
   });
 });
 
@@ -102,15 +124,28 @@ describe('page container', () => {
     void container.push('a');
     container.pop();
     expect(shown).not.toHaveBeenCalled();
-    const welfare = new PageContainer((s, id) => ({ name: s.name, uniqueId: id ?? '', args: null, page: Blank }));
+    const welfare = new PageContainer((s, id) => ({
+      name: s.name,
+      uniqueId: id ?? '',
+      args: null,
+      page: Blank,
+    }));
     void welfare.push('welfare_center');
     void welfare.push('other');
     welfare.pop();
     expect(shown).toHaveBeenCalledTimes(2);
     AppLifecycleObserver.unsubscribeSingle();
     await flush();
-    const events = host.logs().filter((l) => l.tag === 'AppLifecycleObserver').map((l) => l.content);
-    expect(events.slice(0, 4)).toEqual(['onPagePush a', 'onPageShow a', 'onPageHide a', 'onPagePop a']);
+    const events = host
+      .logs()
+      .filter((l) => l.tag === 'AppLifecycleObserver')
+      .map((l) => l.content);
+    expect(events.slice(0, 4)).toEqual([
+      'onPagePush a',
+      'onPageShow a',
+      'onPageHide a',
+      'onPagePop a',
+    ]);
   });
 });
 
