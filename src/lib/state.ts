@@ -58,6 +58,7 @@ interface Entry {
 
 const entries: Entry[] = [];
 let currentRoute: string | null = null;
+let initializing = 0;
 const nextFrame = (fn: () => void) =>
   typeof requestAnimationFrame === 'function'
     ? requestAnimationFrame(() => fn())
@@ -74,7 +75,12 @@ export const Get = {
     const found = entries.find((e) => e.type === type && e.tag === tag);
     if (found) return found.instance as T;
     entries.push({ type, tag, instance, route: currentRoute });
-    instance.onInit();
+    initializing++;
+    try {
+      instance.onInit();
+    } finally {
+      initializing--;
+    }
     return instance;
   },
   find<T extends Controller>(type: Ctor<T>, tag = ''): T {
@@ -85,6 +91,10 @@ export const Get = {
   safeFind<T extends Controller>(type: Ctor<T>, tag = ''): T | null {
     const e = entries.find((x) => x.type === type && x.tag === tag);
     return e ? (e.instance as T) : null;
+  },
+  /** True while a controller's onInit runs (inside its page's first render). */
+  isInitializing(): boolean {
+    return initializing > 0;
   },
   isRegistered(type: Ctor<Controller>, tag = ''): boolean {
     return entries.some((x) => x.type === type && x.tag === tag);

@@ -11,12 +11,12 @@ type Loader = () => Promise<{ default: ComponentType }>;
  * A name that is not here is a host page. Names are added together with their screens.
  */
 const table: Record<string, Loader> = {
-  // setting_message_notify: () => import('../settings/switches/MessageNotifySettingPage'),
-  // privacy_setting: () => import('../settings/switches/PrivacySettingPage'),
-  // setting_home: () => import('../settings/home/SettingHomePage'),
-  // setting_no_disturb: () => import('../settings/switches/NoDisturbSettingPage'),
+  setting_message_notify: () => import('../settings/switches/MessageNotifySettingPage'),
+  privacy_setting: () => import('../settings/switches/PrivacySettingPage'),
+  setting_home: () => import('../settings/home/SettingHomePage'),
+  setting_no_disturb: () => import('../settings/switches/NoDisturbSettingPage'),
   user_tag_edit: () => import('../profile/tags/UserTagEditPage'),
-  // user_info_edit: () => import('../profile/edit/UserInfoEditPage'),
+  user_info_edit: () => import('../profile/edit/UserInfoEditPage'),
   user_content_edit: () => import('../profile/content/UserContentEditPage'),
 };
 

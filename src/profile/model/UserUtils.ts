@@ -25,9 +25,11 @@ export const UserUtils = {
   isInReview(url: string | null | undefined): boolean {
     if (!url) return false;
     try {
-      const q = url.indexOf('?');
+      // A "?" inside the fragment starts no query.
+      const beforeFragment = url.split('#')[0] ?? '';
+      const q = beforeFragment.indexOf('?');
       if (q < 0) return false;
-      const status = new URLSearchParams(url.slice(q + 1).split('#')[0]).get('status');
+      const status = new URLSearchParams(beforeFragment.slice(q + 1)).get('status');
       if (status === null) return false;
       return safeParseIntQuiet(status) === 1;
     } catch (e) {

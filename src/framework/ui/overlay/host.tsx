@@ -122,6 +122,7 @@ function Layer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
 function LoadingLayer({ state }: { state: LoadingState }) {
   return (
     <div
+      data-cr-loading=""
       style={{
         position: 'fixed',
         inset: 0,

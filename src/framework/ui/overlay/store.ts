@@ -1,3 +1,4 @@
+import { Get } from '../../../lib/state';
 import type { ReactNode } from 'react';
 
 export type OverlayKind = 'dialog' | 'popup';
@@ -61,9 +62,25 @@ class OverlayStoreImpl {
 
   getSnapshot = () => this.snapshot;
 
+  private emitQueued = false;
+
+  /**
+   * Controllers show the loading overlay from `onInit`, which runs while their page
+   * renders; React must not be told mid-render, so those changes reach the views one
+   * microtask later. Every other change is told at once.
+   */
   private emit() {
     this.snapshot = { entries: this.entries, loading: this.loading };
-    for (const l of [...this.listeners]) l();
+    const tell = () => {
+      for (const l of [...this.listeners]) l();
+    };
+    if (!Get.isInitializing()) return tell();
+    if (this.emitQueued) return;
+    this.emitQueued = true;
+    queueMicrotask(() => {
+      this.emitQueued = false;
+      tell();
+    });
   }
 
   open(

@@ -1,0 +1,130 @@
+import { useId, useState } from 'react';
+import { argb, ColorRes, Colors, FONT_STACK } from '../../framework/ui';
+import { dp, sp } from '../../lib/screen';
+import { OCCUPATION_CUSTOM, occupationList } from './pickerItems';
+
+const BORDER_GREY = 0xffe5e5e5;
+
+export interface OccupationSelectDialogProps {
+  /** Sex of the loaded record: it decides the list. */
+  sex: number;
+  /** The occupation the sheet opens with (starts selected when it is in the list). */
+  occupation: string | null;
+  /** Closes the sheet. */
+  onClose: () => void;
+  /** "+自定义": the owner closes the sheet and opens the text editor. */
+  onCustom: () => void;
+  /** Saves a changed selection; true when accepted. */
+  onSave: (occupation: string) => Promise<boolean>;
+}
+
+/** The occupation sheet: "取消 / 选择职业 / 完成" over a three-column grid of cells. */
+export function OccupationSelectDialog(props: OccupationSelectDialogProps) {
+  const [selected, setSelected] = useState<string | null>(props.occupation);
+  const titleId = useId();
+  const primary = ColorRes.getPrimaryColor();
+  const list = occupationList(props.sex);
+
+  const confirm = async () => {
+    if (selected === props.occupation || selected === null) {
+      props.onClose();
+      return;
+    }
+    if (await props.onSave(selected)) props.onClose();
+  };
+
+  const side = dp(15);
+  return (
+    <section
+      aria-labelledby={titleId}
+      style={{ background: argb(Colors.white), fontFamily: FONT_STACK, paddingBottom: dp(20) }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          height: 48,
+        }}
+      >
+        <button
+          type="button"
+          className="cr-btn"
+          onClick={props.onClose}
+          style={{
+            height: '100%',
+            padding: `0 ${side}px`,
+            fontSize: sp(17),
+            color: argb(Colors.secondary),
+          }}
+        >
+          取消
+        </button>
+        <h2
+          id={titleId}
+          style={{
+            position: 'absolute',
+            left: 80,
+            right: 80,
+            margin: 0,
+            textAlign: 'center',
+            fontSize: sp(16),
+            fontWeight: 600,
+            color: argb(Colors.title),
+            pointerEvents: 'none',
+          }}
+        >
+          选择职业
+        </h2>
+        <button
+          type="button"
+          className="cr-btn"
+          onClick={() => void confirm()}
+          style={{ height: '100%', padding: `0 ${side}px`, fontSize: sp(16), color: argb(primary) }}
+        >
+          完成
+        </button>
+      </div>
+      <div
+        role="group"
+        aria-label="职业"
+        style={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(3, 1fr)',
+          gap: `${dp(10)}px ${dp(12)}px`,
+          padding: `${dp(10)}px ${dp(15)}px 0`,
+        }}
+      >
+        {list.map((name) => {
+          const custom = name === OCCUPATION_CUSTOM;
+          const on = !custom && name === selected;
+          return (
+            <button
+              key={name}
+              type="button"
+              className="cr-btn cr-btn--fade"
+              aria-pressed={custom ? undefined : on}
+              onClick={() => (custom ? props.onCustom() : setSelected(name))}
+              style={{
+                height: dp(36),
+                borderRadius: dp(18),
+                border: `1px solid ${argb(on ? primary : BORDER_GREY)}`,
+                color: argb(on ? primary : Colors.content),
+                fontSize: sp(14),
+                textAlign: 'center',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                padding: `0 ${dp(4)}px`,
+                background: argb(Colors.white),
+              }}
+            >
+              {name}
+            </button>
+          );
+        })}
+      </div>
+    </section>
+  );
+}

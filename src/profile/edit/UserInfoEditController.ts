@@ -1,0 +1,54 @@
+import { EPageStatus } from '../../framework/page';
+import { LoadingUtil } from '../../framework/ui';
+import { UserModel } from '../model/UserModel';
+import { UserTagListModel, type UserTagListResp } from '../tags/UserTagListModel';
+import { UserInfoEditBaseController } from './UserInfoEditBaseController';
+
+const PERSONALITY = 1;
+const INTEREST = 2;
+
+export class UserInfoEditController extends UserInfoEditBaseController {
+  override onInit(): void {
+    super.onInit();
+    void this.getUserInfo();
+  }
+
+  /** Tag summary first, then the record; any failure shows the error layout. */
+  async getUserInfo(): Promise<void> {
+    const uid = await UserModel.getUid();
+    if (this.closed) return;
+    if (uid === null) {
+      this.updatePageStatus(EPageStatus.error);
+      return;
+    }
+    LoadingUtil.showLoading();
+    const tags = await UserTagListModel.getUserSelectedTagList(uid, 0);
+    if (this.closed) return;
+    if (!tags.isSuccess || !tags.data) {
+      LoadingUtil.dismiss();
+      this.updatePageStatus(EPageStatus.error);
+      return;
+    }
+    const { list, interestMax, personalityMax } = tags.data;
+    const summary = (type: number): UserTagListResp => ({
+      list: null,
+      interestMax,
+      personalityMax,
+      count: (list ?? []).filter((t) => t.type === type).length,
+    });
+    this.personalityTags.value.setData(summary(PERSONALITY));
+    this.personalityTags.refresh();
+    this.interestTags.value.setData(summary(INTEREST));
+    this.interestTags.refresh();
+
+    const resp = await UserModel.getUserInfo(uid);
+    if (this.closed) return;
+    LoadingUtil.dismiss();
+    if (resp.isSuccess && resp.data) {
+      this.rxUserInfo.setUserInfo(resp.data);
+      this.setData(resp.data);
+    } else {
+      this.updatePageStatus(EPageStatus.error);
+    }
+  }
+}

@@ -1,0 +1,28 @@
+import { AccountModel } from '../../bridge/models/AccountModel';
+import { CVLog } from '../../bridge/log';
+import { BaseController } from '../../framework/page';
+import { AppToastUtil, LoadingUtil } from '../../framework/ui';
+import { Rx } from '../../lib/state';
+
+export const LOGOUT_FAILED_TOAST = '退出登录失败，请重试';
+
+export class SettingHomeController extends BaseController {
+  /** Red dot of the system-permission row; nothing in the module raises it yet. */
+  readonly permissionRedDot = new Rx(false);
+
+  /** Leaving the signed-in screens after a good log-out is the host's business. */
+  async logout(): Promise<void> {
+    LoadingUtil.showLoading({ statusText: '' });
+    let ok = false;
+    try {
+      ok = (await AccountModel.logout()) === true;
+    } catch (e) {
+      // A host error (or a non-bool answer) is a failed log-out, not an overlay left behind.
+      if (this.closed) return;
+      CVLog.e('SettingHomeController', 'logout ' + String(e));
+    }
+    if (this.closed) return;
+    LoadingUtil.dismiss();
+    if (!ok) AppToastUtil.error(LOGOUT_FAILED_TOAST);
+  }
+}

@@ -1,0 +1,103 @@
+import { Fragment } from 'react';
+import { PageScaffold, usePage } from '../../framework/page';
+import {
+  argb,
+  Colors,
+  CVDivider,
+  generateBorderButton,
+  SettingItemLayout,
+} from '../../framework/ui';
+import { dp } from '../../lib/screen';
+import { useObs } from '../../lib/state';
+import { CVRouter } from '../../shell/router';
+import { SETTING_PAGE_BG } from '../switches/widgets';
+import { SettingHomeController } from './SettingHomeController';
+
+const PAGE = 'SettingHomePage';
+
+interface Entry {
+  title: string;
+  /** A module route name, or a host page path when it starts with "/". */
+  target: string;
+}
+
+/** Always all eleven, in this order, for every user and skin. */
+export const SETTING_HOME_ENTRIES: readonly Entry[] = [
+  { title: '收费设置', target: 'user_price_setting' },
+  { title: '黑名单管理', target: 'blacked_user_list' },
+  { title: '搭讪设置', target: 'greet_setting' },
+  { title: '美颜设置', target: '/setting/beauty' },
+  { title: '手机系统权限设置', target: '/setting/settingPermissionGuide' },
+  { title: '消息通知', target: 'setting_message_notify' },
+  { title: '免打扰设置', target: 'setting_no_disturb' },
+  { title: '隐私设置', target: 'privacy_setting' },
+  { title: '青少年模式', target: 'teen_mode_setting' },
+  { title: '关于我们', target: 'setting_about_us' },
+  { title: '注销账号', target: 'account_cancellation' },
+];
+
+const PERMISSION_ROW = '/setting/settingPermissionGuide';
+
+function open(target: string): void {
+  if (target.startsWith('/')) CVRouter.routeNative(target);
+  else void CVRouter.route(target);
+}
+
+function PermissionRow({ controller, entry }: { controller: SettingHomeController; entry: Entry }) {
+  const redDot = useObs(controller.permissionRedDot);
+  return (
+    <SettingItemLayout
+      data={{ title: entry.title, bold: false, showRedDot: redDot, value: '' }}
+      onClick={() => open(entry.target)}
+    />
+  );
+}
+
+export default function SettingHomePage() {
+  const c = usePage(PAGE, () => new SettingHomeController());
+  return (
+    <PageScaffold
+      config={{ title: '设置', appBarColor: 0xffffffff, backgroundColor: SETTING_PAGE_BG }}
+    >
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+          <nav aria-label="设置">
+            {SETTING_HOME_ENTRIES.map((e, i) => (
+              <Fragment key={e.target}>
+                {i > 0 && (
+                  // White under the inset so the divider's ends blend into the rows.
+                  <div style={{ background: argb(Colors.white) }}>
+                    <CVDivider indent={dp(20)} />
+                  </div>
+                )}
+                {e.target === PERMISSION_ROW ? (
+                  <PermissionRow controller={c} entry={e} />
+                ) : (
+                  <SettingItemLayout
+                    data={{ title: e.title, bold: false, showRedDot: false, value: '' }}
+                    onClick={() => open(e.target)}
+                  />
+                )}
+              </Fragment>
+            ))}
+          </nav>
+          {/* Lets the last row scroll clear of the pinned button. */}
+          <div
+            aria-hidden="true"
+            style={{ height: `calc(${dp(100)}px + env(safe-area-inset-bottom, 0px))` }}
+          />
+        </div>
+        <div
+          style={{
+            position: 'absolute',
+            left: dp(20),
+            right: dp(20),
+            bottom: `calc(${dp(30)}px + env(safe-area-inset-bottom, 0px))`,
+          }}
+        >
+          {generateBorderButton(1, dp(48), () => void c.logout(), dp(24))}
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,58 @@
+import { PageScaffold, StatusBody, usePage } from '../../framework/page';
+import { S } from '../../framework/strings/S';
+import { useObs } from '../../lib/state';
+import { CVRouter } from '../../shell/router';
+import { LocalSwitchRows } from './LocalSwitchRows';
+import { NoDisturbSettingController } from './NoDisturbSettingController';
+import { Gap, LinkRow, SETTING_PAGE_BG, SettingColumn, SwitchRow } from './widgets';
+
+const PAGE = 'NoDisturbSettingPage';
+
+function OfflinePushRow({ controller: c }: { controller: NoDisturbSettingController }) {
+  const item = useObs(c.offlinePushItem);
+  if (!item) return null;
+  return (
+    <SwitchRow
+      label={item.configName}
+      desc={item.desc}
+      status={c.statusOf(item.key)}
+      onChange={(on) => void c.onConfigChanged(item, on)}
+      divider
+    />
+  );
+}
+
+export default function NoDisturbSettingPage() {
+  const c = usePage(PAGE, () => new NoDisturbSettingController());
+  return (
+    <PageScaffold
+      config={{ title: S.of().setting_no_disturb_setting, backgroundColor: SETTING_PAGE_BG }}
+    >
+      <StatusBody
+        controller={c}
+        pageName={PAGE}
+        onRetry={() => void c.loadData()}
+        content={() => (
+          <SettingColumn>
+            <Gap />
+            <LinkRow title="黑名单管理" onClick={() => void CVRouter.route('blacked_user_list')} />
+            <Gap />
+            <OfflinePushRow controller={c} />
+            <LocalSwitchRows controller={c} />
+            <Gap />
+            {c.dataList.map((item) => (
+              <SwitchRow
+                key={item.key}
+                label={item.configName}
+                desc={item.desc}
+                status={c.statusOf(item.key)}
+                onChange={(on) => void c.onConfigChanged(item, on)}
+                divider
+              />
+            ))}
+          </SettingColumn>
+        )}
+      />
+    </PageScaffold>
+  );
+}
