@@ -1,3 +1,4 @@
+import { Get } from '../../../lib/state';
 import {
   createContext,
   useContext,
@@ -225,7 +226,10 @@ export function ensureOverlayHost(): void {
   div.id = 'cr-overlay-root';
   document.body.appendChild(div);
   const root = createRoot(div);
-  root.render(<OverlayHost />);
+  // Rendering a root from inside another component's render (a controller's onInit) is
+  // not allowed; the store holds the state meanwhile, so a microtask later is the same.
+  if (Get.isInitializing()) queueMicrotask(() => root.render(<OverlayHost />));
+  else root.render(<OverlayHost />);
   autoRoot = {
     unmount: () => {
       root.unmount();
