@@ -155,6 +155,31 @@ describe.skipIf(!browserAvailable)('module, development host and stand-in server
     await expect.poll(() => frame().locator('[data-cr-loading]').count()).toBe(0);
   });
 
+  it('an error in a host event is reported through report_error and the module keeps running', async () => {
+    // the host sees an error reply to its call...
+    await s.page.evaluate(() =>
+      (
+        window as never as { devHost: { event: (n: string, a: unknown) => Promise<unknown> } }
+      ).devHost
+        .event('GreetingUpdateEvent', { type: 'not an int' })
+        .catch(() => undefined),
+    );
+    // ...and the error itself is reported
+    await expect
+      .poll(() =>
+        s.page.evaluate(
+          () =>
+            (window as never as { devHost: { errors: { tag: string; error: string }[] } }).devHost
+              .errors,
+        ),
+      )
+      .toEqual([
+        expect.objectContaining({ tag: 'main', error: expect.stringContaining('TypeError') }),
+      ]);
+    await open('user_tag_edit', { type: '1' });
+    await frame().getByRole('button', { name: '换一批' }).waitFor();
+  });
+
   it('a route the module does not serve opens as a host page, and the host back closes it', async () => {
     await open('feedback');
     await s.page.getByRole('dialog', { name: 'Host page' }).getByText('feedback').waitFor();
