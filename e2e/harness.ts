@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -110,4 +110,11 @@ export function moduleFrame(page: Page) {
   return page.frameLocator('iframe');
 }
 
-export const SCREENSHOTS = join(ROOT, 'docs/screenshots');
+/**
+ * Where the browser tests put their screenshots: the README's pictures in docs/screenshots
+ * with UPDATE_SCREENSHOTS=1, else a scratch folder, so a test run leaves the tree clean.
+ */
+export const SCREENSHOTS = process.env.UPDATE_SCREENSHOTS
+  ? join(ROOT, 'docs/screenshots')
+  : join(ROOT, '.e2e-out/screenshots');
+mkdirSync(SCREENSHOTS, { recursive: true });
