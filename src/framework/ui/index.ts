@@ -78,6 +78,7 @@ export {
 } from './popup';
 export {
   WheelPickerDialog,
+  PickerHeader,
   WheelPickerItem,
   HometownWheelPickerDialog,
   ProvinceItem,

@@ -26,7 +26,8 @@ export function clampInitialIndex(index: number, count: number): number {
   return Math.max(0, index);
 }
 
-function PickerHeader(props: {
+/** The sheet header "取消 / title / 完成" shared by the pickers and other bottom sheets. */
+export function PickerHeader(props: {
   title: string;
   titleId: string;
   onCancel: () => void;

@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { argb, ColorRes, Colors, FONT_STACK } from '../../framework/ui';
+import { argb, ColorRes, Colors, FONT_STACK, PickerHeader } from '../../framework/ui';
 import { dp, sp } from '../../lib/screen';
 import { OCCUPATION_CUSTOM, occupationList } from './pickerItems';
 
@@ -33,59 +33,17 @@ export function OccupationSelectDialog(props: OccupationSelectDialogProps) {
     if (await props.onSave(selected)) props.onClose();
   };
 
-  const side = dp(15);
   return (
     <section
       aria-labelledby={titleId}
       style={{ background: argb(Colors.white), fontFamily: FONT_STACK, paddingBottom: dp(20) }}
     >
-      <div
-        style={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          height: 48,
-        }}
-      >
-        <button
-          type="button"
-          className="cr-btn"
-          onClick={props.onClose}
-          style={{
-            height: '100%',
-            padding: `0 ${side}px`,
-            fontSize: sp(17),
-            color: argb(Colors.secondary),
-          }}
-        >
-          取消
-        </button>
-        <h2
-          id={titleId}
-          style={{
-            position: 'absolute',
-            left: 80,
-            right: 80,
-            margin: 0,
-            textAlign: 'center',
-            fontSize: sp(16),
-            fontWeight: 600,
-            color: argb(Colors.title),
-            pointerEvents: 'none',
-          }}
-        >
-          选择职业
-        </h2>
-        <button
-          type="button"
-          className="cr-btn"
-          onClick={() => void confirm()}
-          style={{ height: '100%', padding: `0 ${side}px`, fontSize: sp(16), color: argb(primary) }}
-        >
-          完成
-        </button>
-      </div>
+      <PickerHeader
+        title="选择职业"
+        titleId={titleId}
+        onCancel={props.onClose}
+        onConfirm={() => void confirm()}
+      />
       <div
         role="group"
         aria-label="职业"
