@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   base: './',
   plugins: [react()],
+  esbuild: { keepNames: true },
   build: {
     outDir: 'dist/module',
     // public/assets holds the pictures; the bundle's own files go elsewhere.
@@ -12,5 +13,7 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 400,
+    // Log tags are class names (controllers log their own type name): keep them through minifying.
+    minify: 'esbuild',
   },
 });

@@ -68,6 +68,14 @@ describe.skipIf(!browserAvailable)('module, development host and stand-in server
     const signed = (await calls()).filter((c) => c.method === 'getSign').map((c) => c.arg);
     expect(signed).toContain(get!.canonical);
     expect(get!.params).toMatchObject({ uid: '10001', type: '1' });
+    // log tags and texts carry real class names in the built bundle
+    const logs = await s.page.evaluate(
+      () =>
+        (window as never as { devHost: { logs: { tag: string; content: string }[] } }).devHost.logs,
+    );
+    expect(logs).toContainEqual(
+      expect.objectContaining({ tag: 'BaseController', content: 'UserTagEditController  onInit' }),
+    );
   });
 
   it('a signed form POST passes the check and the saved nickname persists', async () => {
