@@ -14,7 +14,7 @@ import { SettingModel } from './models/SettingModel';
 import { BUILT_IN_API_ORIGIN, BUILT_IN_H5_ORIGIN, SystemModel } from './models/SystemModel';
 import { UrlConstant } from './models/UrlConstant';
 import { pictureSelectorConfig } from './models/PictureSelectorUtils';
-import { toJson } from '../lib/json';
+import { Double, toJson } from '../lib/json';
 import { Skin } from './skin';
 
 let host: FakeHost;
@@ -219,5 +219,20 @@ describe('skins and H5 addresses', () => {
     host.answer('getH5Url', 'https://h5.example');
     host.answer('getAppId', 7);
     expect(await UrlConstant[op]()).toBe('https://h5.example?app_id=7&app_agreement_flg=' + key);
+  });
+});
+
+describe('host replies of the wrong kind', () => {
+  it.each<[string, unknown, () => Promise<unknown>]>([
+    ['getAppId', new Double(2), () => SystemModel.getAppId()],
+    ['getAppId', '5', () => SystemModel.getAppId()],
+    ['getApiDomain', 5, () => SystemModel.getApiDomain()],
+    ['getHttpToken', { t: 1 }, () => SystemModel.getHttpToken()],
+    ['get_kv_cache', 1, () => SettingModel.getKVCacheString()],
+    ['set_kv_cache', 'yes', () => SettingModel.setKVCacheBool()],
+    ['feedback', 'ok', () => SettingModel.feedback('x')],
+  ])('%s answering %j is a type error, not the default', async (method, reply, call) => {
+    host.answer(method, reply as never);
+    await expect(call()).rejects.toBeInstanceOf(TypeError);
   });
 });

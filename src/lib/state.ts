@@ -59,8 +59,10 @@ interface Entry {
 const entries: Entry[] = [];
 let currentRoute: string | null = null;
 let initializing = 0;
+// A hidden WebView runs no animation frames: a page the host pops there must still close.
 const nextFrame = (fn: () => void) =>
-  typeof requestAnimationFrame === 'function'
+  typeof requestAnimationFrame === 'function' &&
+  !(typeof document !== 'undefined' && document.hidden)
     ? requestAnimationFrame(() => fn())
     : setTimeout(fn, 16);
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeHost, flush } from '../testing/fakeHost';
 import { Double } from './json';
+import { f, record, RecordReadError } from './record';
 import { ScreenUtils, dp, sp } from './screen';
 import {
   forEachIndex1,
@@ -104,9 +105,16 @@ describe('helpers', () => {
       true,
     ]);
   });
-  it('stringToList raises on bad JSON and non-map elements, gives null on a bad record', () => {
+  it('stringToList raises bad JSON, non-map elements and bad records; other failures give null', () => {
+    const Rec = record('Rec', { n: f.reqInt() });
     expect(() => JsonUtils.stringToList('nope', (m) => m)).toThrow();
     expect(() => JsonUtils.stringToList('[1]', (m) => m)).toThrow(TypeError);
-    expect(JsonUtils.stringToList('[{"a":1}]', (m) => m)).toEqual([{ a: 1 }]);
+    expect(() => JsonUtils.stringToList('[{"n":1.0}]', Rec.read)).toThrow(RecordReadError);
+    expect(() => JsonUtils.stringToList('[{}]', Rec.read)).toThrow(RecordReadError);
+    expect(JsonUtils.stringToList('[{"n":1}]', Rec.read)).toEqual([{ n: 1 }]);
+    const failing = () => {
+      throw new RangeError('converter failed');
+    };
+    expect(JsonUtils.stringToList('[{"n":1}]', failing)).toBeNull();
   });
 });

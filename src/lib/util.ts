@@ -24,8 +24,8 @@ export const NumFormatUtils = {
 
 export const JsonUtils = {
   /**
-   * Decodes a JSON list of objects. Bad JSON or an element that is not an object is raised;
-   * a record that fails to read is logged and gives null.
+   * Decodes a JSON list of objects. Bad JSON, an element that is not an object or a record
+   * of the wrong shape is raised; any other failure of the converter is logged and gives null.
    */
   stringToList<T>(text: string, convert: (m: JsonMap) => T): T[] | null {
     const v = parseJson(text);
@@ -36,7 +36,8 @@ export const JsonUtils = {
         return convert(x);
       });
     } catch (e) {
-      if (!(e instanceof RecordReadError)) throw e;
+      // Wrong kinds and missing keys are type errors: raised. Other failures are logged.
+      if (e instanceof RecordReadError || e instanceof TypeError) throw e;
       CVLog.e('JsonUtils', 'stringToList ' + String(e));
       return null;
     }
@@ -59,20 +60,27 @@ export const isBlankExt = (s: string): boolean => s.trim().length === 0;
 
 const INT_RE = /^[+-]?(\d+|0[xX][0-9a-fA-F]+)$/;
 
+/** The integer a text holds (decimal, optional sign, or 0x hex), or null; logs nothing. */
+export function parseIntOrNull(s: string): number | null {
+  if (!INT_RE.test(s)) return null;
+  const neg = s.startsWith('-');
+  const body = s.replace(/^[+-]/, '');
+  const n = /^0[xX]/.test(body) ? parseInt(body.slice(2), 16) : parseInt(body, 10);
+  return neg ? -n : n;
+}
+
 /** Decimal with optional sign, or 0x hexadecimal; anything else gives the default. */
 export function safeParseIntStr(s: string | null | undefined, def: number): number {
   if (s === null || s === undefined || s === '') return def;
-  if (!INT_RE.test(s)) {
+  const n = parseIntOrNull(s);
+  if (n === null) {
     CVLog.e(
       'StringNExtension',
       'safeFormatInt error FormatException: Invalid radix-10 number (at character 1)\n' + s,
     );
     return def;
   }
-  const neg = s.startsWith('-');
-  const body = s.replace(/^[+-]/, '');
-  const n = /^0[xX]/.test(body) ? parseInt(body.slice(2), 16) : parseInt(body, 10);
-  return neg ? -n : n;
+  return n;
 }
 
 /** Truncates towards zero; NaN or infinity give the default. */

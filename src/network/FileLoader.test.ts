@@ -78,3 +78,12 @@ describe('FileLoader', () => {
     await expect(FileLoader.instance.uploadFile('blob:gone', CVMimeType.image)).rejects.toThrow();
   });
 });
+
+describe('FileLoader without an upload address', () => {
+  it('sends nothing and answers an error response', async () => {
+    host.answer('getFileUploadUrl', null);
+    const r = await FileLoader.instance.uploadFile('blob:x', CVMimeType.image);
+    expect(post).not.toHaveBeenCalled();
+    expect([r.code, r.msg]).toEqual([-10000, '数据加载失败，请稍后重试']);
+  });
+});

@@ -45,6 +45,8 @@ export class FileLoader {
 
     let result: CVHttpResponse<FileUploadResp> | null = null;
     try {
+      // Without an address the file must go nowhere (an empty URL would be the page's own).
+      if (this.uploadPath === '') throw new Error('no upload address');
       // A client of its own with default settings: no 60 s timeouts for large files.
       const resp = await axios.create().post<string>(this.uploadPath, form, {
         headers,

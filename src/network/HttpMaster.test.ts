@@ -83,6 +83,15 @@ describe('signed requests', () => {
     );
   });
 
+  it('an undefined value is dropped before signing, so every body form signs alike', async () => {
+    const post = vi.spyOn(client, 'post').mockResolvedValue(okText({}));
+    const params = { a: 1, gone: undefined } as unknown as JsonMap;
+    await HttpMaster.post(new CVHttpRequest({ url: '/api/u', params, fromJson: (m) => m }));
+    expect('gone' in params).toBe(false);
+    expect(host.callsOf('getSign')[0]).not.toContain('gone');
+    expect(post.mock.calls[0]![1]).not.toContain('gone');
+  });
+
   it('a form POST sends one text field per key', async () => {
     const post = vi.spyOn(client, 'post').mockResolvedValue(okText({}));
     await HttpMaster.post(

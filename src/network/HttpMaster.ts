@@ -137,6 +137,8 @@ export class HttpMaster {
 
   async _requestSign(req: CVHttpRequest<unknown>): Promise<void> {
     const params = req.params ?? {};
+    // An undefined value cannot be sent the same way in a query, a form and JSON: drop it.
+    for (const k of Object.keys(params)) if (params[k] === undefined) delete params[k];
     params.ts = SystemUtils.milliseconds();
     params.rcode = randomCode();
     const text = canonicalText(params);

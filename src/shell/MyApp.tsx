@@ -4,6 +4,7 @@ import { UrlConstant } from '../bridge/models/UrlConstant';
 import { HttpMaster } from '../network/HttpMaster';
 import type { PageContainer } from './container';
 import { ContainerView } from './ContainerView';
+import { ToolkitErrorBoundary } from './ErrorBoundary';
 
 /** The application root: the container's pages, above them the overlays. */
 export function MyApp({
@@ -22,7 +23,11 @@ export function MyApp({
     void initData();
     onStarted?.();
   }, [onStarted]);
-  return <ContainerView container={container} />;
+  return (
+    <ToolkitErrorBoundary>
+      <ContainerView container={container} />
+    </ToolkitErrorBoundary>
+  );
 }
 
 async function initData(): Promise<void> {

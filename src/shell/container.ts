@@ -142,6 +142,9 @@ export class PageContainer {
     switch (method) {
       case CONTAINER_PUSH: {
         if (typeof m.name !== 'string') throw new TypeError('push needs a name');
+        if (m.args !== undefined && m.args !== null && !isJsonMap(m.args)) {
+          throw new TypeError('push arguments are not a map');
+        }
         const args = isJsonMap(m.args) ? (m.args as Record<string, unknown>) : null;
         return ((await this.push(m.name, args)) ?? null) as JsonValue;
       }

@@ -96,6 +96,13 @@ describe('page container', () => {
     expect(host.callsOf('stackEmpty')).toHaveLength(1);
   });
 
+  it('a host push whose arguments are not a map is a type error', async () => {
+    await expect(container.handleHostCall('push', { name: 'a', args: [1] })).rejects.toBeInstanceOf(
+      TypeError,
+    );
+    expect(container.top()).toBeNull();
+  });
+
   it('hands unknown names to the host and completes with its result', async () => {
     expect(await container.push('not_built', { x: 1 })).toBe('host-result');
     expect(host.callsOf('openHostPage')).toEqual([{ name: 'not_built', args: { x: 1 } }]);
@@ -178,6 +185,19 @@ describe('controller registry', () => {
     await nextFrame();
     expect(Get.safeFind(Probe)).toBeNull();
     expect(c.closes).toBe(1);
+  });
+
+  it('closes the controllers of a popped page while the WebView is hidden (no animation frames)', async () => {
+    const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+    const raf = vi.spyOn(window, 'requestAnimationFrame');
+    void container.push('a');
+    Get.setCurrentRoute(container.top()!.uniqueId);
+    const c = Get.put(new Probe());
+    container.pop();
+    await new Promise((r) => setTimeout(r, 40));
+    expect(c.closes).toBe(1);
+    expect(raf).not.toHaveBeenCalled();
+    hidden.mockRestore();
   });
 
   it('keeps controllers apart by tag', () => {

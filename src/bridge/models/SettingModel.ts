@@ -1,4 +1,7 @@
+import { displayText } from '../../lib/json';
+import { CVLog } from '../log';
 import { MethodChannelUtil } from '../MethodChannelUtil';
+import { hostReply, isBool, isStr } from './SystemModel';
 
 export const KV_INVITE_PROTOCOL = 'had_agree_user_invite_protocol';
 export const KV_TEEN_MODE_PWD = 'setting_teen_mode_pwd';
@@ -7,21 +10,21 @@ export const KV_TEEN_MODE_PWD = 'setting_teen_mode_pwd';
 export const SettingModel = {
   async getKVCacheBool(): Promise<boolean> {
     const v = await MethodChannelUtil.commonBaseMethod('get_kv_cache', { key: KV_INVITE_PROTOCOL });
-    return typeof v === 'string' && v.toLowerCase() === 'true';
+    return hostReply('get_kv_cache', v, isStr, '').toLowerCase() === 'true';
   },
   setKVCacheBool(): Promise<boolean | null> {
     return SettingModel._innerSetKVCache(KV_INVITE_PROTOCOL, 'true');
   },
   async getKVCacheString(): Promise<string | null> {
     const v = await MethodChannelUtil.commonBaseMethod('get_kv_cache', { key: KV_TEEN_MODE_PWD });
-    return typeof v === 'string' ? v : null;
+    return hostReply('get_kv_cache', v, isStr, null);
   },
   setKVCacheString(value: string | null): Promise<boolean | null> {
     return SettingModel._innerSetKVCache(KV_TEEN_MODE_PWD, value);
   },
   async _innerSetKVCache(key: string, value: string | null): Promise<boolean | null> {
     const v = await MethodChannelUtil.commonBaseMethod('set_kv_cache', { key, value });
-    return typeof v === 'boolean' ? v : null;
+    return hostReply('set_kv_cache', v, isBool, null);
   },
   setTeenModePwd(text: string): void {
     MethodChannelUtil.invokeMethod('setTeenModePwd', text);
@@ -31,11 +34,12 @@ export const SettingModel = {
   },
   async feedback(text: string): Promise<boolean> {
     const v = await MethodChannelUtil.commonBaseMethod('feedback', text);
-    return v === true;
+    return hostReply('feedback', v, isBool, false);
   },
   async downloadInviteInfoFile(address: string): Promise<string | null> {
     const v = await MethodChannelUtil.commonBaseMethod('downloadInviteInfoFile', address);
-    return typeof v === 'string' ? v : null;
+    CVLog.d('SettingModel', 'downloadInviteInfoFile result=' + displayText(v));
+    return typeof v === 'string' ? v : null; // logged only
   },
   showCheckIn(): void {
     MethodChannelUtil.invokeMethod('showCheckIn');

@@ -20,24 +20,47 @@ export const LocalMedia = record('LocalMedia', {
 });
 export type LocalMedia = ReturnType<typeof LocalMedia.read>;
 
-function str(v: JsonValue, def: string): string {
-  return typeof v === 'string' ? v : def;
+/**
+ * A host reply read as the catalogue says: null takes the default, a reply of another kind
+ * is a type error raised to the caller (defaults never cover a wrong answer).
+ */
+export function hostReply<T extends JsonValue, D>(
+  method: string,
+  v: JsonValue,
+  test: (x: JsonValue) => x is T,
+  def: D,
+): T | D {
+  if (v === null) return def;
+  if (test(v)) return v;
+  throw new TypeError(`${method} answered ${displayText(v)}`);
+}
+export const isStr = (x: JsonValue): x is string => typeof x === 'string';
+export const isIntValue = (x: JsonValue): x is number =>
+  typeof x === 'number' && Number.isInteger(x);
+export const isBool = (x: JsonValue): x is boolean => typeof x === 'boolean';
+
+async function str(method: string, def: string): Promise<string> {
+  return hostReply(method, await MethodChannelUtil.commonBaseMethod(method), isStr, def);
 }
 
 /** Static wrappers of the host's system methods. */
 export const SystemModel = {
   async getApiDomain(): Promise<string> {
-    return str(await MethodChannelUtil.commonBaseMethod('getApiDomain'), BUILT_IN_API_ORIGIN);
+    return str('getApiDomain', BUILT_IN_API_ORIGIN);
   },
   async getH5Domain(): Promise<string> {
-    return str(await MethodChannelUtil.commonBaseMethod('getH5Url'), BUILT_IN_H5_ORIGIN);
+    return str('getH5Url', BUILT_IN_H5_ORIGIN);
   },
   async getWebFlag(): Promise<string> {
-    return str(await MethodChannelUtil.commonBaseMethod('getWebFlag'), 'corvane');
+    return str('getWebFlag', 'corvane');
   },
   async getAppId(): Promise<number> {
-    const v = await MethodChannelUtil.commonBaseMethod('getAppId');
-    return typeof v === 'number' && Number.isInteger(v) ? v : 2;
+    return hostReply(
+      'getAppId',
+      await MethodChannelUtil.commonBaseMethod('getAppId'),
+      isIntValue,
+      2,
+    );
   },
   /** {"host","port"} as strings, each empty when missing. */
   async getHttpProxy(): Promise<{ host: string; port: string }> {
@@ -48,10 +71,10 @@ export const SystemModel = {
     return { host: text(m.host), port: text(m.port) };
   },
   async getHttpUa(): Promise<string> {
-    return str(await MethodChannelUtil.commonBaseMethod('getHttpUa'), '');
+    return str('getHttpUa', '');
   },
   async getHttpToken(): Promise<string> {
-    return str(await MethodChannelUtil.commonBaseMethod('getHttpToken'), '');
+    return str('getHttpToken', '');
   },
   /** No default: a missing signature fails the request. */
   async getSign(text: string): Promise<string> {
@@ -60,7 +83,7 @@ export const SystemModel = {
     return v;
   },
   async getFileUploadUrl(): Promise<string> {
-    return str(await MethodChannelUtil.commonBaseMethod('getFileUploadUrl'), '');
+    return str('getFileUploadUrl', '');
   },
   log(type: LogType, tag: string, content: string, debugOnly: boolean): void {
     MethodChannelUtil.log({ type, tag, content, debugOnly });
@@ -72,6 +95,16 @@ export const SystemModel = {
     } catch (e) {
       console.error('report_error failed', e, error, stack);
     }
+  },
+  /**
+   * For host failures a screen has handled (overlay dismissed, toast shown): they still go
+   * to the host's error reporter, as uncaught ones do.
+   */
+  reportCaught(e: unknown): void {
+    void SystemModel.reportError(
+      e instanceof Error ? e.toString() : String(e),
+      e instanceof Error ? (e.stack ?? '') : '',
+    );
   },
   initStatusBar(): void {
     void MethodChannelUtil.commonMapMethod('init_status_bar', {

@@ -29,6 +29,21 @@ export abstract class BaseController implements Controller {
     CVLog.i('BaseController', this.typeName + '  onClose');
     LoadingUtil.dismiss();
   }
+
+  /**
+   * Shows the loading overlay and waits for `work`. Answers leave the overlay to the caller
+   * (which tests `closed` first); a host failure, which is raised on to the error reporter,
+   * takes the overlay down first so that the page is never left blocked.
+   */
+  protected async underLoading<T>(work: Promise<T>, statusText = ''): Promise<T> {
+    LoadingUtil.showLoading({ statusText });
+    try {
+      return await work;
+    } catch (e) {
+      if (!this.closed) LoadingUtil.dismiss();
+      throw e;
+    }
+  }
 }
 
 export enum EPageStatus {

@@ -25,19 +25,22 @@ export interface PageConfigData {
  */
 export function usePage<C extends Controller>(pageName: string, create: () => C, tag = ''): C {
   const route = usePageRoute();
-  const ref = useRef<C | null>(null);
+  const ref = useRef<{ c: C; created: boolean } | null>(null);
   CVLog.d('BasePage', pageName + ' build');
   ScreenUtils.init();
   if (ref.current === null) {
     Get.setCurrentRoute(route.uniqueId);
-    ref.current = Get.put(create(), tag);
+    const fresh = create();
+    const c = Get.put(fresh, tag);
+    ref.current = { c, created: c === fresh };
   }
-  const c = ref.current;
+  const { c, created } = ref.current;
   useEffect(() => {
+    // A controller shared with an earlier page of the same kind had its lifecycle there.
+    if (!created) return;
     const raf = requestAnimationFrame(() => c.onReady());
     return () => cancelAnimationFrame(raf);
-    // onReady once, after the first frame that shows the page
-  }, [c]);
+  }, [c, created]);
   return c;
 }
 

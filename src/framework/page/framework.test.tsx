@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost, flush } from '../../testing/fakeHost';
 import { renderPage, settle } from '../../testing/renderPage';
@@ -81,6 +81,32 @@ describe('page framework', () => {
     await renderPage('nobar', null, { nobar: NoBarPage });
     await settle();
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    expect(screen.queryByRole('heading')).toBeNull();
+  });
+
+  it.each([
+    ['no arguments', null],
+    ['arguments without the key', { other: 1 }],
+    ['the key present and null', { who: null }],
+  ])('an argument read with %s gives the default', async (_n, args) => {
+    host.answer('slowAnswer', 'x');
+    await renderPage('load', args, { load: LoadPage });
+    await settle();
+    expect(await screen.findByText('nobody: x')).toBeTruthy();
+  });
+
+  it('a second page of the same kind shares the controller and runs no lifecycle on it', async () => {
+    host.answer('slowAnswer', 'x');
+    const ready = vi.spyOn(LoadController.prototype, 'onReady');
+    const init = vi.spyOn(LoadController.prototype, 'onInit');
+    const { container } = await renderPage('load', null, { load: LoadPage });
+    await settle(40);
+    await act(async () => {
+      void container.push('load');
+      await new Promise((r) => setTimeout(r, 40));
+    });
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(ready).toHaveBeenCalledTimes(1);
   });
 
   it('retry shows the init body first, then the new result', async () => {

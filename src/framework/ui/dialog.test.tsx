@@ -82,6 +82,21 @@ describe('common dialog buttons', () => {
     expect(openDialog()).toBeNull();
   });
 
+  it('fields given as undefined keep their defaults', () => {
+    show({
+      title: '提示',
+      content: undefined,
+      negativeText: undefined,
+      positiveText: '好',
+      cancelable: undefined,
+    });
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['好']);
+    act(() => {
+      expect(DialogManager.handleBack()).toBe(true);
+    });
+    expect(openDialog()).toBeNull();
+  });
+
   it('closing from the handle is idempotent', () => {
     const h = show({ title: 'x' });
     expect(h.isOpen).toBe(true);

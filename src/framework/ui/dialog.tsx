@@ -73,7 +73,7 @@ export function CommonDialog({
 }) {
   const overlayClose = useOverlayClose();
   const close = onClose ?? overlayClose ?? (() => {});
-  const c = { ...DIALOG_DEFAULTS, ...config };
+  const c = withDefaults(config);
   const titleId = useId();
   const hasButtons = c.negativeText !== '' || c.positiveText !== '';
   const side = dp(40);
@@ -183,11 +183,17 @@ export function CommonDialog({
   );
 }
 
+/** A field given as undefined keeps its default (no empty title row, no invisible text). */
+function withDefaults(config: CommonDialogConfig) {
+  const given = Object.fromEntries(Object.entries(config).filter(([, v]) => v !== undefined));
+  return { ...DIALOG_DEFAULTS, ...given } as typeof DIALOG_DEFAULTS & CommonDialogConfig;
+}
+
 export const DialogManager = {
   /** Shows the confirm dialog above the current page. */
   showCommonDialog(config: CommonDialogConfig): OverlayHandle {
     ensureOverlayHost();
-    const c = { ...DIALOG_DEFAULTS, ...config };
+    const c = withDefaults(config);
     const label = c.title !== '' ? c.title : c.content !== '' && !c.isHtml ? c.content : '提示';
     return OverlayStore.open('dialog', <CommonDialog config={config} />, c.cancelable, {
       role: 'alertdialog',

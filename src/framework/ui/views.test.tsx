@@ -198,4 +198,17 @@ describe('loading overlay', () => {
     expect(screen.queryByRole('status')).toBeNull();
     expect(LoadingUtil.isShowing()).toBe(false);
   });
+
+  it('keeps the keyboard from the views under it while shown', () => {
+    const onKey = vi.fn();
+    document.addEventListener('keydown', onKey);
+    act(() => LoadingUtil.showLoading());
+    fireEvent.keyDown(document.body, { key: 'Enter' });
+    fireEvent.keyDown(document.body, { key: ' ' });
+    expect(onKey).not.toHaveBeenCalled();
+    act(() => LoadingUtil.dismiss());
+    fireEvent.keyDown(document.body, { key: 'Enter' });
+    expect(onKey).toHaveBeenCalledTimes(1);
+    document.removeEventListener('keydown', onKey);
+  });
 });

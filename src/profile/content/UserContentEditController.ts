@@ -29,9 +29,9 @@ export class UserContentEditController extends BaseController {
       CVRouter.pop();
       return;
     }
-    LoadingUtil.showLoading();
+    const work = this.update(kind, text);
     SoftKeyboardUtils.hideKeyboard();
-    const resp = await this.update(kind, text);
+    const resp = await this.underLoading(work ?? Promise.resolve(null));
     if (this.closed) return;
     if (resp) {
       if (resp.isSuccess) {

@@ -3,7 +3,7 @@ import { PageScaffold, useArgument, usePage } from '../../framework/page';
 import { argb, ColorRes, Colors, FONT_STACK } from '../../framework/ui';
 import { dp, sp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
-import { safeParseIntStr } from '../../lib/util';
+import { parseIntOrNull } from '../../lib/util';
 import { LimitedTextField } from './LimitedTextField';
 import { textLength } from './textLimit';
 import { UserContentEditController } from './UserContentEditController';
@@ -16,8 +16,7 @@ const LINE_HEIGHT = 1.3;
 function intArg(v: unknown, def: number): number {
   if (typeof v === 'number' && Number.isInteger(v)) return v;
   if (typeof v === 'string' && v !== '') {
-    const n = safeParseIntStr(v, Number.NaN);
-    return Number.isInteger(n) ? n : def;
+    return parseIntOrNull(v) ?? def;
   }
   return def;
 }

@@ -7,7 +7,6 @@ import { AppToastUtil, LoadingUtil } from '../../framework/ui';
 import { Double, displayText, type JsonValue } from '../../lib/json';
 import { Rx } from '../../lib/state';
 import { FileLoader, CVMimeType } from '../../network/FileLoader';
-import type { CVHttpResponse } from '../../network/CVHttpResponse';
 import { RxUserInfo } from '../model/RxUserInfo';
 import {
   EPhotoEditType,
@@ -107,11 +106,11 @@ export abstract class UserInfoEditBaseController extends BaseDataController<User
 
   /** Saves one choice; true when accepted, or when the page has gone meanwhile. */
   protected async save(editType: string, values: UserUpdateValues): Promise<boolean> {
-    LoadingUtil.showLoading();
-    const resp = await UserModel.updateUserInfo(editType, values);
+    const resp = await this.underLoading(UserModel.updateUserInfo(editType, values));
     if (this.closed) return true;
     LoadingUtil.dismiss();
-    showMessage(resp);
+    // The answer's message, whatever the outcome (an empty one would be a blank toast).
+    if (resp.msg) AppToastUtil.show(resp.msg);
     return resp.isSuccess;
   }
 
@@ -147,8 +146,7 @@ export abstract class UserInfoEditBaseController extends BaseDataController<User
 
   async updatePicture(url: string, type: EPhotoEditType): Promise<void> {
     // The upload already shows the overlay; a delete starts here.
-    LoadingUtil.showLoading();
-    const resp = await UserModel.updatePicture(url, type);
+    const resp = await this.underLoading(UserModel.updatePicture(url, type));
     if (this.closed) return;
     LoadingUtil.dismiss();
     if (!resp.isSuccess || !resp.data) {
@@ -171,16 +169,8 @@ export abstract class UserInfoEditBaseController extends BaseDataController<User
     if (!first) return;
     const path = first.compressPath;
     CVLog.d(TAG, 'uploadPicture path=' + path);
-    LoadingUtil.showLoading();
-    let resp;
-    try {
-      resp = await FileLoader.instance.uploadFile(path, CVMimeType.image);
-    } catch (e) {
-      // An unreadable file or a host failure: never leave the overlay up; the error
-      // itself goes to the error reporter.
-      if (!this.closed) LoadingUtil.dismiss();
-      throw e;
-    }
+    // An unreadable file or a host failure goes to the error reporter, without the overlay.
+    const resp = await this.underLoading(FileLoader.instance.uploadFile(path, CVMimeType.image));
     if (this.closed) return;
     if (!resp.isSuccess) {
       LoadingUtil.dismiss();
@@ -193,11 +183,4 @@ export abstract class UserInfoEditBaseController extends BaseDataController<User
   toPicturePreviewPage(index: number): void {
     SystemModel.picturePreview([...this.rxUserInfo.pictures.value], index);
   }
-}
-
-/** The answer's message, when it has one, as a toast (an error toast for a refusal). */
-function showMessage(resp: CVHttpResponse<unknown>): void {
-  if (!resp.msg) return;
-  if (resp.isSuccess) AppToastUtil.show(resp.msg);
-  else AppToastUtil.error(resp.msg);
 }

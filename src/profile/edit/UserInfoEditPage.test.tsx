@@ -304,9 +304,10 @@ describe('saving a choice', () => {
     expect(saves()[0]!.params.age).toBe('26');
     expect(sheet()).toBeInTheDocument();
     expect(rowName('年龄')).toBe('年龄 25');
-    expect(toastError).toHaveBeenCalledTimes(1);
-    expect(toastError).toHaveBeenCalledWith('今日修改次数已用完');
-    expect(toastShow).not.toHaveBeenCalled();
+    // the answer's message as a plain toast, whatever the outcome
+    expect(toastShow).toHaveBeenCalledTimes(1);
+    expect(toastShow).toHaveBeenCalledWith('今日修改次数已用完');
+    expect(toastError).not.toHaveBeenCalled();
     expect(host.callsOf('update_user_info')).toEqual([]);
     expect(LoadingUtil.isShowing()).toBe(false);
   });

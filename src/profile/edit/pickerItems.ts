@@ -63,8 +63,8 @@ const indexOr0 = <V>(items: readonly ValueWheelItem<V>[], v: V | null | undefine
     items.findIndex((it) => it.value === v),
   );
 
-/** The row shows 0 as "未设置", so the wheel treats it as unset too and starts at the default. */
-const isUnset = (v: NumValue | null): boolean => v === null || UserUtils.toInt(v) <= 0;
+// Only a missing value takes the sex default; a stored value out of range starts at the first item.
+const isUnset = (v: NumValue | null): boolean => v === null;
 
 export const PickerSetups = {
   age(current: number): PickerSetup<number> {

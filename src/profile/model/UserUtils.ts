@@ -1,7 +1,7 @@
 import { CVLog } from '../../bridge/log';
 import { MethodChannelUtil } from '../../bridge/MethodChannelUtil';
 import { Double } from '../../lib/json';
-import { safeParseIntStr } from '../../lib/util';
+import { parseIntOrNull } from '../../lib/util';
 import type { NumValue } from './UserInfo';
 
 const toInt = (v: NumValue | null | undefined): number =>
@@ -29,19 +29,16 @@ export const UserUtils = {
       const beforeFragment = url.split('#')[0] ?? '';
       const q = beforeFragment.indexOf('?');
       if (q < 0) return false;
-      const status = new URLSearchParams(beforeFragment.slice(q + 1)).get('status');
-      if (status === null) return false;
-      return safeParseIntQuiet(status) === 1;
+      // A key given twice: the last value counts, as in a URI's parameter map.
+      const status = new URLSearchParams(beforeFragment.slice(q + 1)).getAll('status').at(-1);
+      if (status === undefined) return false;
+      return parseIntOrNull(status) === 1;
     } catch (e) {
       CVLog.d('UserUtils', 'isInReview error: ' + String(e));
       return false;
     }
   },
 };
-
-function safeParseIntQuiet(s: string): number {
-  return /^[+-]?\d+$/.test(s) ? safeParseIntStr(s, 0) : 0;
-}
 
 export const AuthUtils = {
   showAuthDialog(

@@ -4,7 +4,7 @@ import { BaseStatusController, EPageStatus, GetData } from '../../framework/page
 import { AppToastUtil, LoadingUtil } from '../../framework/ui';
 import { toJson } from '../../lib/json';
 import { Rx } from '../../lib/state';
-import { forEachIndex, safeParseIntStr } from '../../lib/util';
+import { forEachIndex, parseIntOrNull } from '../../lib/util';
 import { CVRouter } from '../../shell/router';
 import { UserModel } from '../model/UserModel';
 import {
@@ -26,8 +26,8 @@ const OTHER_KIND_LIMIT = 10;
 export function tagKindOf(arg: unknown): number {
   if (typeof arg === 'number' && Number.isInteger(arg)) return arg;
   if (typeof arg === 'string' && arg.trim() !== '') {
-    const n = safeParseIntStr(arg.trim(), Number.NaN);
-    if (Number.isInteger(n)) return n;
+    const n = parseIntOrNull(arg.trim());
+    if (n !== null) return n;
   }
   return ETagKind.interest;
 }
@@ -162,14 +162,13 @@ export class UserTagEditController extends BaseStatusController {
   async save(kind: number): Promise<void> {
     const resp = this.selectTagResp.value.data;
     if (!resp) return;
-    LoadingUtil.showLoading();
     const list = [...this.selected];
     const ids: string[] = [];
     forEachIndex(list, (t, i) => {
       CVLog.d(TAG, 'forEachIndex ' + list.length + '-' + i);
       ids.push(String(t.id));
     });
-    const answer = await UserTagListModel.setUserTag(kind, ids.join(','));
+    const answer = await this.underLoading(UserTagListModel.setUserTag(kind, ids.join(',')));
     if (this.closed) return;
     LoadingUtil.dismiss();
     // The answer carries no data, so only the code tells success.

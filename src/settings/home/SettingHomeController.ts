@@ -1,5 +1,6 @@
 import { AccountModel } from '../../bridge/models/AccountModel';
 import { CVLog } from '../../bridge/log';
+import { SystemModel } from '../../bridge/models/SystemModel';
 import { BaseController } from '../../framework/page';
 import { AppToastUtil, LoadingUtil } from '../../framework/ui';
 import { Rx } from '../../lib/state';
@@ -18,6 +19,7 @@ export class SettingHomeController extends BaseController {
       ok = (await AccountModel.logout()) === true;
     } catch (e) {
       // A host error (or a non-bool answer) is a failed log-out, not an overlay left behind.
+      SystemModel.reportCaught(e);
       if (this.closed) return;
       CVLog.e('SettingHomeController', 'logout ' + String(e));
     }

@@ -1,3 +1,4 @@
+import { SystemModel } from '../../bridge/models/SystemModel';
 import { CVLog } from '../../bridge/log';
 import { BaseListController, EPageStatus } from '../../framework/page';
 import { AppToastUtil, LoadingUtil } from '../../framework/ui';
@@ -74,6 +75,7 @@ export abstract class UserConfigListController extends BaseListController<UserCo
       list = await UserConfigModel.instance.getUserConfigList();
     } catch (e) {
       // A host that cannot give the list is a failed load, not a page stuck under the overlay.
+      SystemModel.reportCaught(e);
       if (this.closed) return;
       CVLog.e(this.tag, 'loadData ' + String(e));
       LoadingUtil.dismiss();
@@ -96,6 +98,7 @@ export abstract class UserConfigListController extends BaseListController<UserCo
         this.callRingEnable.value = ring;
         this.vibrateEnable.value = vibrate;
       } catch (e) {
+        SystemModel.reportCaught(e);
         if (this.closed) return;
         CVLog.e(this.tag, 'loadData local switches ' + String(e));
         this.loadFailed();
@@ -140,8 +143,14 @@ export abstract class UserConfigListController extends BaseListController<UserCo
     return false;
   }
 
+  private readonly changing = new Set<string>();
+
   /** The user flipped a server switch; it moves only when the host accepted. */
   async onConfigChanged(item: UserConfigData, on: boolean): Promise<void> {
+    // Rows without the overlay can be tapped again while their change is on its way; the
+    // switch has not moved yet, so a second tap would only send the same change again.
+    if (this.changing.has(item.key)) return;
+    this.changing.add(item.key);
     const overlay = this.showsOverlayFor(item);
     if (overlay) LoadingUtil.showLoading();
     let result: UserConfigUpdateResult;
@@ -149,8 +158,11 @@ export abstract class UserConfigListController extends BaseListController<UserCo
       result = await this.requestChange(item.key, on);
     } catch (e) {
       // A host error reply is a refused change: the switch stays, the default text shows.
+      SystemModel.reportCaught(e);
       CVLog.e(this.tag, 'onConfigChanged ' + item.key + ' ' + String(e));
       result = UserConfigUpdateResult.failed();
+    } finally {
+      this.changing.delete(item.key);
     }
     if (this.closed) return;
     if (overlay) LoadingUtil.dismiss();

@@ -311,6 +311,21 @@ describe('changing a server switch', () => {
   });
 });
 
+describe('a change on its way', () => {
+  it('a row without the overlay ignores taps until its change is answered', async () => {
+    await open('setting_no_disturb', [sw('STRANGER_MESSAGE', '1', '这是说明')]);
+    const release = holdAnswer('setUserConfig');
+    const toggle = screen.getByRole('switch', { name: '开关STRANGER_MESSAGE' });
+    await userEvent.click(toggle);
+    await userEvent.click(toggle);
+    await userEvent.click(toggle);
+    expect(host.callsOf('setUserConfig')).toEqual([{ STRANGER_MESSAGE: '0' }]);
+    release({ result: true });
+    await settle();
+    expect(toggle).toHaveAttribute('aria-checked', 'false');
+  });
+});
+
 describe('device switches', () => {
   it.each(['setting_message_notify', 'setting_no_disturb'] as const)(
     '%s: a device switch moves at once, tells the host a boolean, no toast',

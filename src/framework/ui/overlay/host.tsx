@@ -121,6 +121,17 @@ function Layer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
 }
 
 function LoadingLayer({ state }: { state: LoadingState }) {
+  // The keyboard must not reach what lies under the overlay either: a focused switch or
+  // button would otherwise start the same request again with Space or Enter.
+  useEffect(() => {
+    const block = (e: KeyboardEvent) => {
+      if (e.key === 'Tab') return;
+      e.preventDefault();
+      e.stopPropagation();
+    };
+    document.addEventListener('keydown', block, true);
+    return () => document.removeEventListener('keydown', block, true);
+  }, []);
   return (
     <div
       data-cr-loading=""
