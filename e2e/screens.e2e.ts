@@ -79,7 +79,8 @@ describe.skipIf(!browserAvailable)('screens in the development host', () => {
         (await s.page.evaluate(() => (window as unknown as W).devHost.stack())).map((x) => x.name),
       )
       .toEqual(['setting_home', 'setting_message_notify']);
-    await s.page.evaluate(() => (window as unknown as W).devHost.back());
+    // the browser's back button is the system back in the development host
+    await s.page.goBack();
     await expect
       .poll(
         async () => (await s.page.evaluate(() => (window as unknown as W).devHost.stack())).length,

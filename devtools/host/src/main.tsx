@@ -25,4 +25,12 @@ const app = new HostApp({
 window.hostApp = app;
 window.devHost = app.api();
 
+// The browser's back button is the phone's system back: one guard entry stays on top of the
+// history, and each time the browser leaves it the host sends a back and puts it back.
+history.pushState({ crSystemBack: true }, '');
+window.addEventListener('popstate', () => {
+  history.pushState({ crSystemBack: true }, '');
+  void app.back();
+});
+
 createRoot(document.getElementById('root')!).render(<App app={app} />);
