@@ -5,25 +5,13 @@ import { fail, ok } from '../envelope';
 import { demoPhotoUrl, writeDemoPhotos, type DemoPhoto } from './demoPhotos';
 import { optInt, optStr, reqStr, textLength } from './params';
 import type { ApiContext, Feature } from './types';
-
-/** Value lists the profile editor offers; the server accepts nothing else. */
-export const INCOMES = ['4千以下', '4~6千', '6千-1万', '1万~2万', '2万以上'];
-export const EMOTIONAL_STATES = ['单身', '恋爱中', '离异', '丧偶', '已婚', '保密'];
-export const CONSTELLATIONS = [
-  '白羊',
-  '金牛',
-  '双子',
-  '巨蟹',
-  '狮子',
-  '处女',
-  '天秤',
-  '天蝎',
-  '射手',
-  '摩羯',
-  '水瓶',
-  '双鱼',
-];
-export const ZODIACS = ['鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '鸡', '狗', '猪'];
+// The value lists the profile editor offers; the server accepts nothing else.
+import {
+  CONSTELLATION_LIST,
+  EMOTIONAL_LIST,
+  INCOME_LIST,
+  ZODIACS_LIST,
+} from '../../../src/profile/model/profileChoices';
 
 export const MAX_NICKNAME = 10;
 export const MAX_DECLARATION = 100;
@@ -283,10 +271,10 @@ function modifyUser(ctx: ApiContext) {
   const weight = inRange(params, 'weight', 39, 101, '体重');
   if (weight !== undefined) set.weight = weight;
   const choices: [string, readonly string[], string][] = [
-    ['income', INCOMES, '月收入'],
-    ['emotional_state', EMOTIONAL_STATES, '情感状态'],
-    ['constellation', CONSTELLATIONS, '星座'],
-    ['zodiacs', ZODIACS, '属相'],
+    ['income', INCOME_LIST, '月收入'],
+    ['emotional_state', EMOTIONAL_LIST, '情感状态'],
+    ['constellation', CONSTELLATION_LIST, '星座'],
+    ['zodiacs', ZODIACS_LIST, '属相'],
   ];
   for (const [key, allowed, what] of choices) {
     const v = oneOf(params, key, allowed, what);

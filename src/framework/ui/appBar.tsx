@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Skin } from '../../bridge/skin';
 import { dp, sp } from '../../lib/screen';
 import { CVRouter } from '../../shell/router';
 import { AssetsConstant } from './assets';
-import { argb, Colors, type ColorValue } from './colors';
+import { argb, ColorRes, Colors, type ColorValue } from './colors';
 import { getCorvaneCommonButton, retryButtonMetrics } from './buttons';
 import { FONT_STACK } from './theme';
 import './ui.css';
@@ -73,6 +73,45 @@ function shadowFor(elevation: number): string | undefined {
 }
 
 /** The common title bar; sits below the status-bar inset the host reports. */
+/** The bar's title text (size 18, 0xFF333333, one line); also for title views that change. */
+export function AppBarTitle({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  return (
+    <h1
+      style={{
+        margin: 0,
+        fontSize: sp(18),
+        fontWeight: 400,
+        color: argb(Colors.title),
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        ...style,
+      }}
+    >
+      {children}
+    </h1>
+  );
+}
+
+/** A text action at the right of the bar, in the primary colour (for example "保存"). */
+export function AppBarTextAction({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="cr-btn cr-btn--fade"
+      onClick={onTap}
+      style={{
+        height: '100%',
+        padding: `0 ${dp(15)}px`,
+        color: argb(ColorRes.getPrimaryColor()),
+        fontSize: sp(15),
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
 export function CommonAppBar(props: CommonAppBarProps) {
   const { title, backgroundColor = Colors.white, elevation = 0, hideBackIcon = false } = props;
   return (
@@ -103,21 +142,7 @@ export function CommonAppBar(props: CommonAppBarProps) {
           )}
         </div>
         <div style={{ minWidth: 0, textAlign: 'center' }}>
-          {props.titleWidget ?? (
-            <h1
-              style={{
-                margin: 0,
-                fontSize: sp(18),
-                fontWeight: 400,
-                color: argb(Colors.title),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {title ?? ''}
-            </h1>
-          )}
+          {props.titleWidget ?? <AppBarTitle>{title ?? ''}</AppBarTitle>}
         </div>
         <div
           style={{
@@ -170,24 +195,17 @@ export function CommonActionBar(props: CommonActionBarProps) {
       }}
     >
       <div style={{ position: 'relative', height: h, display: 'flex', alignItems: 'center' }}>
-        <h1
+        <AppBarTitle
           style={{
             position: 'absolute',
             left: 56,
             right: 56,
-            margin: 0,
             textAlign: 'center',
-            fontSize: sp(18),
-            fontWeight: 400,
-            color: argb(Colors.title),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
             pointerEvents: 'none',
           }}
         >
           {props.title ?? ''}
-        </h1>
+        </AppBarTitle>
         <BackButton onBack={props.onBack} height={h} />
         {props.rightView != null && (
           <div

@@ -38,6 +38,8 @@ export {
 export { WidgetUtils } from './widgetUtils';
 export {
   CommonAppBar,
+  AppBarTitle,
+  AppBarTextAction,
   CommonActionBar,
   CommonEmptyStatusWidget,
   CommonErrorStatusWidget,

@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { PageScaffold, useArgument, usePage } from '../../framework/page';
-import { argb, ColorRes, Colors, FONT_STACK } from '../../framework/ui';
+import { AppBarTextAction, argb, ColorRes, Colors, FONT_STACK } from '../../framework/ui';
 import { dp, sp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { parseIntOrNull } from '../../lib/util';
@@ -44,15 +44,11 @@ export default function UserContentEditPage() {
         backgroundColor: PAGE_BACKGROUND,
         elevation: 0.2,
         actions: [
-          <button
+          <AppBarTextAction
             key="save"
-            type="button"
-            className="cr-btn cr-btn--fade"
-            onClick={() => void c.save(editType, c.content.value)}
-            style={{ height: '100%', padding: `0 ${dp(15)}px`, color: primary, fontSize: sp(15) }}
-          >
-            保存
-          </button>,
+            text="保存"
+            onTap={() => void c.save(editType, c.content.value)}
+          />,
         ],
       }}
     >

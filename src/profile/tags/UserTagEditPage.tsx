@@ -2,6 +2,8 @@ import type { CSSProperties } from 'react';
 import { Skin } from '../../bridge/skin';
 import { PageScaffold, StatusBody, useArgument, usePage } from '../../framework/page';
 import {
+  AppBarTextAction,
+  AppBarTitle,
   argb,
   AssetsConstant,
   ColorRes,
@@ -55,21 +57,7 @@ const wrapRow = (): CSSProperties => ({
 /** The bar title follows the selection. */
 function TagTitle({ c }: { c: UserTagEditController }) {
   const resp = useObs(c.selectTagResp).data;
-  return (
-    <h1
-      style={{
-        margin: 0,
-        fontSize: sp(18),
-        fontWeight: 400,
-        color: argb(Colors.title),
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      }}
-    >
-      {c.getTitle(c.type, resp?.list?.length ?? 0)}
-    </h1>
-  );
+  return <AppBarTitle>{c.getTitle(c.type, resp?.list?.length ?? 0)}</AppBarTitle>;
 }
 
 function SelectedChips({ c }: { c: UserTagEditController }) {
@@ -184,22 +172,7 @@ export default function UserTagEditPage() {
         appBarColor: Colors.white,
         backgroundColor: Colors.white,
         elevation: 0.2,
-        actions: [
-          <button
-            key="save"
-            type="button"
-            className="cr-btn cr-btn--fade"
-            onClick={() => void c.save(c.type)}
-            style={{
-              height: '100%',
-              padding: `0 ${dp(15)}px`,
-              color: argb(ColorRes.getPrimaryColor()),
-              fontSize: sp(15),
-            }}
-          >
-            保存
-          </button>,
-        ],
+        actions: [<AppBarTextAction key="save" text="保存" onTap={() => void c.save(c.type)} />],
       }}
     >
       <StatusBody

@@ -1,7 +1,7 @@
 import { PageScaffold, StatusBody, usePage } from '../../framework/page';
 import { LocalSwitchRows } from './LocalSwitchRows';
 import { MessageNotifySettingController } from './MessageNotifySettingController';
-import { Gap, SETTING_PAGE_BG, SettingColumn, SwitchRow } from './widgets';
+import { ConfigSwitchRow, Gap, SETTING_PAGE_BG, SettingColumn } from './widgets';
 
 const PAGE = 'MessageNotifySettingPage';
 
@@ -18,13 +18,7 @@ export default function MessageNotifySettingPage() {
             <Gap />
             {c.dataList.map((item) => (
               // This screen never shows the explanation line.
-              <SwitchRow
-                key={item.key}
-                label={item.configName}
-                status={c.statusOf(item.key)}
-                onChange={(on) => void c.onConfigChanged(item, on)}
-                divider
-              />
+              <ConfigSwitchRow key={item.key} controller={c} item={item} showDesc={false} />
             ))}
             <LocalSwitchRows controller={c} />
           </SettingColumn>

@@ -4,22 +4,13 @@ import { useObs } from '../../lib/state';
 import { CVRouter } from '../../shell/router';
 import { LocalSwitchRows } from './LocalSwitchRows';
 import { NoDisturbSettingController } from './NoDisturbSettingController';
-import { Gap, LinkRow, SETTING_PAGE_BG, SettingColumn, SwitchRow } from './widgets';
+import { ConfigSwitchRow, Gap, LinkRow, SETTING_PAGE_BG, SettingColumn } from './widgets';
 
 const PAGE = 'NoDisturbSettingPage';
 
 function OfflinePushRow({ controller: c }: { controller: NoDisturbSettingController }) {
   const item = useObs(c.offlinePushItem);
-  if (!item) return null;
-  return (
-    <SwitchRow
-      label={item.configName}
-      desc={item.desc}
-      status={c.statusOf(item.key)}
-      onChange={(on) => void c.onConfigChanged(item, on)}
-      divider
-    />
-  );
+  return item ? <ConfigSwitchRow controller={c} item={item} /> : null;
 }
 
 export default function NoDisturbSettingPage() {
@@ -41,14 +32,7 @@ export default function NoDisturbSettingPage() {
             <LocalSwitchRows controller={c} />
             <Gap />
             {c.dataList.map((item) => (
-              <SwitchRow
-                key={item.key}
-                label={item.configName}
-                desc={item.desc}
-                status={c.statusOf(item.key)}
-                onChange={(on) => void c.onConfigChanged(item, on)}
-                divider
-              />
+              <ConfigSwitchRow key={item.key} controller={c} item={item} />
             ))}
           </SettingColumn>
         )}

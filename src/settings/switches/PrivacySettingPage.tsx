@@ -1,7 +1,7 @@
 import { PageScaffold, StatusBody, usePage } from '../../framework/page';
 import { S } from '../../framework/strings/S';
 import { KEY_DIVIDER, PrivacySettingController } from './PrivacySettingController';
-import { Gap, SETTING_PAGE_BG, SettingColumn, SwitchRow } from './widgets';
+import { ConfigSwitchRow, Gap, SETTING_PAGE_BG, SettingColumn } from './widgets';
 
 const PAGE = 'PrivacySettingPage';
 
@@ -22,14 +22,7 @@ export default function PrivacySettingPage() {
               item.key === KEY_DIVIDER ? (
                 <Gap key={item.key} />
               ) : (
-                <SwitchRow
-                  key={item.key}
-                  label={item.configName}
-                  desc={item.desc}
-                  status={c.statusOf(item.key)}
-                  onChange={(on) => void c.onConfigChanged(item, on)}
-                  divider
-                />
+                <ConfigSwitchRow key={item.key} controller={c} item={item} />
               ),
             )}
           </SettingColumn>

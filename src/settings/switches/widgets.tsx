@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { argb, AssetsConstant, Colors, CVDivider, generateSwitchWidget } from '../../framework/ui';
 import { dp, sp } from '../../lib/screen';
 import { useObs, type Rx } from '../../lib/state';
+import type { UserConfigData } from '../config';
+import type { UserConfigListController } from './UserConfigListController';
 
 /** Light grey behind the white rows, so the gaps read as group breaks. */
 export const SETTING_PAGE_BG = 0xfff5f5f7;
@@ -79,6 +81,27 @@ export function SwitchRow({
       </div>
       {divider && <CVDivider />}
     </>
+  );
+}
+
+/** One server switch: its label, optionally its explanation, bound to the key's state. */
+export function ConfigSwitchRow({
+  controller: c,
+  item,
+  showDesc = true,
+}: {
+  controller: UserConfigListController;
+  item: UserConfigData;
+  showDesc?: boolean;
+}) {
+  return (
+    <SwitchRow
+      label={item.configName}
+      desc={showDesc ? item.desc : null}
+      status={c.statusOf(item.key)}
+      onChange={(on) => void c.onConfigChanged(item, on)}
+      divider
+    />
   );
 }
 
