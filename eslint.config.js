@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import layers from './eslint/layers.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage', 'data', 'public', '.e2e-out'] },
@@ -20,5 +21,10 @@ export default tseslint.config(
       ],
       '@typescript-eslint/consistent-type-imports': 'warn',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { layers },
+    rules: { 'layers/direction': ['error', { srcRoot: 'src' }] },
   },
 );

@@ -1,3 +1,4 @@
+import { LibLog } from '../lib/logSink';
 import { SystemModel } from './models/SystemModel';
 
 /** Every log line goes to the host's "log" method; nothing is written locally. */
@@ -12,3 +13,6 @@ export const CVLog = {
     SystemModel.log('error', tag, content, false);
   },
 };
+
+// lib's own lines reach the host through the same channel.
+LibLog.setWriter((level, tag, content) => SystemModel.log(level, tag, content, false));

@@ -1,4 +1,4 @@
-import { CVLog } from '../bridge/log';
+import { LibLog } from './logSink';
 
 /** Design sizes are for a 360-wide screen; these scale them to the real one. */
 class ScreenUtilsImpl {
@@ -13,7 +13,7 @@ class ScreenUtilsImpl {
   init(metrics: ScreenMetrics = readWindowMetrics()): boolean {
     if (this.inited) return true;
     const { width: w, height: h, pixelRatio, textScale, topInset } = metrics;
-    CVLog.d(
+    LibLog.d(
       'ScreenUtils',
       `init w=${w}, h=${h}, pixelRatio=${pixelRatio}, textScale=${textScale}, physicalGeometry=Rect.fromLTRB(0.0, 0.0, ${w * pixelRatio}, ${h * pixelRatio})`,
     );

@@ -1,4 +1,4 @@
-import { CVLog } from '../bridge/log';
+import { LibLog } from './logSink';
 import { Double, doubleText, isJsonMap, parseJson, type JsonMap } from './json';
 import { RecordReadError } from './record';
 
@@ -12,7 +12,7 @@ export const NumFormatUtils = {
       if (!Number.isFinite(d)) throw new RangeError('Unsupported operation: ' + String(d));
       return doubleText(Number(d.toFixed(2)));
     } catch (e) {
-      CVLog.e('NumFormatUtils', 'formatDouble error ' + String(e));
+      LibLog.e('NumFormatUtils', 'formatDouble error ' + String(e));
       return '';
     }
   },
@@ -38,7 +38,7 @@ export const JsonUtils = {
     } catch (e) {
       // Wrong kinds and missing keys are type errors: raised. Other failures are logged.
       if (e instanceof RecordReadError || e instanceof TypeError) throw e;
-      CVLog.e('JsonUtils', 'stringToList ' + String(e));
+      LibLog.e('JsonUtils', 'stringToList ' + String(e));
       return null;
     }
   },
@@ -74,7 +74,7 @@ export function safeParseIntStr(s: string | null | undefined, def: number): numb
   if (s === null || s === undefined || s === '') return def;
   const n = parseIntOrNull(s);
   if (n === null) {
-    CVLog.e(
+    LibLog.e(
       'StringNExtension',
       'safeFormatInt error FormatException: Invalid radix-10 number (at character 1)\n' + s,
     );
@@ -88,7 +88,7 @@ export function safeParseIntNum(n: number | Double | null | undefined, def: numb
   if (n === null || n === undefined) return def;
   const v = n instanceof Double ? n.value : n;
   if (!Number.isFinite(v)) {
-    CVLog.e('NumNExtension', 'safeParseInt error Unsupported operation: ' + String(v));
+    LibLog.e('NumNExtension', 'safeParseInt error Unsupported operation: ' + String(v));
     return def;
   }
   return Math.trunc(v);

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { PageContainer, type RouteFactory } from '../shell/container';
-import { ContainerView } from '../shell/ContainerView';
-import { PageRouteHelper } from '../shell/routes';
+import { PageContainer, type RouteFactory } from '../navigation/container';
+import { ContainerView } from '../navigation/ContainerView';
+import { PageRouteHelper } from '../app/routes';
 
 /**
  * Renders module pages inside a real page container, as the app does. Pass `pages` to

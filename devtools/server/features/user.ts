@@ -11,7 +11,7 @@ import {
   EMOTIONAL_LIST,
   INCOME_LIST,
   ZODIACS_LIST,
-} from '../../../src/profile/model/profileChoices';
+} from '../../../src/models/user/profileChoices';
 
 export const MAX_NICKNAME = 10;
 export const MAX_DECLARATION = 100;

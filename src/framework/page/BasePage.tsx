@@ -2,8 +2,8 @@ import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { CVLog } from '../../bridge/log';
 import { Get, useObs, type Controller } from '../../lib/state';
 import { ScreenUtils } from '../../lib/screen';
-import { PageContainer } from '../../shell/container';
-import { usePageRoute } from '../../shell/PageContext';
+import { PageContainer } from '../../navigation/container';
+import { usePageRoute } from '../../navigation/PageContext';
 import { argb, CommonAppBar, CommonEmptyStatusWidget, CommonErrorStatusWidget } from '../ui';
 import { EPageStatus, type BaseStatusController } from './BaseController';
 

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Skin } from '../../bridge/skin';
 import { dp, sp } from '../../lib/screen';
-import { CVRouter } from '../../shell/router';
+import { CVRouter } from '../../navigation/router';
 import { AssetsConstant } from './assets';
 import { argb, ColorRes, Colors, type ColorValue } from './colors';
 import { getCorvaneCommonButton, retryButtonMetrics } from './buttons';

@@ -12,7 +12,7 @@ vi.mock('../../bridge/skin', () => ({
   },
 }));
 const router = vi.hoisted(() => ({ pop: vi.fn() }));
-vi.mock('../../shell/router', () => ({ CVRouter: router }));
+vi.mock('../../navigation/router', () => ({ CVRouter: router }));
 
 import {
   CommonActionBar,

@@ -3,9 +3,9 @@ import { AppToastUtil, LoadingUtil } from '../../framework/ui';
 import { Rx } from '../../lib/state';
 import { isBlankExt, SoftKeyboardUtils } from '../../lib/util';
 import type { CVHttpResponse } from '../../network/CVHttpResponse';
-import { CVRouter } from '../../shell/router';
-import type { UserUpdateResp } from '../model/UserInfo';
-import { UserModel } from '../model/UserModel';
+import { CVRouter } from '../../navigation/router';
+import type { UserUpdateResp } from '../../models/user/UserInfo';
+import { UserModel } from '../../models/user/UserModel';
 import { EContentEditType, generateArguments } from './arguments';
 
 /** Edits one free-text profile field; the profile editor hears of the save from the user service. */

@@ -7,14 +7,14 @@ import { AppToastUtil, LoadingUtil } from '../../framework/ui';
 import { Double, displayText, type JsonValue } from '../../lib/json';
 import { Rx } from '../../lib/state';
 import { FileLoader, CVMimeType } from '../../network/FileLoader';
-import { RxUserInfo } from '../model/RxUserInfo';
+import { RxUserInfo } from '../../models/user/RxUserInfo';
 import {
   EPhotoEditType,
   type NumValue,
   type UserInfo,
   type UserUpdateResp,
-} from '../model/UserInfo';
-import { UserModel, type UserUpdateValues } from '../model/UserModel';
+} from '../../models/user/UserInfo';
+import { UserModel, type UserUpdateValues } from '../../models/user/UserModel';
 import type { UserTagListResp } from '../tags/UserTagListModel';
 
 const TAG = 'UserInfoEditController';

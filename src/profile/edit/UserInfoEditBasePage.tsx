@@ -4,7 +4,7 @@ import {
   WheelPickerDialog,
   type OverlayHandle,
 } from '../../framework/ui';
-import { CVRouter } from '../../shell/router';
+import { CVRouter } from '../../navigation/router';
 import { ContentEditArguments, USER_CONTENT_EDIT_ROUTE } from './contentEditArguments';
 import { OccupationSelectDialog } from './OccupationSelectDialog';
 import {

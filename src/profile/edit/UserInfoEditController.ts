@@ -1,6 +1,6 @@
 import { EPageStatus } from '../../framework/page';
 import { LoadingUtil } from '../../framework/ui';
-import { UserModel } from '../model/UserModel';
+import { UserModel } from '../../models/user/UserModel';
 import { UserTagListModel, type UserTagListResp } from '../tags/UserTagListModel';
 import { UserInfoEditBaseController } from './UserInfoEditBaseController';
 

@@ -9,10 +9,10 @@ import { Get } from '../../lib/state';
 import { CVHttpResponse } from '../../network/CVHttpResponse';
 import { FileLoader, type FileUploadResp } from '../../network/FileLoader';
 import { HttpHelper, HttpMaster } from '../../network/HttpMaster';
-import { CVRouter } from '../../shell/router';
+import { CVRouter } from '../../navigation/router';
 import { FakeHost, flush } from '../../testing/fakeHost';
 import { renderPage, settle } from '../../testing/renderPage';
-import { UserModel } from '../model/UserModel';
+import { UserModel } from '../../models/user/UserModel';
 import UserInfoEditPage from './UserInfoEditPage';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -11,9 +11,9 @@ import {
 } from '../../framework/ui';
 import { useObs, type Rx } from '../../lib/state';
 import { dp, sp } from '../../lib/screen';
-import { CVRouter } from '../../shell/router';
-import { EPhotoEditType, type NumValue } from '../model/UserInfo';
-import { UserUtils } from '../model/UserUtils';
+import { CVRouter } from '../../navigation/router';
+import { EPhotoEditType, type NumValue } from '../../models/user/UserInfo';
+import { UserUtils } from '../../models/user/UserUtils';
 import type { UserTagListResp } from '../tags/UserTagListModel';
 import type { GetData } from '../../framework/page';
 import { ContentEditArguments, USER_CONTENT_EDIT_ROUTE } from './contentEditArguments';

@@ -1,6 +1,6 @@
 import { WheelPickerItem } from '../../framework/ui';
-import type { NumValue } from '../model/UserInfo';
-import { UserUtils } from '../model/UserUtils';
+import type { NumValue } from '../../models/user/UserInfo';
+import { UserUtils } from '../../models/user/UserUtils';
 
 /** A wheel entry carrying the value it saves. */
 export class ValueWheelItem<V> extends WheelPickerItem {
@@ -22,7 +22,7 @@ export {
   EMOTIONAL_LIST,
   INCOME_LIST,
   ZODIACS_LIST,
-} from '../model/profileChoices';
+} from '../../models/user/profileChoices';
 
 export const FEMALE = 2;
 

@@ -5,8 +5,8 @@ import { AppToastUtil, LoadingUtil } from '../../framework/ui';
 import { toJson } from '../../lib/json';
 import { Rx } from '../../lib/state';
 import { forEachIndex, parseIntOrNull } from '../../lib/util';
-import { CVRouter } from '../../shell/router';
-import { UserModel } from '../model/UserModel';
+import { CVRouter } from '../../navigation/router';
+import { UserModel } from '../../models/user/UserModel';
 import {
   UserTagItem,
   UserTagListModel,

@@ -5,7 +5,7 @@ import { EventBusManager } from '../../bridge/events';
 import { UrlConstant } from '../../bridge/models/UrlConstant';
 import { AppToastUtil, LoadingUtil } from '../../framework/ui';
 import { Get } from '../../lib/state';
-import { CVRouter } from '../../shell/router';
+import { CVRouter } from '../../navigation/router';
 import { FakeHost, FakeHostError, flush } from '../../testing/fakeHost';
 import { renderPage, settle } from '../../testing/renderPage';
 import SettingHomePage from './SettingHomePage';

@@ -9,7 +9,7 @@ import {
 } from '../../framework/ui';
 import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
-import { CVRouter } from '../../shell/router';
+import { CVRouter } from '../../navigation/router';
 import { SETTING_PAGE_BG } from '../switches/widgets';
 import { SettingHomeController } from './SettingHomeController';
 

@@ -4,7 +4,7 @@ import {
   LOCAL_MESSAGE_SOUND,
   LOCAL_VIBRATE,
   type LocalConfigKey,
-} from '../config';
+} from '../../models/config';
 import type { UserConfigListController } from './UserConfigListController';
 import { SwitchRow } from './widgets';
 

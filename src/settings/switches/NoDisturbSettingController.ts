@@ -1,5 +1,5 @@
 import { Rx } from '../../lib/state';
-import type { UserConfigData } from '../config';
+import type { UserConfigData } from '../../models/config';
 import { KEY_OFFLINE_PUSH_NOTIFY, UserConfigListController } from './UserConfigListController';
 
 export const NO_DISTURB_KEYS = [

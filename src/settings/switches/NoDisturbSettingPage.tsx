@@ -1,7 +1,7 @@
 import { PageScaffold, StatusBody, usePage } from '../../framework/page';
 import { S } from '../../framework/strings/S';
 import { useObs } from '../../lib/state';
-import { CVRouter } from '../../shell/router';
+import { CVRouter } from '../../navigation/router';
 import { LocalSwitchRows } from './LocalSwitchRows';
 import { NoDisturbSettingController } from './NoDisturbSettingController';
 import { ConfigSwitchRow, Gap, LinkRow, SETTING_PAGE_BG, SettingColumn } from './widgets';

@@ -13,7 +13,7 @@ import {
   UserConfigUpdateResult,
   type LocalConfigKey,
   type UserConfigData,
-} from '../config';
+} from '../../models/config';
 
 export const LOAD_FAILED_TOAST = '数据加载失败，请稍后重试';
 export const KEY_OFFLINE_PUSH_NOTIFY = 'OFFLINE_PUSH_NOTIFY';

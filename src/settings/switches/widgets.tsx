@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { argb, AssetsConstant, Colors, CVDivider, generateSwitchWidget } from '../../framework/ui';
 import { dp, sp } from '../../lib/screen';
 import { useObs, type Rx } from '../../lib/state';
-import type { UserConfigData } from '../config';
+import type { UserConfigData } from '../../models/config';
 import type { UserConfigListController } from './UserConfigListController';
 
 /** Light grey behind the white rows, so the gaps read as group breaks. */

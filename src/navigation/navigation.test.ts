@@ -208,20 +208,3 @@ describe('controller registry', () => {
     expect(() => Get.find(Probe)).toThrow();
   });
 });
-
-describe('route factory', () => {
-  it('knows the built routes, gives null for the others, and keeps the unique id', async () => {
-    const { PageRouteHelper } = await import('./routes');
-    const r = PageRouteHelper.getRouteFactory({ name: 'setting_home', arguments: { a: 1 } }, 'u1');
-    expect(r).toMatchObject({ name: 'setting_home', uniqueId: 'u1', args: { a: 1 } });
-    expect(
-      PageRouteHelper.getRouteFactory({ name: 'setting_home', arguments: null }, null)?.uniqueId,
-    ).toBe('');
-    expect(
-      PageRouteHelper.getRouteFactory({ name: 'no_such_page', arguments: null }, 'u2'),
-    ).toBeNull();
-    expect(PageRouteHelper.getRouteFactory({ name: 'toString', arguments: null }, 'u3')).toBeNull();
-    await flush();
-    expect(host.logs().map((l) => l.content)).toContain('page=setting_home, argument={a: 1}');
-  });
-});

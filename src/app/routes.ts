@@ -2,7 +2,7 @@ import { lazy, type ComponentType } from 'react';
 import { CVLog } from '../bridge/log';
 import { Skin } from '../bridge/skin';
 import { displayText, type JsonValue } from '../lib/json';
-import type { ModuleRoute, RouteFactory } from './container';
+import type { ModuleRoute, RouteFactory } from '../navigation/container';
 
 type Loader = () => Promise<{ default: ComponentType }>;
 

@@ -2,9 +2,9 @@ import { useEffect, useRef } from 'react';
 import { CVLog } from '../bridge/log';
 import { UrlConstant } from '../bridge/models/UrlConstant';
 import { HttpMaster } from '../network/HttpMaster';
-import type { PageContainer } from './container';
-import { ContainerView } from './ContainerView';
-import { ToolkitErrorBoundary } from './ErrorBoundary';
+import type { PageContainer } from '../navigation/container';
+import { ContainerView } from '../navigation/ContainerView';
+import { ToolkitErrorBoundary } from '../navigation/ErrorBoundary';
 
 /** The application root: the container's pages, above them the overlays. */
 export function MyApp({

@@ -1,14 +1,14 @@
 import { createRoot } from 'react-dom/client';
-import { MethodChannelUtil } from './bridge/MethodChannelUtil';
-import { SystemModel } from './bridge/models/SystemModel';
-import { CONTAINER_CHANNEL, CONTAINER_READY } from './bridge/protocol';
-import { detectTransport } from './bridge/transport';
-import { displayText } from './lib/json';
-import { HttpHelper } from './network/HttpMaster';
-import { PageContainer } from './shell/container';
-import { MyApp } from './shell/MyApp';
-import { PageRouteHelper } from './shell/routes';
-import './shell/global.css';
+import { MethodChannelUtil } from '../bridge/MethodChannelUtil';
+import { SystemModel } from '../bridge/models/SystemModel';
+import { CONTAINER_CHANNEL, CONTAINER_READY } from '../bridge/protocol';
+import { detectTransport } from '../bridge/transport';
+import { displayText } from '../lib/json';
+import { HttpHelper } from '../network/HttpMaster';
+import { PageContainer } from '../navigation/container';
+import { MyApp } from './MyApp';
+import { PageRouteHelper } from './routes';
+import './global.css';
 
 /** Start-up, in order; nothing here waits for the host. */
 function main(): void {
