@@ -1,4 +1,8 @@
-import { UserConfigModel, type UserConfigData, type UserConfigUpdateResult } from '../../models/config';
+import {
+  UserConfigModel,
+  type UserConfigData,
+  type UserConfigUpdateResult,
+} from '../../models/config';
 import { UserConfigListController } from './UserConfigListController';
 
 export const KEY_DIVIDER = 'keyDivider';
