@@ -18,6 +18,9 @@ const table: Record<string, Loader> = {
   user_tag_edit: () => import('../profile/tags/UserTagEditPage'),
   user_info_edit: () => import('../profile/edit/UserInfoEditPage'),
   user_content_edit: () => import('../profile/content/UserContentEditPage'),
+  user_package_list: () => import('../earnings/backpack/UserPackageListPage'),
+  gift_wall_list: () => import('../earnings/giftWall/GiftWallListPage'),
+  pay_bind_bank_card: () => import('../earnings/bankCard/BindBankCardPage'),
 };
 
 /** Routes whose page depends on the skin, decided each time the route is built. */

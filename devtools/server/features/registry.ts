@@ -1,7 +1,17 @@
+import { backpackFeature } from './backpack';
+import { bankCardFeature } from './bankCard';
 import { configFeature } from './config';
+import { giftWallFeature } from './giftWall';
 import { tagsFeature } from './tags';
 import type { Feature } from './types';
 import { userFeature } from './user';
 
 /** Every feature of the stand-in API; a new area adds one line. "user" comes first: it owns the accounts. */
-export const FEATURES: readonly Feature[] = [userFeature, tagsFeature, configFeature];
+export const FEATURES: readonly Feature[] = [
+  userFeature,
+  tagsFeature,
+  configFeature,
+  backpackFeature,
+  giftWallFeature,
+  bankCardFeature,
+];
