@@ -3,7 +3,7 @@ import { toJson, type JsonMap, type JsonValue } from '../lib/json';
 import { CVHttpResponseParser } from '../network/CVHttpResponseParser';
 import { HttpMaster, type CVHttpRequest } from '../network/HttpMaster';
 
-export type ApiAnswer = { code?: number; msg?: string; data?: JsonValue } | { status: number };
+export type ApiAnswer = { code?: number; msg?: string; data?: unknown } | { status: number };
 export type ApiHandler = (params: JsonMap) => ApiAnswer | Promise<ApiAnswer>;
 export interface SentRequest {
   method: 'get' | 'post';
@@ -29,7 +29,11 @@ export function serveApi(routes: Record<string, ApiHandler>): SentRequest[] {
         ? { status: a.status, body: '' }
         : {
             status: 200,
-            body: toJson({ code: a.code ?? 200, msg: a.msg ?? '', data: a.data ?? null }),
+            body: toJson({
+              code: a.code ?? 200,
+              msg: a.msg ?? '',
+              data: (a.data ?? null) as JsonValue,
+            }),
           };
     try {
       return parser.parse(raw, req.responseType, req.fromJson, req.baseKind);

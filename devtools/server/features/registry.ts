@@ -1,6 +1,8 @@
+import { activeInfoFeature } from './activeInfo';
 import { backpackFeature } from './backpack';
 import { bankCardFeature } from './bankCard';
 import { configFeature } from './config';
+import { creditFeature } from './credit';
 import { giftWallFeature } from './giftWall';
 import { tagsFeature } from './tags';
 import type { Feature } from './types';
@@ -14,4 +16,6 @@ export const FEATURES: readonly Feature[] = [
   backpackFeature,
   giftWallFeature,
   bankCardFeature,
+  creditFeature,
+  activeInfoFeature,
 ];
