@@ -114,5 +114,35 @@ describe.skipIf(!browserAvailable)(
       await shot('user_active_info');
       await audit();
     });
+
+    it('invited friends: four tabs of their own, a search by name, a friend opened in the host', async () => {
+      await s.openHost({ route: 'invited_friends_list' });
+      await frame().getByRole('heading', { name: '邀请好友(240)' }).waitFor();
+      await expect.poll(() => frame().locator('[data-phase="loaded"]').count()).toBeGreaterThan(0);
+      await shot('invited_friends_list');
+      await audit();
+      await frame().getByRole('tab', { name: '待激活' }).click();
+      await frame()
+        .getByRole('tabpanel', { name: '待激活' })
+        .getByText('注册后未完成首次通话')
+        .first()
+        .waitFor();
+      await frame().getByRole('tabpanel', { name: '待激活' }).getByRole('button').nth(1).click();
+      await expect.poll(() => hostCalls('toUserInfoPage')).toHaveLength(1);
+
+      await frame().getByRole('button', { name: '搜索' }).click();
+      const field = frame().getByRole('textbox', { name: '搜索好友' });
+      await field.waitFor();
+      await field.fill('小雨');
+      await frame().getByRole('button', { name: '搜索', exact: true }).click();
+      await frame().locator('[data-route="invite_user_search"] [data-index]').first().waitFor();
+      const names = await frame()
+        .locator('[data-route="invite_user_search"] [data-index] button > span > span:first-child')
+        .allInnerTexts();
+      expect(names.length).toBeGreaterThan(0);
+      expect(names.every((n) => n.includes('小雨'))).toBe(true);
+      await shot('invite_user_search');
+      await audit();
+    });
   },
 );

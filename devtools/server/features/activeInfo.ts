@@ -77,14 +77,14 @@ export const activeInfoFeature: Feature = {
           bg_url: bg(2),
         },
         {
-          data: '招呼 ',
+          data: '',
           data_text_color: 0xffd94fc1,
           colling_timestamp: coolingBase + 80,
           desc: '搭讪次数恢复',
           bg_url: bg(3),
         },
         {
-          data: '推荐 ',
+          data: '',
           data_text_color: 0xffff7a45,
           colling_timestamp: coolingBase + 3600,
           desc: '首页推荐位冷却',

@@ -77,3 +77,35 @@ describe('bank card', () => {
     expect(row.card_num).toBe('6222020200998877665');
   });
 });
+
+describe('invited friends', () => {
+  const list = async (params: JsonMap, uid = 10001) =>
+    (await apiGet(s.app, '/api/user/invite/getInviteList', params, as(uid))).data as JsonMap;
+
+  it('pages every tab in pages of 20, the last one short of nothing beyond total_page', async () => {
+    const first = await list({ type: 1, page_num: 1 });
+    expect(first.total).toBe(240);
+    expect(first.total_page).toBe(12);
+    expect((first.list as unknown[]).length).toBe(20);
+    const beyond = await list({ type: 1, page_num: 13 });
+    expect(beyond.list).toEqual([]);
+    const pending = await list({ type: 4, page_num: 1 });
+    expect(Number(pending.total)).toBeLessThan(240);
+  });
+
+  it.each([
+    ['a name fragment', '小雨', (u: JsonMap) => String(u.username).includes('小雨')],
+    ['an exact id', '20007', (u: JsonMap) => u.uid === 20007],
+    ['a quote, kept as text', "' OR 1=1 --", () => false],
+  ])('searches by %s', async (_, keyword, match) => {
+    const r = await list({ type: 1, page_num: 1, keyword });
+    const found = r.list as JsonMap[];
+    expect(found.every(match)).toBe(true);
+    if (keyword !== "' OR 1=1 --") expect(found.length).toBeGreaterThan(0);
+    else expect(found).toEqual([]);
+  });
+
+  it('someone who invited nobody has an empty list', async () => {
+    expect((await list({ type: 1, page_num: 1 }, 10002)).total).toBe(0);
+  });
+});

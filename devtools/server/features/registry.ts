@@ -4,6 +4,7 @@ import { bankCardFeature } from './bankCard';
 import { configFeature } from './config';
 import { creditFeature } from './credit';
 import { giftWallFeature } from './giftWall';
+import { invitedFriendsFeature } from './invitedFriends';
 import { tagsFeature } from './tags';
 import type { Feature } from './types';
 import { userFeature } from './user';
@@ -18,4 +19,5 @@ export const FEATURES: readonly Feature[] = [
   bankCardFeature,
   creditFeature,
   activeInfoFeature,
+  invitedFriendsFeature,
 ];
