@@ -113,9 +113,20 @@ function intValue(literal: string): Int {
   return Number.isSafeInteger(n) ? n : BigInt(literal);
 }
 
+export interface ReadOptions {
+  /**
+   * Called for a number no double can carry instead of refusing the whole text; its answer
+   * stands in the number's place. For readers that must answer whoever sent the text.
+   */
+  outOfRange?: (literal: string, position: number) => JsonValue;
+}
+
 class Reader {
   private i = 0;
-  constructor(private readonly s: string) {}
+  constructor(
+    private readonly s: string,
+    private readonly opts: ReadOptions,
+  ) {}
 
   read(): JsonValue {
     const v = this.value(0);
@@ -159,7 +170,7 @@ class Reader {
     );
   }
 
-  private number(): Int | Double {
+  private number(): JsonValue {
     NUMBER.lastIndex = this.i;
     const m = NUMBER.exec(this.s);
     if (!m) return this.fail('bad number');
@@ -169,6 +180,7 @@ class Reader {
     if (m[1] === undefined && m[2] === undefined) return intValue(literal);
     const n = Number(literal);
     if (!Number.isFinite(n)) {
+      if (this.opts.outOfRange) return this.opts.outOfRange(literal, start);
       throw new JsonReadError(`number ${literal} is out of range`, start);
     }
     return new Double(n);
@@ -285,8 +297,8 @@ class Reader {
  * Parses JSON text keeping the integer/decimal distinction and every digit of large integers.
  * Throws `JsonReadError` (a SyntaxError) on bad text or an out-of-range number.
  */
-export function parseJson(text: string): JsonValue {
-  return new Reader(text).read();
+export function parseJson(text: string, opts: ReadOptions = {}): JsonValue {
+  return new Reader(text, opts).read();
 }
 
 // ---- writer --------------------------------------------------------------------------
