@@ -63,6 +63,7 @@ export class JsonWriteError extends TypeError {
 export function doubleText(n: number): string {
   if (Number.isNaN(n)) return 'NaN';
   if (!Number.isFinite(n)) return n > 0 ? 'Infinity' : '-Infinity';
+  if (Object.is(n, -0)) return '-0.0';
   const s = String(n);
   if (/[.e]/.test(s)) return s;
   return s + '.0';

@@ -233,14 +233,16 @@ export function record<F extends Fields>(
       })
     : entries;
 
-  const read = (m: JsonMap): Shape<F> => {
+  // Failures name the key from the outermost record down ("UserInfo.cert.idNo").
+  const readAt = (m: JsonMap, at: string): Shape<F> => {
     const out: Record<string, unknown> = {};
-    for (const e of entries) out[e.prop] = e.fd.read(m[e.key], `${name}.${e.key}`);
+    for (const e of entries) out[e.prop] = e.fd.read(m[e.key], `${at}.${e.key}`);
     return out as Shape<F>;
   };
+  const read = (m: JsonMap): Shape<F> => readAt(m, name);
   const item: ItemReader<Shape<F>> = (v, p) => {
     if (!isJsonMap(v)) throw new RecordReadError(p || name, 'map', v);
-    return read(v);
+    return readAt(v, p || name);
   };
   return {
     name,
