@@ -103,3 +103,39 @@ describe('odd host texts', () => {
     expect(sent.some((s) => s.includes('update_account_info'))).toBe(false);
   });
 });
+
+describe('host-channel log lines are masked', () => {
+  const logged = () =>
+    sent
+      .map((t) => parseJson(t) as JsonMap)
+      .filter((m) => m.method === 'log')
+      .map((m) => String((m.arg as JsonMap).content));
+
+  it('an answer logged by commonMapMethod', async () => {
+    await callWithReply(
+      () => MethodChannelUtil.commonMapMethod('getAccountInfoMap', {}),
+      (id) =>
+        `{"type":"reply","id":${id},"result":{"uid":7,"imToken":"tk-1","phone":"13800138000",` +
+        `"cert":{"name":"A","idNo":"11010519491231002X"},"bank_card":"6222021234567890128"}}`,
+    );
+    expect(logged()).toContain(
+      'commonMapMethod result={uid: 7, imToken: ***, phone: ***, cert: {name: A, idNo: ***}, bank_card: ****0128}',
+    );
+  });
+
+  it('an incoming call logged by the handlers', async () => {
+    deliver(
+      '{"type":"call","id":1,"channel":"cr_flutter_mc_name","method":"event_bus_method",' +
+        '"arg":{"event":"X","token":"abc","saved_pwd":"1234","note":"call 13900001111"}}',
+    );
+    await Promise.resolve();
+    const lines = logged();
+    expect(lines).toContain(
+      '_handleMethod event_bus_method, arguments={event: X, token: ***, saved_pwd: ***, note: call ***}',
+    );
+    expect(lines).toContain(
+      'event_bus_method event=X, arguments={event: X, token: ***, saved_pwd: ***, note: call ***}',
+    );
+    expect(lines.join('\n')).not.toMatch(/abc|1234|13900001111/);
+  });
+});
