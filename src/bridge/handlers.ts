@@ -1,4 +1,4 @@
-import { displayText, isJsonMap, type JsonMap, type JsonValue } from '../lib/json';
+import { displayText, isJsonMap, type Int, type JsonMap, type JsonValue } from '../lib/json';
 import {
   BlackUserEvent,
   CheckInSuccessEvent,
@@ -24,6 +24,12 @@ function readInt(m: JsonMap, key: string, def: number): number {
     throw new TypeError(`type '${typeName(v)}' is not a subtype of type 'int?' (${key})`);
   }
   return v;
+}
+
+/** An id: every digit kept, a bigint beyond 2^53. */
+function readLong(m: JsonMap, key: string, def: Int): Int {
+  const v = m[key];
+  return typeof v === 'bigint' ? v : readInt(m, key, Number(def));
 }
 
 function readString(m: JsonMap, key: string, def: string): string {
@@ -71,7 +77,7 @@ export const SystemMethodCallHandler: BaseMethodCallHandler = {
         break;
       }
       case 'BlackUserEvent': {
-        const uid = readInt(arg, 'uid', 0);
+        const uid = readLong(arg, 'uid', 0);
         const imId = readString(arg, 'im_id', '');
         const isBlacked = readBool(arg, 'is_blacked', false);
         if (uid > 0 && imId !== '') bus.postSync(new BlackUserEvent(uid, isBlacked));

@@ -2,7 +2,14 @@ import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios
 import { CVLog } from '../bridge/log';
 import { SystemModel } from '../bridge/models/SystemModel';
 import { UrlConstant } from '../bridge/models/UrlConstant';
-import { displayText, toJson, type JsonMap, type JsonValue } from '../lib/json';
+import {
+  displayText,
+  toJson,
+  wellFormed,
+  wellFormedValue,
+  type JsonMap,
+  type JsonValue,
+} from '../lib/json';
 import { SystemUtils } from '../lib/util';
 import { canonicalText, paramText } from './canonical';
 import type { CVHttpResponse } from './CVHttpResponse';
@@ -139,6 +146,7 @@ export class HttpMaster {
     const params = req.params ?? {};
     // An undefined value cannot be sent the same way in a query, a form and JSON: drop it.
     for (const k of Object.keys(params)) if (params[k] === undefined) delete params[k];
+    wellFormParams(params);
     params.ts = SystemUtils.milliseconds();
     params.rcode = randomCode();
     const text = canonicalText(params);
@@ -187,6 +195,21 @@ export class HttpMaster {
       });
     }
     return result ?? this.parser.unknownResp<T>();
+  }
+}
+
+/**
+ * A lone surrogate (from a host answer or a typed text) cannot be percent-encoded for the
+ * signature, and every wire form would carry U+FFFD in its place anyway: put U+FFFD in the
+ * map itself, so the signed text and what is sent agree.
+ */
+function wellFormParams(params: JsonMap): void {
+  for (const k of Object.keys(params)) {
+    const v = params[k] as JsonValue;
+    const key = wellFormed(k);
+    const fixed = wellFormedValue(v);
+    if (key !== k) delete params[k];
+    params[key] = fixed;
   }
 }
 

@@ -1,5 +1,6 @@
 import { displayText, isJsonMap, toJson, type JsonMap, type JsonValue } from '../../lib/json';
 import { f, record } from '../../lib/record';
+import { maskSensitive } from '../../lib/mask';
 import { CVLog } from '../log';
 import { JsonUtils } from '../../lib/util';
 import { MethodChannelUtil } from '../MethodChannelUtil';
@@ -85,8 +86,9 @@ export const SystemModel = {
   async getFileUploadUrl(): Promise<string> {
     return str('getFileUploadUrl', '');
   },
+  /** Every line passes here: credentials and personal numbers are masked once, for all. */
   log(type: LogType, tag: string, content: string, debugOnly: boolean): void {
-    MethodChannelUtil.log({ type, tag, content, debugOnly });
+    MethodChannelUtil.log({ type, tag, content: maskSensitive(content), debugOnly });
   },
   /** Never rejects: the error path must not depend on the host accepting the report. */
   async reportError(error: string, stack: string): Promise<void> {

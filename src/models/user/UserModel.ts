@@ -3,9 +3,11 @@ import { CVLog } from '../../bridge/log';
 import { MethodChannelUtil } from '../../bridge/MethodChannelUtil';
 import {
   displayText,
+  isLong,
   isJsonMap,
   parseJson,
   toJson,
+  type Int,
   type JsonMap,
   type JsonValue,
 } from '../../lib/json';
@@ -43,9 +45,9 @@ const anyData = (m: JsonMap) => m;
 
 /** The user service: fetches the user, writes profile fields and photos, tells the host. */
 export const UserModel = {
-  async getUid(): Promise<number | null> {
+  async getUid(): Promise<Int | null> {
     const v = await MethodChannelUtil.commonBaseMethod('getUid');
-    return typeof v === 'number' && Number.isInteger(v) ? v : null;
+    return isLong(v) ? v : null;
   },
 
   /** The host's account record; no text, bad JSON or a bad record give none. */
@@ -60,7 +62,7 @@ export const UserModel = {
     }
   },
 
-  getUserInfo(uid: number | null): Promise<CVHttpResponse<UserInfo>> {
+  getUserInfo(uid: Int | null): Promise<CVHttpResponse<UserInfo>> {
     return HttpMaster.post(
       new CVHttpRequest({
         url: '/api/user/index',
@@ -182,7 +184,7 @@ export const UserModel = {
     MethodChannelUtil.invokeMethod('update_account_info', { level });
   },
 
-  toUserInfoPage(uid: number): void {
+  toUserInfoPage(uid: Int): void {
     MethodChannelUtil.invokeMethod('toUserInfoPage', { uid });
   },
 };

@@ -102,7 +102,16 @@ function HostPage({ page, onClose }: { page: NativePage; onClose: () => void }) 
         <div className="placeholder">
           <p>The host would open its page</p>
           <code>{page.path}</code>
-          {page.args !== null && <pre>{JSON.stringify(page.args, null, 2)}</pre>}
+          {page.args !== null && (
+            // Ids beyond 2^53 arrive as bigint: shown with every digit.
+            <pre>
+              {JSON.stringify(
+                page.args,
+                (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v),
+                2,
+              )}
+            </pre>
+          )}
         </div>
       )}
     </div>
