@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { axeAudit } from './axe';
 import { browserAvailable, moduleFrame, SCREENSHOTS, startStack, type Stack } from './harness';
 
 type Call = { method: string; arg: unknown; reply: unknown };
@@ -39,6 +40,10 @@ describe.skipIf(!browserAvailable)('price and greeting settings, end to end', ()
     await s.page.waitForTimeout(450); // let the slide-in and the sheet finish
     await s.page.locator('iframe').screenshot({ path: join(SCREENSHOTS, name + '.png') });
   };
+  const audit = async () => {
+    const f = s.page.frames().find((x) => x.url().includes('/module/'));
+    expect(await axeAudit(f!)).toEqual([]);
+  };
   /** Opens the host as the demo user `uid` on `route`. */
   const openAs = async (uid: number, route: string, args?: Record<string, unknown>) => {
     await s.openHost();
@@ -74,9 +79,11 @@ describe.skipIf(!browserAvailable)('price and greeting settings, end to end', ()
     await row(/^消息价格/).waitFor();
     await frame().getByRole('switch', { name: '默认使用免费邀请通话' }).waitFor();
     await shot('user_price_setting');
+    await audit();
     await row(/^消息价格/).click();
     await frame().getByRole('heading', { name: '消息价格' }).waitFor();
     await shot('user_price_setting-picker');
+    await audit();
     await frame().getByRole('group', { name: '消息价格' }).press('End');
     await frame().getByRole('button', { name: '完成' }).click();
     await expect.poll(() => callsOf('showAuthDialog')).toHaveLength(1);
@@ -169,6 +176,7 @@ describe.skipIf(!browserAvailable)('price and greeting settings, end to end', ()
     await expect(row(/^文字招呼/).innerText()).resolves.toContain('3/10');
     await expect(row(/^图片招呼/).innerText()).resolves.toContain('4/9');
     await shot('greet_setting');
+    await audit();
 
     await row(/^语音招呼/).click();
     await expect
@@ -195,6 +203,7 @@ describe.skipIf(!browserAvailable)('price and greeting settings, end to end', ()
     await expect.poll(() => input.inputValue()).toBe('');
     await frame().getByRole('heading', { name: '已添加文字招呼(4/10)' }).waitFor();
     await shot('greet_text_setting');
+    await audit();
     // refused by the server's word check: one toast, the text stays
     await input.fill('加微信聊聊吧');
     await frame().getByRole('button', { name: '+添加' }).click();
@@ -239,6 +248,7 @@ describe.skipIf(!browserAvailable)('price and greeting settings, end to end', ()
     const added = (await requests('/api/user/setGreet'))[0]!;
     expect(String(added.params.content)).toMatch(/\/files\//);
     await shot('greet_picture_setting');
+    await audit();
 
     await frame().getByRole('button', { name: '删除第1张图片' }).click();
     await frame()

@@ -83,7 +83,7 @@ function PictureCell({
           {UNDER_REVIEW}
         </span>
       )}
-      <span style={{ position: 'absolute', top: dp(4), right: dp(4), display: 'flex' }}>
+      <span style={{ position: 'absolute', top: 0, right: 0, display: 'flex' }}>
         <DeleteIcon
           size={dp(20)}
           label={'删除第' + (index + 1) + '张图片'}

@@ -87,7 +87,7 @@ function TextEntry({
   return (
     <li style={{ display: 'flex', alignItems: 'center', marginBottom: dp(10) }}>
       {deleting && (
-        <span style={{ marginRight: dp(8), display: 'flex' }}>
+        <span style={{ marginRight: dp(2), marginLeft: -dp(5), display: 'flex' }}>
           <DeleteIcon
             size={dp(20)}
             label={'删除 ' + (item.content ?? '')}

@@ -79,6 +79,7 @@ export function showDeleteConfirm(type: number, onDelete: () => void): void {
   });
 }
 
+/** The delete mark; the tap target around it is larger than the picture. */
 export function DeleteIcon({
   label,
   onClick,
@@ -88,19 +89,28 @@ export function DeleteIcon({
   onClick: () => void;
   size: number;
 }) {
+  const target = Math.max(size, dp(30));
   return (
     <button
       type="button"
       className="cr-btn"
       aria-label={label}
       onClick={onClick}
-      style={{ width: size, height: size, padding: 0, flexShrink: 0 }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: target,
+        height: target,
+        padding: 0,
+        flexShrink: 0,
+      }}
     >
       <img
         src={AssetsConstant.getSettingRes('greeting_setting_icon_delete.png')}
         alt=""
         draggable={false}
-        style={{ width: '100%', height: '100%', display: 'block' }}
+        style={{ width: size, height: size, display: 'block' }}
       />
     </button>
   );
