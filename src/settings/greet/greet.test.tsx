@@ -18,6 +18,7 @@ import {
 import { FakeHost, flush } from '../../testing/fakeHost';
 import { renderPage, settle } from '../../testing/renderPage';
 import GreetPictureSettingPage from './GreetPictureSettingPage';
+import { GreetSettingHomeController } from './GreetSettingHomeController';
 import GreetSettingHomePage from './GreetSettingHomePage';
 import GreetTextSettingPage from './GreetTextSettingPage';
 
@@ -137,6 +138,17 @@ describe('greeting home', () => {
       await host.call('event_bus_method', { event: 'GreetingUpdateEvent', type: 3, diff: -1 });
     });
     expect(homeRow('语音招呼')).toHaveTextContent('未设置');
+  });
+
+  it('a closed home no longer listens to the event', async () => {
+    const { container } = await open('greet_setting');
+    const home = Get.find(GreetSettingHomeController);
+    await act(async () => container.pop());
+    await settle(40);
+    await act(async () => {
+      await host.call('event_bus_method', { event: 'GreetingUpdateEvent', type: 1, diff: 1 });
+    });
+    expect(home.textDisplay.value).toBe('2/10');
   });
 
   it.each([

@@ -204,6 +204,21 @@ describe('price picker', () => {
     );
   });
 
+  it('a class list that arrives after the page closed opens no sheet', async () => {
+    const late = deferred<FakeAnswer>();
+    routes['/api/user/diamondsPrices'] = () => late.promise;
+    const { container } = await open();
+    await tap(row(/^视频通话价格/));
+    expect(LoadingUtil.isShowing()).toBe(true);
+    await act(async () => container.pop());
+    await settle(40);
+    late.resolve(ok(VIDEO));
+    await flush();
+    await settle();
+    expect(sheet()).toBeNull();
+    expect(LoadingUtil.isShowing()).toBe(false);
+  });
+
   it('a failed class list shows nothing; the row can be tapped again', async () => {
     routes['/api/user/diamondsPrices'] = () => ({ code: 500, msg: '服务繁忙' });
     await open();
