@@ -18,6 +18,10 @@ const table: Record<string, Loader> = {
   user_tag_edit: () => import('../profile/tags/UserTagEditPage'),
   user_info_edit: () => import('../profile/edit/UserInfoEditPage'),
   user_content_edit: () => import('../profile/content/UserContentEditPage'),
+  user_price_setting: () => import('../settings/price/UserPriceSettingPage'),
+  greet_setting: () => import('../settings/greet/GreetSettingHomePage'),
+  greet_text_setting: () => import('../settings/greet/GreetTextSettingPage'),
+  greet_picture_setting: () => import('../settings/greet/GreetPictureSettingPage'),
 };
 
 /** Routes whose page depends on the skin, decided each time the route is built. */

@@ -17,7 +17,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { name: 'setting_about_us', title: '关于我们', presets: plain },
   { name: 'setting_message_notify', title: '消息通知', presets: plain },
   { name: 'privacy_setting', title: '隐私设置', presets: plain },
-  { name: 'user_price_setting', title: '价格设置', presets: plain },
+  { name: 'user_price_setting', title: '收费设置', presets: plain },
   { name: 'blacked_user_list', title: '黑名单', presets: plain },
   { name: 'setting_home', title: '设置', presets: plain },
   { name: 'setting_no_disturb', title: '免打扰设置', presets: plain },

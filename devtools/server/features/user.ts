@@ -29,6 +29,22 @@ const AUTH_TEXTS: Record<number, [string, string, string, string, string]> = {
     '/auth/realName',
   ],
   10007: ['魅力等级不足', '魅力等级达到3级后才能开启该功能', '去提升', '知道了', '/user/level'],
+  10008: ['头像认证', '请先上传本人真实头像', '去上传', '取消', '/user/avatar'],
+  10009: [
+    '账号受限',
+    '账号存在违规记录，暂时无法使用该功能',
+    '查看详情',
+    '知道了',
+    '/user/violation',
+  ],
+  10010: ['绑定手机号', '完成手机号绑定后才能使用该功能', '去绑定', '取消', '/user/bindPhone'],
+  10012: [
+    '未满足私信收费要求',
+    '开启私信收费需完成真人认证且魅力等级达到3级',
+    '去完成',
+    '取消',
+    '/auth/realPerson',
+  ],
 };
 
 const USER_COLUMNS = `
