@@ -40,7 +40,8 @@ export interface Stack {
   page: Page;
   /** Opens the development host with URL parameters and waits until the module started. */
   openHost(params?: Record<string, string>): Promise<void>;
-  dev(path: string, init?: RequestInit): Promise<unknown>;
+  /** A dev-endpoint request: sends `X-Dev-Request: 1`, and a JSON `body` as JSON. */
+  dev(path: string, init?: { method?: string; body?: unknown }): Promise<unknown>;
   close(): Promise<void>;
 }
 
@@ -87,8 +88,14 @@ export async function startStack(opts: { reviewMs?: number } = {}): Promise<Stac
         () => (window as unknown as { devHost: { ready: Promise<void> } }).devHost.ready,
       );
     },
-    async dev(path, init) {
-      const r = await fetch(origin + path, init);
+    async dev(path, init = {}) {
+      const headers: Record<string, string> = { 'X-Dev-Request': '1' };
+      if (init.body !== undefined) headers['Content-Type'] = 'application/json';
+      const r = await fetch(origin + path, {
+        method: init.method ?? 'GET',
+        headers,
+        ...(init.body !== undefined ? { body: JSON.stringify(init.body) } : {}),
+      });
       const text = await r.text();
       try {
         return JSON.parse(text) as unknown;

@@ -139,8 +139,7 @@ describe.skipIf(!browserAvailable)('module, development host and stand-in server
   ])('fault injection: %s', async (_n, fault, text) => {
     await s.dev('/__dev/fault', {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/api/modifyUser/index', times: 1, ...fault }),
+      body: { path: '/api/modifyUser/index', times: 1, ...fault },
     });
     await open('user_content_edit', {
       edit_type: 1,
