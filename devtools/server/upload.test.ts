@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isJsonMap } from '../../src/lib/json';
@@ -282,6 +282,24 @@ describe('sweep of unreferenced uploads', () => {
       expect(left).toContain(nameOf(used));
       expect(left).toContain(fresh);
       expect(left).toContain('demo-avatar-10001.jpg');
+    } finally {
+      await o.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('never serves what a crash left under a temporary name, and sweeps it once old', async () => {
+    const dir = tempDataDir();
+    const o = await testServer({ dataDir: dir, uploadSweepMs: HOUR });
+    try {
+      const files = join(dir, 'files');
+      const left = '.upload-' + 'a'.repeat(32);
+      writeFileSync(join(files, left), PNG);
+      expect((await o.app.inject({ method: 'GET', url: '/files/' + left })).statusCode).toBe(404);
+      o.clock.now += 2 * HOUR;
+      const swept = envelope(await devInject(o.app, 'POST', '/__dev/sweep'));
+      expect(swept.data).toEqual({ removed: [left] });
+      expect(existsSync(join(files, left))).toBe(false);
     } finally {
       await o.close();
       rmSync(dir, { recursive: true, force: true });
