@@ -5,7 +5,6 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   base: './',
   plugins: [react()],
-  esbuild: { keepNames: true },
   build: {
     outDir: 'dist/module',
     // public/assets holds the pictures; the bundle's own files go elsewhere.
@@ -13,7 +12,8 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 400,
-    // Log tags are class names (controllers log their own type name): keep them through minifying.
-    minify: 'esbuild',
+    // Log tags are class names (controllers log their own type name): the bundler keeps them
+    // through minifying. Vite 8 hands this to rolldown; an `esbuild` option would be ignored.
+    rolldownOptions: { output: { keepNames: true } },
   },
 });

@@ -11,7 +11,7 @@ import {
   type WireCall,
 } from '../../../src/bridge/protocol';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../../src/lib/json';
-import { fetchAccountText } from './account';
+import { fetchAccountText, serverUserSwitches, type ApiAccess } from './account';
 import { acceptMessage, HostBridge, type MessageLike, type Outcome } from './bridge';
 import {
   createHostMethods,
@@ -26,8 +26,15 @@ import {
 } from './hostMethods';
 import { MediaPicker, type FileBytes, type PickerDeps } from './media';
 import { startRoute } from './routes';
-import { loadSettings, needsModuleReload, saveSettings, type HostSettings } from './settings';
-import { KvStore, LocalSwitchStore, UserConfigStore } from './stores';
+import {
+  loadSettings,
+  needsModuleReload,
+  saveSettings,
+  settingsUrlProblems,
+  type HostSettings,
+} from './settings';
+import { DevServer } from './devServer';
+import { KvStore, LocalSwitchStore } from './stores';
 
 /** The WebView's top inset that the module pads its pages with. */
 export const STATUS_BAR_INSET = 44;
@@ -50,6 +57,13 @@ export interface StackEntry {
   uniqueId: string;
 }
 
+export interface Notice {
+  id: number;
+  text: string;
+  time: number;
+}
+const NOTICES_KEPT = 200;
+
 interface Deferred {
   promise: Promise<void>;
   resolve: () => void;
@@ -67,7 +81,8 @@ function deferred(): Deferred {
 export class HostApp {
   settings: HostSettings;
   readonly kv: KvStore;
-  readonly userConfig: UserConfigStore;
+  /** The stand-in server's dev endpoints: faults (the Faults panel) and data reset. */
+  readonly devServer: DevServer;
   readonly local: LocalSwitchStore;
   readonly dispatcher: HostDispatcher;
   readonly picker: MediaPicker;
@@ -75,7 +90,10 @@ export class HostApp {
   readonly errors: ErrorRecord[] = [];
   nativePages: NativePage[] = [];
   overlays: Overlay[] = [];
-  notices: { id: number; text: string }[] = [];
+  /** What host methods did beside the module, newest last; shown in the side panel. */
+  notices: Notice[] = [];
+  /** URL parameters the page could not use, in words; the module starts without them. */
+  readonly urlProblems: string[];
   /** The module has no page left (or said no to back): the host would leave it. */
   closed = false;
   isReady = false;
@@ -96,27 +114,28 @@ export class HostApp {
 
   constructor(private readonly opts: HostAppOptions) {
     this.settings = loadSettings(opts.storage, opts.search);
-    this.start = startRoute(opts.search);
+    const start = startRoute(opts.search);
+    this.start = { name: start.name, args: start.args };
+    this.urlProblems = [...settingsUrlProblems(opts.search), ...start.problems];
     this.kv = new KvStore(opts.storage);
-    this.userConfig = new UserConfigStore(opts.storage);
     this.local = new LocalSwitchStore(opts.storage);
     this.picker = new MediaPicker(opts.picker);
+    this.devServer = new DevServer(opts.origin, opts.fetch, () => this.changed());
+    const access = (): ApiAccess => ({
+      origin: opts.origin,
+      token: this.settings.token,
+      ua: HOST_UA,
+      secret: this.settings.signSecret,
+      fetch: opts.fetch,
+    });
     const table = createHostMethods({
       origin: opts.origin,
       settings: () => this.settings,
       kv: this.kv,
       local: this.local,
-      userConfig: this.userConfig,
+      userSwitches: serverUserSwitches(access),
       pickMedia: (kind) => this.picker.pick(kind),
-      fetchAccount: () =>
-        fetchAccountText({
-          origin: opts.origin,
-          uid: this.settings.uid,
-          token: this.settings.token,
-          ua: HOST_UA,
-          secret: this.settings.signSecret,
-          fetch: opts.fetch,
-        }),
+      fetchAccount: () => fetchAccountText({ ...access(), uid: this.settings.uid }),
       ui: {
         notice: (t) => this.notice(t),
         openNativePage: (p) => this.openNativePage(p),
@@ -318,14 +337,16 @@ export class HostApp {
     void this.event('CheckInSuccessEvent').catch((e: unknown) => this.notice(String(e)));
   }
 
+  /** A host-side effect worth telling the developer; listed beside the phone, never over it. */
   notice(text: string): void {
     const id = ++this.noticeId;
-    this.notices = [...this.notices, { id, text }];
+    this.notices = [...this.notices, { id, text, time: Date.now() }].slice(-NOTICES_KEPT);
     this.changed();
-    setTimeout(() => {
-      this.notices = this.notices.filter((n) => n.id !== id);
-      this.changed();
-    }, 3500);
+  }
+
+  clearNotices(): void {
+    this.notices = [];
+    this.changed();
   }
 
   private setClosed(): void {
@@ -390,7 +411,8 @@ function createDevHostApi(app: HostApp) {
     open: (route: string, args?: JsonMap | null) => app.open(route, args ?? null),
     back: () => app.back(),
     pop: () => app.pop(),
-    stack: () => app.refreshStack(),
+    /** Asks the module for its page stack: resolves with `[{name, uniqueId}]`, bottom first. */
+    stack: (): Promise<StackEntry[]> => app.refreshStack(),
     event: (name: string, args?: JsonMap) => app.event(name, args ?? {}),
     pickFile(file: File | FileBytes): void {
       app.picker.queue(file);
@@ -402,5 +424,9 @@ function createDevHostApi(app: HostApp) {
     updateSettings: (patch: Partial<HostSettings>) => app.updateSettings(patch),
     reload: () => app.reloadModule(),
     isClosed: () => app.closed,
+    /** The host notices shown in the side panel, oldest first. */
+    notices: (): string[] => app.notices.map((n) => n.text),
+    /** URL parameters the page could not use, in words. */
+    urlProblems: (): string[] => [...app.urlProblems],
   };
 }

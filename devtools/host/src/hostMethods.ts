@@ -19,8 +19,8 @@ import {
   TEEN_MODE_PWD_KEY,
   type KvStore,
   type LocalSwitchStore,
-  type UserConfigStore,
 } from './stores';
+import type { UserSwitches } from './account';
 
 /** The user agent of the host app, sent by the module as header "UA". */
 export const HOST_UA = 'CrHost/1.0 (DevHost; Web) Chrome WebView';
@@ -66,7 +66,8 @@ export interface HostEnv {
   settings(): HostSettings;
   kv: KvStore;
   local: LocalSwitchStore;
-  userConfig: UserConfigStore;
+  /** The user's server switches: the API server keeps them, the host only relays. */
+  userSwitches: UserSwitches;
   ui: HostUi;
   pickMedia(kind: MediaKind): Promise<PickedMedia | null>;
   /** The account record's JSON text, fresh from the API server. */
@@ -279,14 +280,21 @@ export function createHostMethods(env: HostEnv): Record<string, Handler> {
       return null;
     },
     getServerAppConfig: () => toJson(SERVER_APP_CONFIG),
-    getUserConfigList: () => env.userConfig.text(),
-    setUserConfig: (arg) => {
+    // From the API server on every call, so a fault armed on its path reaches the screens.
+    getUserConfigList: () => env.userSwitches.list(),
+    setUserConfig: async (arg) => {
       const refused = { result: false, msg: '设置失败，请重试', code: -1 };
       if (env.settings().refuseSetUserConfig) return refused;
       const e = singleEntry(arg);
       if (!e || (e[1] !== '1' && e[1] !== '0')) return refused;
-      if (!env.userConfig.set(e[0], e[1])) return refused;
-      return { result: true, msg: '', code: 200 };
+      try {
+        const r = await env.userSwitches.set(e[0], e[1]);
+        if (r.code === 200) return { result: true, msg: '', code: 200 };
+        return { result: false, msg: r.msg || refused.msg, code: r.code };
+      } catch (err) {
+        ui.notice('setUserConfig: ' + errorOf(err).message);
+        return refused;
+      }
     },
     feedback: (arg) => {
       const text = str(arg, 'feedback');

@@ -193,6 +193,23 @@ export function userRecord(
   };
 }
 
+/** Keys only the record's owner gets: credentials, contact and identity data, invite codes. */
+export const PRIVATE_KEYS = ['phone', 'imToken', 'bind_code', 'bind_code_str', 'cert'] as const;
+
+/** The record as `viewer` may see it: another user's record carries only what a profile shows. */
+export function recordFor(
+  db: Database.Database,
+  uid: number,
+  viewer: number,
+  origin: string,
+  now: number,
+): JsonMap | null {
+  const rec = userRecord(db, uid, origin, now);
+  if (!rec || uid === viewer) return rec;
+  for (const k of PRIVATE_KEYS) delete rec[k];
+  return rec;
+}
+
 /** A "uid" parameter may only name the token's own user. */
 function ownUid(ctx: ApiContext): number {
   const uid = optInt(ctx.params, 'uid');
@@ -600,14 +617,14 @@ export const userFeature: Feature = {
   routes(api) {
     api.post('/api/user/index', ({ params, db, user, origin, now }) => {
       const uid = optInt(params, 'uid') ?? user.uid;
-      const rec = userRecord(db, uid, origin, now);
+      const rec = recordFor(db, uid, user.uid, origin, now);
       return rec ? ok(rec) : fail(Codes.notFound, '用户不存在');
     });
-    api.post('/api/user/getUsersInfo', ({ params, db, origin, now }) => {
+    api.post('/api/user/getUsersInfo', ({ params, db, user, origin, now }) => {
       const accid = reqStr(params, 'to_im_accid');
       const row = db.prepare('SELECT uid FROM users WHERE im_accid = ?').get(accid) as
         SessionUser | undefined;
-      const rec = row ? userRecord(db, row.uid, origin, now) : null;
+      const rec = row ? recordFor(db, row.uid, user.uid, origin, now) : null;
       return rec ? ok(rec) : fail(Codes.notFound, '用户不存在');
     });
     api.post('/api/modifyUser/index', modifyUser);
