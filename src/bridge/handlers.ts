@@ -5,6 +5,7 @@ import {
   EventBusManager,
   GreetingUpdateEvent,
 } from './events';
+import { INCOMING_EVENTS, INCOMING_METHOD, type IncomingEventName } from './catalogue';
 import { CVLog } from './log';
 
 export interface BaseMethodCallHandler {
@@ -51,7 +52,7 @@ function typeName(v: unknown): string {
 
 export const SystemMethodCallHandler: BaseMethodCallHandler = {
   handleMethod(method, arg) {
-    if (method !== 'event_bus_method') return false;
+    if (method !== INCOMING_METHOD) return false;
     if (!isJsonMap(arg)) {
       throw new TypeError(
         `type '${typeName(arg)}' is not a subtype of type 'Map' (event_bus_method)`,
@@ -64,20 +65,22 @@ export const SystemMethodCallHandler: BaseMethodCallHandler = {
     );
     const bus = EventBusManager.instance;
     switch (event) {
-      case 'GreetingUpdateEvent': {
-        const type = readInt(arg, 'type', -1);
-        const diff = readInt(arg, 'diff', 0);
+      case 'GreetingUpdateEvent' satisfies IncomingEventName: {
+        const f = INCOMING_EVENTS.GreetingUpdateEvent.fields;
+        const type = readInt(arg, 'type', f.type.default);
+        const diff = readInt(arg, 'diff', f.diff.default);
         bus.postSync(new GreetingUpdateEvent(type, diff));
         break;
       }
-      case 'BlackUserEvent': {
-        const uid = readInt(arg, 'uid', 0);
-        const imId = readString(arg, 'im_id', '');
-        const isBlacked = readBool(arg, 'is_blacked', false);
+      case 'BlackUserEvent' satisfies IncomingEventName: {
+        const f = INCOMING_EVENTS.BlackUserEvent.fields;
+        const uid = readInt(arg, 'uid', f.uid.default);
+        const imId = readString(arg, 'im_id', f.im_id.default);
+        const isBlacked = readBool(arg, 'is_blacked', f.is_blacked.default);
         if (uid > 0 && imId !== '') bus.postSync(new BlackUserEvent(uid, isBlacked));
         break;
       }
-      case 'CheckInSuccessEvent':
+      case 'CheckInSuccessEvent' satisfies IncomingEventName:
         bus.postSync(new CheckInSuccessEvent());
         break;
       default:
