@@ -95,7 +95,7 @@ export function kindName(kd: Kind): string {
     case 'map':
       return 'map ' + kd.name;
     case 'dict':
-      return 'map of ' + kindName(kd.values);
+      return 'map of ' + kindName(kd.values) + ' (' + kd.doc + ')';
     case 'json':
       return 'JSON text of ' + kindName(kd.of) + (kd.emptyAllowed ? ' (or "")' : '');
     case 'nullable':
