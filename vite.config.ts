@@ -1,5 +1,8 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+
+const rootDir = fileURLToPath(new URL('.', import.meta.url));
 
 // The module is served from /module/ inside the WebView (or the development host's frame).
 export default defineConfig({
@@ -15,5 +18,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 400,
     // Log tags are class names (controllers log their own type name): keep them through minifying.
     minify: 'esbuild',
+    rolldownOptions: {
+      // The host conformance page is a second, independent entry (conformance.html).
+      input: { index: rootDir + 'index.html', conformance: rootDir + 'conformance.html' },
+    },
   },
 });
