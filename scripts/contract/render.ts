@@ -15,7 +15,7 @@ import {
   type HostMethodSpec,
   type IncomingEventSpec,
 } from '../../src/bridge/catalogue';
-import { kindName, type Kind, type MapKind } from '../../src/bridge/kinds';
+import { k, kindName, type Kind, type MapKind } from '../../src/bridge/kinds';
 import { CONTAINER_CHANNEL, HOST_CHANNEL } from '../../src/bridge/protocol';
 import { toJson, type JsonValue } from '../../src/lib/json';
 
@@ -63,7 +63,7 @@ export function kindSchema(kd: Kind): Schema {
       const properties: Schema = {};
       for (const [key, f] of Object.entries(kd.fields)) properties[key] = kindSchema(f);
       const s: Schema = { title: kd.name, type: 'object', properties };
-      const required = Object.keys(kd.fields);
+      const required = kd.allOptional ? [] : Object.keys(kd.fields);
       if (required.length) s.required = required;
       s.additionalProperties = kd.rest ? kindSchema(kd.rest) : kd.open;
       return s;
@@ -206,9 +206,11 @@ function renderReference(): string {
       : mk.open
         ? '; more keys allowed'
         : '';
-    out.push(
-      `- \`${mk.name}\`: ${fields || 'a record of the module, keys as the server spells them'}${extra}.`,
-    );
+    const empty = mk.open
+      ? 'a record of the module, keys as the server spells them'
+      : 'an empty map {}';
+    const optional = mk.allOptional ? ', each may be missing' : '';
+    out.push(`- \`${mk.name}\`: ${fields || empty}${optional}${extra}.`);
   }
   out.push('');
   out.push(`## Calls into the module: "${INCOMING_METHOD}"`, '');
@@ -478,7 +480,8 @@ function renderKotlin(): string {
     for (const [key, f] of fields) {
       const n = note(f);
       if (n) o.push(`    /**${n} */`);
-      o.push(`    val ${kotlinName(key)}: ${kotlin.type(f)},`);
+      const t = kotlin.type(f);
+      o.push(`    val ${kotlinName(key)}: ${mk.allOptional ? kotlin.nullable(t) + ' = null' : t},`);
     }
     o.push(')', '');
   }
@@ -574,7 +577,12 @@ function renderSwift(): string {
       mk.open
         ? 'Read by the module; other keys may come along.'
         : 'Sent as a map with exactly these keys.',
-      Object.entries(mk.fields).map(([key, f]) => [key, f, note(f).trim(), null]),
+      Object.entries(mk.fields).map(([key, f]) => [
+        key,
+        mk.allOptional ? k.nullable(f) : f,
+        note(f).trim(),
+        mk.allOptional ? 'nil' : null,
+      ]),
     );
   }
   return o.join('\n');

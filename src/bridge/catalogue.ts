@@ -694,7 +694,17 @@ export const HOST_METHODS = {
     form: 'await',
     purpose: "The host's video picker; answers the picked video as JSON text.",
     arg: k.nothing,
-    reply: k.json(k.record('VideoMediaData', {}), { emptyAllowed: true }),
+    reply: k.json(
+      k.optionalRecord('VideoMediaData', {
+        videoDuration: k.int,
+        videoFilePath: k.str,
+        videoHeight: k.int,
+        videoWidth: k.int,
+        remotePath: k.str,
+        firstFrame: k.str,
+      }),
+      { emptyAllowed: true },
+    ),
     onNull: 'no video (an empty text too)',
     nullIsFault: false,
     waitsForPerson: true,

@@ -27,6 +27,8 @@ export interface MapKind {
   readonly open: boolean;
   /** Open maps whose extra keys the module fills itself ("post_event": the event's own map). */
   readonly rest?: Kind;
+  /** Every key may be missing (records whose reader has a default for each). */
+  readonly allOptional?: boolean;
 }
 
 export const k = {
@@ -43,6 +45,9 @@ export const k = {
   /** A record the module reads: these keys are required, others are allowed. */
   record: <const F extends { readonly [key: string]: Kind }>(name: string, fields: F) =>
     ({ kind: 'map', name, fields, open: true }) as const,
+  /** A record the module reads where any of these keys may be missing; others are allowed. */
+  optionalRecord: <const F extends { readonly [key: string]: Kind }>(name: string, fields: F) =>
+    ({ kind: 'map', name, fields, open: true, allOptional: true }) as const,
   /** The given keys plus any keys of `rest`'s kind. */
   mapPlus: <const F extends { readonly [key: string]: Kind }, const R extends Kind>(
     name: string,
@@ -158,7 +163,9 @@ export function checkValue(kd: Kind, v: JsonValue | undefined, path = 'value'): 
       const out = Object.entries(kd.fields).flatMap(([key, f]) =>
         Object.hasOwn(m, key)
           ? checkValue(f, m[key], `${path}.${key}`)
-          : [`${path}.${key}: missing (expected ${kindName(f)})`],
+          : kd.allOptional
+            ? []
+            : [`${path}.${key}: missing (expected ${kindName(f)})`],
       );
       for (const key of Object.keys(m)) {
         if (Object.hasOwn(kd.fields, key)) continue;
