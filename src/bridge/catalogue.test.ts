@@ -173,6 +173,18 @@ describe('checkValue', () => {
       ['value: expected JSON text of list of map LocalMedia (or ""), got list'],
     ],
     [
+      'keys of an optional record may be missing',
+      k.optionalRecord('V', { videoWidth: k.int }),
+      {},
+      [],
+    ],
+    [
+      'but not of the wrong kind',
+      k.optionalRecord('V', { videoWidth: k.int }),
+      { videoWidth: '1' },
+      ['value.videoWidth: expected int, got string'],
+    ],
+    [
       'any refuses only a missing value',
       k.any,
       undefined,
