@@ -1,4 +1,5 @@
-import { join } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readCases } from '../src/conformance/probe';
 import { axeAudit } from './axe';
@@ -118,5 +119,23 @@ describe.skipIf(!browserAvailable)('host conformance page against the developmen
     expect(await items.nth(0).getAttribute('data-result')).toBe('pass');
     expect(await items.nth(1).getAttribute('data-result')).toBe('fail');
     expect(await items.nth(1).textContent()).toContain('uid: expected int, got string');
+  });
+
+  it('is its own entry: no chunk of the module carries the page or the catalogue', () => {
+    const dir = resolve(import.meta.dirname, '../dist/module/_app');
+    const carriers = readdirSync(dir)
+      .filter((f) => f.endsWith('.js'))
+      .filter((f) => {
+        const text = readFileSync(join(dir, f), 'utf8');
+        // A page text and a catalogue-only text (a method's purpose).
+        return (
+          text.includes('Host conformance') ||
+          text.includes('The H5 origin of the agreement pages.')
+        );
+      });
+    expect(carriers).toHaveLength(1);
+    expect(carriers[0]).toMatch(/^conformance-/);
+    const index = readFileSync(resolve(dir, '../index.html'), 'utf8');
+    expect(index).not.toContain('conformance');
   });
 });

@@ -1,9 +1,10 @@
 /**
  * The host contract in one place: every host method the module calls, every call the host
- * makes into the module, and the page container's channel. The host wrappers take their
- * method names, argument types and defaults from here (see `hostCall.ts`), the conformance
- * page checks a host's replies against it, and `npm run contract` generates the JSON Schema,
- * the reference and the Kotlin / Swift stubs for native teams from it.
+ * makes into the module, and the page container's channel. The host wrappers are held to it
+ * by the type checker (method names, call forms, argument kinds, defaults: see `hostCall.ts`,
+ * `HostFallback`) and import only its types, so the screens' bundle carries none of it. The
+ * conformance page checks a host's replies against it, and `npm run contract` generates the
+ * JSON Schema, the reference and the Kotlin / Swift stubs for native teams from it.
  */
 import type { JsonValue } from '../lib/json';
 import { k, type Kind, type TypeOf } from './kinds';
@@ -17,9 +18,9 @@ import {
   CONTAINER_STACK_EMPTY,
 } from './protocol';
 
-/** Used when the host has no answer; the real origins always come from the host. */
-export const BUILT_IN_API_ORIGIN = 'https://api.corvane.app';
-export const BUILT_IN_H5_ORIGIN = 'https://h5.corvane.app';
+import { BUILT_IN_API_ORIGIN, BUILT_IN_H5_ORIGIN } from './origins';
+
+export { BUILT_IN_API_ORIGIN, BUILT_IN_H5_ORIGIN };
 
 /** "await": the reply is waited for; "send": nobody waits; "map": a map call, reply logged. */
 export type CallForm = 'await' | 'send' | 'map';
@@ -774,6 +775,17 @@ export type HostMethodsOfForm<F extends CallForm> = {
 }[HostMethodName];
 export type HostArg<M extends HostMethodName> = TypeOf<(typeof HOST_METHODS)[M]['arg']>;
 
+/**
+ * The default the module applies to a null reply, as a literal type: a wrapper writes the
+ * value it uses with this type, so the type checker holds it equal to the catalogue's while
+ * the shipped module carries no catalogue.
+ */
+export type HostFallback<M extends HostMethodName> = (typeof HOST_METHODS)[M] extends {
+  fallback: infer F;
+}
+  ? F
+  : never;
+
 export const HOST_METHOD_NAMES = Object.keys(HOST_METHODS) as HostMethodName[];
 
 export function hostMethod(method: string): HostMethodSpec | null {
@@ -839,6 +851,11 @@ export const INCOMING_EVENTS = {
   },
 } as const satisfies Record<string, IncomingEventSpec>;
 export type IncomingEventName = keyof typeof INCOMING_EVENTS;
+/** A field's default as a literal type (see `HostFallback`). */
+export type EventFieldDefault<
+  E extends IncomingEventName,
+  F extends keyof (typeof INCOMING_EVENTS)[E]['fields'],
+> = (typeof INCOMING_EVENTS)[E]['fields'][F] extends { default: infer D } ? D : never;
 
 /** The fourth event of the bus travels only inside the module; no host sends it. */
 export const MODULE_ONLY_EVENTS = {

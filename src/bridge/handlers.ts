@@ -5,7 +5,7 @@ import {
   EventBusManager,
   GreetingUpdateEvent,
 } from './events';
-import { INCOMING_EVENTS, INCOMING_METHOD, type IncomingEventName } from './catalogue';
+import type { EventFieldDefault, IncomingEventName, INCOMING_METHOD } from './catalogue';
 import { CVLog } from './log';
 
 export interface BaseMethodCallHandler {
@@ -52,7 +52,7 @@ function typeName(v: unknown): string {
 
 export const SystemMethodCallHandler: BaseMethodCallHandler = {
   handleMethod(method, arg) {
-    if (method !== INCOMING_METHOD) return false;
+    if (method !== ('event_bus_method' satisfies typeof INCOMING_METHOD)) return false;
     if (!isJsonMap(arg)) {
       throw new TypeError(
         `type '${typeName(arg)}' is not a subtype of type 'Map' (event_bus_method)`,
@@ -66,17 +66,17 @@ export const SystemMethodCallHandler: BaseMethodCallHandler = {
     const bus = EventBusManager.instance;
     switch (event) {
       case 'GreetingUpdateEvent' satisfies IncomingEventName: {
-        const f = INCOMING_EVENTS.GreetingUpdateEvent.fields;
-        const type = readInt(arg, 'type', f.type.default);
-        const diff = readInt(arg, 'diff', f.diff.default);
+        type D<F extends 'type' | 'diff'> = EventFieldDefault<'GreetingUpdateEvent', F>;
+        const type = readInt(arg, 'type', -1 satisfies D<'type'>);
+        const diff = readInt(arg, 'diff', 0 satisfies D<'diff'>);
         bus.postSync(new GreetingUpdateEvent(type, diff));
         break;
       }
       case 'BlackUserEvent' satisfies IncomingEventName: {
-        const f = INCOMING_EVENTS.BlackUserEvent.fields;
-        const uid = readInt(arg, 'uid', f.uid.default);
-        const imId = readString(arg, 'im_id', f.im_id.default);
-        const isBlacked = readBool(arg, 'is_blacked', f.is_blacked.default);
+        type D<F extends 'uid' | 'im_id' | 'is_blacked'> = EventFieldDefault<'BlackUserEvent', F>;
+        const uid = readInt(arg, 'uid', 0 satisfies D<'uid'>);
+        const imId = readString(arg, 'im_id', '' satisfies D<'im_id'>);
+        const isBlacked = readBool(arg, 'is_blacked', false satisfies D<'is_blacked'>);
         if (uid > 0 && imId !== '') bus.postSync(new BlackUserEvent(uid, isBlacked));
         break;
       }

@@ -1,11 +1,12 @@
 import { displayText } from '../../lib/json';
 import { CVLog } from '../log';
-import { HOST_METHODS } from '../catalogue';
+import type { HostFallback } from '../catalogue';
 import { awaitHost, sendHost } from '../hostCall';
 import { hostReply, isBool, isStr } from './SystemModel';
 
 export const KV_INVITE_PROTOCOL = 'had_agree_user_invite_protocol';
 export const KV_TEEN_MODE_PWD = 'setting_teen_mode_pwd';
+const FEEDBACK_FALLBACK: HostFallback<'feedback'> = false;
 
 /** Settings kept by the host: its key-value store, teen-mode password, feedback, check-in. */
 export const SettingModel = {
@@ -35,7 +36,7 @@ export const SettingModel = {
   },
   async feedback(text: string): Promise<boolean> {
     const v = await awaitHost('feedback', text);
-    return hostReply('feedback', v, isBool, HOST_METHODS.feedback.fallback);
+    return hostReply('feedback', v, isBool, FEEDBACK_FALLBACK);
   },
   async downloadInviteInfoFile(address: string): Promise<string | null> {
     const v = await awaitHost('downloadInviteInfoFile', address);

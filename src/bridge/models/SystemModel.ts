@@ -3,10 +3,11 @@ import { f, record } from '../../lib/record';
 import { CVLog } from '../log';
 import { JsonUtils } from '../../lib/util';
 import { MethodChannelUtil } from '../MethodChannelUtil';
-import { HOST_METHODS, type HostArg, type PictureSelectorRequest } from '../catalogue';
+import type { HostArg, HostFallback, PictureSelectorRequest } from '../catalogue';
 import { awaitHost, mapHost, sendHost } from '../hostCall';
+import { BUILT_IN_API_ORIGIN, BUILT_IN_H5_ORIGIN } from '../origins';
 
-export { BUILT_IN_API_ORIGIN, BUILT_IN_H5_ORIGIN } from '../catalogue';
+export { BUILT_IN_API_ORIGIN, BUILT_IN_H5_ORIGIN };
 
 export type LogType = 'debug' | 'info' | 'error';
 
@@ -42,9 +43,20 @@ export const isBool = (x: JsonValue): x is boolean => typeof x === 'boolean';
 type StringConfig =
   'getApiDomain' | 'getH5Url' | 'getWebFlag' | 'getHttpUa' | 'getHttpToken' | 'getFileUploadUrl';
 
+/** What a null reply gives; typed by the catalogue, so the two cannot differ. */
+const FALLBACK: { [M in StringConfig | 'getAppId']: HostFallback<M> } = {
+  getApiDomain: BUILT_IN_API_ORIGIN,
+  getH5Url: BUILT_IN_H5_ORIGIN,
+  getWebFlag: 'corvane',
+  getAppId: 2,
+  getHttpUa: '',
+  getHttpToken: '',
+  getFileUploadUrl: '',
+};
+
 /** A string setting; null takes the catalogue's default. */
 async function str(method: StringConfig): Promise<string> {
-  return hostReply(method, await awaitHost(method), isStr, HOST_METHODS[method].fallback);
+  return hostReply(method, await awaitHost(method), isStr, FALLBACK[method]);
 }
 
 /** Static wrappers of the host's system methods. */
@@ -59,12 +71,7 @@ export const SystemModel = {
     return str('getWebFlag');
   },
   async getAppId(): Promise<number> {
-    return hostReply(
-      'getAppId',
-      await awaitHost('getAppId'),
-      isIntValue,
-      HOST_METHODS.getAppId.fallback,
-    );
+    return hostReply('getAppId', await awaitHost('getAppId'), isIntValue, FALLBACK.getAppId);
   },
   /** {"host","port"} as strings, each empty when missing. */
   async getHttpProxy(): Promise<{ host: string; port: string }> {
