@@ -154,14 +154,14 @@ function renderReference(): string {
     '- **Null reply**: what the module does when the host answers null. Defaults apply only to a',
     '  null reply: an error reply is always raised to the caller, and a reply of another kind is a',
     '  fault.',
-    '- **Person**: the reply comes when a person is done (pickers, dialogs, host pages); the module',
-    '  puts no time limit on these calls.',
+    '- **Person**: the call shows a person host UI (pickers, dialogs, host pages); an awaited reply',
+    '  may take as long as the person needs, so the module does not time these calls out.',
     '- **Reads**: the call changes nothing; the conformance page calls it unattended. The others act',
     '  and are tried one by one with a button.',
     '- Numbers keep their form: `int` is written without, `double` with a decimal point (`1.0`).',
     '',
-    'To check a host, open the conformance page `module/conformance.html` in its WebView (in the',
-    'development host: `/?page=conformance`).',
+    'To check a host, load the conformance page `conformance.html`, which ships next to the',
+    "module's `index.html`, in its WebView (in the development host: `/?page=conformance`).",
     '',
   );
   out.push(`## Host methods (channel "${HOST_CHANNEL}")`, '');
