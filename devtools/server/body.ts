@@ -72,8 +72,11 @@ export function readJsonBody(text: string): ParsedBody {
   let value: JsonValue;
   try {
     value = parseJson(text);
-  } catch {
-    return { fault: 'syntax' };
+  } catch (e) {
+    // The reader refuses a number no double can hold (1e400) with its own words.
+    return {
+      fault: e instanceof Error && /out of range/.test(e.message) ? 'non_finite' : 'syntax',
+    };
   }
   const fault = valueFault(value);
   return fault ? { fault } : { value };

@@ -46,6 +46,8 @@ export function valueText(v: JsonValue): string {
       return v ? 'true' : 'false';
     case 'number':
       return Number.isInteger(v) ? v.toFixed(0) : decimalText(v);
+    case 'bigint':
+      return v.toString();
   }
   if (Array.isArray(v)) return '[' + v.map(valueText).join(', ') + ']';
   return (

@@ -1,3 +1,4 @@
+import { keyRule, maskSensitive } from '../../src/lib/mask';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Double, isJsonMap, toJson, type JsonMap, type JsonValue } from '../../src/lib/json';
 import type { Verdict } from './audit';
@@ -72,12 +73,20 @@ export function loggable(v: unknown, depth = 0): JsonValue {
   if (typeof v === 'string') return logText(v);
   if (typeof v === 'boolean') return v;
   if (typeof v === 'number') return Number.isFinite(v) ? v : String(v);
+  if (typeof v === 'bigint') return v;
   if (v instanceof Double) return Number.isFinite(v.value) ? v : String(v.value);
   if (depth >= LOG_DEPTH_LIMIT) return '…';
   if (Array.isArray(v)) return v.slice(0, 100).map((x) => loggable(x, depth + 1));
   if (typeof v === 'object') {
     const out: JsonMap = {};
-    for (const [k, x] of Object.entries(v).slice(0, 100)) out[logText(k)] = loggable(x, depth + 1);
+    for (const [k, x] of Object.entries(v).slice(0, 100)) {
+      // The request log is read by people: credentials and personal numbers stay masked.
+      const rule = keyRule(k);
+      out[logText(k)] =
+        rule && (typeof x === 'string' || typeof x === 'number' || typeof x === 'bigint')
+          ? maskSensitive(`${k}=${String(x)}`).slice(k.length + 1)
+          : loggable(x, depth + 1);
+    }
     return out;
   }
   return logText(String(v));

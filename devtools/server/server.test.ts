@@ -443,8 +443,19 @@ describe('dev endpoints', () => {
     expect((await apiGet(s.app, '/api/user/config')).code).toBe(200);
   });
 
+  it('masks credentials and personal numbers by key', () => {
+    expect(
+      loggable({
+        card_num: '6222020200112233445',
+        token: 'tok-1',
+        password: '1234',
+        nickname: '晓雨',
+      }),
+    ).toEqual({ card_num: '****3445', token: '***', password: '***', nickname: '晓雨' });
+  });
+
   it('logs only writable values, whatever arrived', () => {
-    expect(loggable({ a: new Double(Infinity), b: 'x\ud800y', c: [NaN], ['\udc00']: 1 })).toEqual({
+    expect(loggable({ a: Infinity, b: 'x\ud800y', c: [NaN], ['\udc00']: 1 })).toEqual({
       a: 'Infinity',
       b: 'x\ufffdy',
       c: ['NaN'],

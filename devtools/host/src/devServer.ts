@@ -40,7 +40,13 @@ export class DevServer {
         headers,
         ...(body ? { body: toJson(body) } : {}),
       });
-      const v = parseJson(await res.text());
+      const text = await res.text();
+      let v: unknown;
+      try {
+        v = parseJson(text);
+      } catch {
+        throw new Error(`HTTP ${res.status}: the answer is not JSON`);
+      }
       if (!isJsonMap(v)) throw new Error(`HTTP ${res.status}`);
       if (v.code !== 200) throw new Error(typeof v.msg === 'string' ? v.msg : String(v.code));
       if (faultList) {

@@ -39,6 +39,12 @@ import { KvStore, LocalSwitchStore } from './stores';
 /** The WebView's top inset that the module pads its pages with. */
 export const STATUS_BAR_INSET = 44;
 export const MODULE_URL = `/module/index.html?statusBar=${STATUS_BAR_INSET}`;
+/** `?page=conformance` loads the host conformance page in the WebView instead of the module. */
+export function moduleUrl(search: string): string {
+  return new URLSearchParams(search).get('page') === 'conformance'
+    ? `/module/conformance.html?statusBar=${STATUS_BAR_INSET}`
+    : MODULE_URL;
+}
 
 export interface HostAppOptions {
   origin: string;
@@ -111,12 +117,15 @@ export class HostApp {
   private version = 0;
   private noticeId = 0;
   private readonly start: { name: string; args: JsonMap | null };
+  /** What the WebView frame loads. */
+  readonly moduleUrl: string;
 
   constructor(private readonly opts: HostAppOptions) {
     this.settings = loadSettings(opts.storage, opts.search);
     const start = startRoute(opts.search);
     this.start = { name: start.name, args: start.args };
     this.urlProblems = [...settingsUrlProblems(opts.search), ...start.problems];
+    this.moduleUrl = moduleUrl(opts.search);
     this.kv = new KvStore(opts.storage);
     this.local = new LocalSwitchStore(opts.storage);
     this.picker = new MediaPicker(opts.picker);
