@@ -24,6 +24,7 @@ import {
   type Overlay,
   type OverrideValue,
 } from './hostMethods';
+import { faultsFromSearch, withModuleSettings, type HostFaultKind } from './faults';
 import { MediaPicker, type FileBytes, type PickerDeps } from './media';
 import { startRoute } from './routes';
 import { loadSettings, needsModuleReload, saveSettings, type HostSettings } from './settings';
@@ -140,6 +141,7 @@ export class HostApp {
       },
     });
     this.dispatcher = new HostDispatcher(table, () => this.changed());
+    for (const [method, kind] of faultsFromSearch(opts.search)) this.dispatcher.fault(method, kind);
     this.bridge = this.newBridge();
   }
 
@@ -194,6 +196,11 @@ export class HostApp {
     this.readyGate = deferred();
     this.frameGeneration++;
     this.changed();
+  }
+
+  /** The module page's address, with the time settings of this page's own address. */
+  get moduleUrl(): string {
+    return withModuleSettings(MODULE_URL, this.opts.search);
   }
 
   get ready(): Promise<void> {
@@ -387,6 +394,14 @@ function createDevHostApi(app: HostApp) {
       app.dispatcher.answer(method, value);
     },
     errorReply,
+    /** Injects a host fault into every call of `method`; null removes it. */
+    fault(method: string, kind: HostFaultKind | null): void {
+      app.dispatcher.fault(method, kind);
+    },
+    faults: (): Record<string, HostFaultKind> => Object.fromEntries(app.dispatcher.faults),
+    clearFaults(): void {
+      app.dispatcher.faults.clear();
+    },
     open: (route: string, args?: JsonMap | null) => app.open(route, args ?? null),
     back: () => app.back(),
     pop: () => app.pop(),

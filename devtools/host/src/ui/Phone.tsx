@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isJsonMap, numValue } from '../../../../src/lib/json';
-import { MODULE_URL, STATUS_BAR_INSET, type HostApp } from '../host';
+import { STATUS_BAR_INSET, type HostApp } from '../host';
 import type { NativePage, Overlay } from '../hostMethods';
 import { postToFrame } from '../bridge';
 
@@ -30,7 +30,7 @@ export function Phone({ app }: { app: HostApp }) {
           key={app.frameGeneration}
           ref={attachFrame}
           className="webview"
-          src={MODULE_URL}
+          src={app.moduleUrl}
           title="Module WebView"
         />
         <StatusBar app={app} />
