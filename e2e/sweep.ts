@@ -23,7 +23,7 @@ export function argsOf(route: string): JsonMap | null {
 }
 
 /** Short bounds, so a missing answer is given up on quickly. */
-export const HOST_CALL_TIMEOUT_MS = 400;
+export const HOST_CALL_TIMEOUT_MS = 600;
 export const HTTP_TIMEOUT_MS = 1500;
 
 const IN_FLIGHT = new WeakMap<Page, () => number>();
