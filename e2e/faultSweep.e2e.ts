@@ -154,14 +154,14 @@ describe.skipIf(!browserAvailable)('fault sweep over every screen', () => {
         }
       }
       for (const path of seen.paths) {
-        for (const [fault, spec] of Object.entries(SERVER_FAULTS)) {
+        for (const [fault, shape] of Object.entries(SERVER_FAULTS)) {
           cases.push({
             route: o.route,
             phase,
             fault,
             target: path,
             arm: async (stack, ua) => {
-              const r = await dev(stack, 'POST', '/__dev/fault', { path, times: 1, ua, ...spec });
+              const r = await dev(stack, 'POST', '/__dev/fault', { path, times: 1, ua, ...shape });
               if (r.code !== 200) throw new Error('fault refused: ' + JSON.stringify(r));
             },
           });
