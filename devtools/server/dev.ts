@@ -14,6 +14,8 @@ export interface Fault {
   delayMs?: number;
   envelope?: JsonValue;
   malformed?: boolean;
+  /** Only requests with this "UA" header meet the fault (parallel tests tell theirs apart). */
+  ua?: string;
 }
 
 /** Faults armed for a path; each matching request uses up one of its times. */
@@ -21,7 +23,7 @@ export class FaultStore {
   private faults: Fault[] = [];
 
   add(f: Fault): void {
-    this.faults = this.faults.filter((x) => x.path !== f.path);
+    this.faults = this.faults.filter((x) => x.path !== f.path || x.ua !== f.ua);
     this.faults.push(f);
   }
 
@@ -33,8 +35,8 @@ export class FaultStore {
     return this.faults.map((f) => ({ ...f }));
   }
 
-  take(path: string): Fault | null {
-    const f = this.faults.find((x) => x.path === path);
+  take(path: string, ua: string | null = null): Fault | null {
+    const f = this.faults.find((x) => x.path === path && (x.ua === undefined || x.ua === ua));
     if (!f) return null;
     f.times -= 1;
     if (f.times <= 0) this.faults = this.faults.filter((x) => x !== f);
@@ -170,7 +172,11 @@ export function parseFault(body: unknown): Fault | string {
   if (body.malformed !== undefined && typeof body.malformed !== 'boolean') {
     return 'malformed必须是布尔值';
   }
+  if (body.ua !== undefined && (typeof body.ua !== 'string' || body.ua === '')) {
+    return 'ua必须是非空字符串';
+  }
   const f: Fault = { path, times: times ?? 1 };
+  if (typeof body.ua === 'string') f.ua = body.ua;
   if (status !== undefined) f.status = status;
   if (delayMs !== undefined) f.delayMs = delayMs;
   if (body.envelope !== undefined) f.envelope = body.envelope;

@@ -337,6 +337,18 @@ describe('fault injection', () => {
     expect(envelope(await arm(body)).code).toBe(Codes.badParams);
   });
 
+  it('with "ua" meets only requests with that UA header; faults of other UAs stay', async () => {
+    await arm({ path: '/api/user/config', status: 500, ua: 'CrHost/1.0 (Other)' });
+    expect((await apiGet(s.app, '/api/user/config')).status).toBe(200);
+    await arm({ path: '/api/user/config', status: 503, ua: 'CrHost/1.0 (Test)' });
+    expect((await apiGet(s.app, '/api/user/config')).status).toBe(503);
+    const left = envelope(await devInject(s.app, 'GET', '/__dev/fault')).data;
+    expect(left).toEqual([
+      { path: '/api/user/config', times: 1, status: 500, ua: 'CrHost/1.0 (Other)' },
+    ]);
+    expect(envelope(await arm({ path: '/api/x', ua: '' })).code).toBe(Codes.badParams);
+  });
+
   it('is cleared by DELETE', async () => {
     await arm({ path: '/api/user/config', status: 500 });
     await devInject(s.app, 'DELETE', '/__dev/fault');

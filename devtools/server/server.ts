@@ -222,7 +222,7 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
     if (!isAudited(req.url)) return;
     req.audit = newAudit();
     if (!devEndpoints) return;
-    const fault = faults.take(pathOf(req.url));
+    const fault = faults.take(pathOf(req.url), headerText(req.headers.ua));
     if (!fault) return;
     req.audit.verdict = 'fault';
     req.audit.params = (req.query as JsonMap | undefined) ?? null;

@@ -24,6 +24,7 @@ import {
   type Overlay,
   type OverrideValue,
 } from './hostMethods';
+import { faultsFromSearch, withModuleSettings, type HostFaultKind } from './faults';
 import { MediaPicker, type FileBytes, type PickerDeps } from './media';
 import { startRoute } from './routes';
 import {
@@ -125,7 +126,8 @@ export class HostApp {
     const start = startRoute(opts.search);
     this.start = { name: start.name, args: start.args };
     this.urlProblems = [...settingsUrlProblems(opts.search), ...start.problems];
-    this.moduleUrl = moduleUrl(opts.search);
+    // The module page's address, with the time settings of this page's own address.
+    this.moduleUrl = withModuleSettings(moduleUrl(opts.search), opts.search);
     this.kv = new KvStore(opts.storage);
     this.local = new LocalSwitchStore(opts.storage);
     this.picker = new MediaPicker(opts.picker);
@@ -168,6 +170,7 @@ export class HostApp {
       },
     });
     this.dispatcher = new HostDispatcher(table, () => this.changed());
+    for (const [method, kind] of faultsFromSearch(opts.search)) this.dispatcher.fault(method, kind);
     this.bridge = this.newBridge();
   }
 
@@ -417,6 +420,14 @@ function createDevHostApi(app: HostApp) {
       app.dispatcher.answer(method, value);
     },
     errorReply,
+    /** Injects a host fault into every call of `method`; null removes it. */
+    fault(method: string, kind: HostFaultKind | null): void {
+      app.dispatcher.fault(method, kind);
+    },
+    faults: (): Record<string, HostFaultKind> => Object.fromEntries(app.dispatcher.faults),
+    clearFaults(): void {
+      app.dispatcher.faults.clear();
+    },
     open: (route: string, args?: JsonMap | null) => app.open(route, args ?? null),
     back: () => app.back(),
     pop: () => app.pop(),
