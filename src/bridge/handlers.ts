@@ -5,6 +5,7 @@ import {
   EventBusManager,
   GreetingUpdateEvent,
 } from './events';
+import type { EventFieldDefault, IncomingEventName, INCOMING_METHOD } from './catalogue';
 import { CVLog } from './log';
 
 export interface BaseMethodCallHandler {
@@ -57,7 +58,7 @@ function typeName(v: unknown): string {
 
 export const SystemMethodCallHandler: BaseMethodCallHandler = {
   handleMethod(method, arg) {
-    if (method !== 'event_bus_method') return false;
+    if (method !== ('event_bus_method' satisfies typeof INCOMING_METHOD)) return false;
     if (!isJsonMap(arg)) {
       throw new TypeError(
         `type '${typeName(arg)}' is not a subtype of type 'Map' (event_bus_method)`,
@@ -70,20 +71,22 @@ export const SystemMethodCallHandler: BaseMethodCallHandler = {
     );
     const bus = EventBusManager.instance;
     switch (event) {
-      case 'GreetingUpdateEvent': {
-        const type = readInt(arg, 'type', -1);
-        const diff = readInt(arg, 'diff', 0);
+      case 'GreetingUpdateEvent' satisfies IncomingEventName: {
+        type D<F extends 'type' | 'diff'> = EventFieldDefault<'GreetingUpdateEvent', F>;
+        const type = readInt(arg, 'type', -1 satisfies D<'type'>);
+        const diff = readInt(arg, 'diff', 0 satisfies D<'diff'>);
         bus.postSync(new GreetingUpdateEvent(type, diff));
         break;
       }
-      case 'BlackUserEvent': {
-        const uid = readLong(arg, 'uid', 0);
-        const imId = readString(arg, 'im_id', '');
-        const isBlacked = readBool(arg, 'is_blacked', false);
+      case 'BlackUserEvent' satisfies IncomingEventName: {
+        type D<F extends 'uid' | 'im_id' | 'is_blacked'> = EventFieldDefault<'BlackUserEvent', F>;
+        const uid = readLong(arg, 'uid', 0 satisfies D<'uid'>);
+        const imId = readString(arg, 'im_id', '' satisfies D<'im_id'>);
+        const isBlacked = readBool(arg, 'is_blacked', false satisfies D<'is_blacked'>);
         if (uid > 0 && imId !== '') bus.postSync(new BlackUserEvent(uid, isBlacked));
         break;
       }
-      case 'CheckInSuccessEvent':
+      case 'CheckInSuccessEvent' satisfies IncomingEventName:
         bus.postSync(new CheckInSuccessEvent());
         break;
       default:

@@ -163,6 +163,7 @@ export const f = {
   optBool: () => field(optional(items.bool), identity<boolean | null>),
   reqInt: () => field(required(items.int, 'int'), identity<number>),
   reqStr: () => field(required(items.str, 'string'), identity<string>),
+  reqBool: () => field(required(items.bool, 'bool'), identity<boolean>),
   any: () => field((v) => (v === undefined ? null : v), identity<JsonValue>),
   map: () =>
     field(

@@ -31,3 +31,16 @@ export const NativePageConstant = {
     return NativePageConstant.internetWeb + '?url=' + url + '&title=' + title;
   },
 };
+
+/**
+ * Module routes a screen opens, with their arguments (null: none). Opening one through
+ * `openRoute` makes a misspelt name or a missing argument a type error.
+ */
+export interface RouteArguments {
+  user_price_setting: null;
+  greet_setting: null;
+  /** `config`: the written quota record of the type, when the home has one. */
+  greet_text_setting: { config: Record<string, unknown> | null };
+  greet_picture_setting: { config: Record<string, unknown> | null };
+}
+export type RouteName = keyof RouteArguments;

@@ -1,7 +1,12 @@
 import { CVLog } from '../bridge/log';
 import { MethodChannelUtil } from '../bridge/MethodChannelUtil';
 import { displayText, type JsonValue } from '../lib/json';
-import { NativePageConstant, PageRouterConstant } from './constants';
+import {
+  NativePageConstant,
+  PageRouterConstant,
+  type RouteArguments,
+  type RouteName,
+} from './constants';
 import { PageContainer } from './container';
 
 function container(): PageContainer {
@@ -51,3 +56,11 @@ export const CVRouter = {
     container().remove(uniqueId);
   },
 };
+
+/** Opens a module route of the typed set with its arguments. */
+export function openRoute<K extends RouteName, R = unknown>(
+  name: K,
+  ...args: RouteArguments[K] extends null ? [] : [RouteArguments[K]]
+): Promise<R | null> {
+  return CVRouter.route<R>(name, (args[0] ?? null) as Record<string, unknown> | null);
+}

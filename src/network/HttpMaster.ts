@@ -87,12 +87,19 @@ export interface HttpConfigure {
   sendTimeoutMs: number;
 }
 
+export const DEFAULT_HTTP_TIMEOUT_MS = 60_000;
+
 export const HttpHelper = {
-  init(): void {
+  /** `timeoutMs`: the send and receive timeouts (default 60 s). */
+  init(opts: { timeoutMs?: number } = {}): void {
+    const t =
+      opts.timeoutMs !== undefined && Number.isFinite(opts.timeoutMs) && opts.timeoutMs > 0
+        ? opts.timeoutMs
+        : DEFAULT_HTTP_TIMEOUT_MS;
     HttpMaster.instance.configure = {
       headers: {},
-      receiveTimeoutMs: 60_000,
-      sendTimeoutMs: 60_000,
+      receiveTimeoutMs: t,
+      sendTimeoutMs: t,
     };
   },
   /** Asks the host for the token first, then the user agent. */
@@ -109,9 +116,10 @@ export function randomCode(): string {
 }
 
 /**
- * The API client. It never raises a transport or parse error to a model: every exchange
- * ends as a CVHttpResponse. Host failures while preparing (headers, signature, origin) are
- * raised, because without them no request can be made.
+ * The API client. It never raises to a model: every exchange ends as a CVHttpResponse. A host
+ * that fails while the request is prepared (headers, signature, origin: an error reply, a
+ * wrong kind, no answer in time) fails the request like a transport failure without an
+ * answer (code -10000, "数据加载失败，请稍后重试"); the host still hears of it as an error.
  */
 export class HttpMaster {
   static readonly instance = new HttpMaster();
@@ -161,12 +169,23 @@ export class HttpMaster {
     req: CVHttpRequest<T>,
   ): Promise<CVHttpResponse<T>> {
     const start = SystemUtils.milliseconds();
-    const conf = this.configure ?? { headers: {}, receiveTimeoutMs: 60_000, sendTimeoutMs: 60_000 };
-    conf.headers = await HttpHelper.getCommonHttpHeader();
-    await this._requestSign(req);
-    const address = await req.getUrl();
+    const conf = this.configure ?? {
+      headers: {},
+      receiveTimeoutMs: DEFAULT_HTTP_TIMEOUT_MS,
+      sendTimeoutMs: DEFAULT_HTTP_TIMEOUT_MS,
+    };
+    let address = req.url;
     let result: CVHttpResponse<T> | null = null;
     try {
+      try {
+        conf.headers = await HttpHelper.getCommonHttpHeader();
+        await this._requestSign(req);
+        address = await req.getUrl();
+      } catch (e) {
+        SystemModel.reportCaught(e);
+        result = this.parser.parseError<T>(address, e);
+        return result;
+      }
       const resp =
         method === 'GET'
           ? await this.client.get<string>(withQuery(address, req.params ?? {}), axiosOptions(conf))

@@ -17,7 +17,7 @@ export function paramText(value: JsonValue | undefined): string {
 /**
  * The canonical text that the host signs: keys in ascending code-unit order,
  * key=encoded-value pieces joined by "&", a null value as "key=".
- * Shared with the stand-in server, which recomputes it from what it received.
+ * The stand-in server rebuilds it from what it received with an implementation of its own.
  */
 export function canonicalText(params: Record<string, JsonValue | undefined>): string {
   return Object.keys(params)

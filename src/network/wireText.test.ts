@@ -6,7 +6,12 @@
 import { rmSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SECRET, signText } from '../../devtools/server/auth';
-import { DEMO_TOKEN, tempDataDir, testServer } from '../../devtools/server/testing/client';
+import {
+  DEMO_TOKEN,
+  DEV_HEADERS,
+  tempDataDir,
+  testServer,
+} from '../../devtools/server/testing/client';
 import { UrlConstant } from '../bridge/models/UrlConstant';
 import { parseJson, type JsonMap } from '../lib/json';
 import { f, record } from '../lib/record';
@@ -33,7 +38,7 @@ afterAll(async () => {
 let seen: { url: string; body: string | null }[];
 
 beforeEach(async () => {
-  await s.app.inject({ method: 'POST', url: '/__dev/reset' });
+  await s.app.inject({ method: 'POST', url: '/__dev/reset', headers: DEV_HEADERS });
   UrlConstant.resetForTest();
   host = new FakeHost({
     getApiDomain: ORIGIN,
@@ -72,7 +77,7 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 async function lastVerdict(): Promise<string> {
-  const res = await s.app.inject({ method: 'GET', url: '/__dev/requests' });
+  const res = await s.app.inject({ method: 'GET', url: '/__dev/requests', headers: DEV_HEADERS });
   const list = (parseJson(res.body) as JsonMap).data as JsonMap[];
   return String(list[list.length - 1]?.verdict);
 }

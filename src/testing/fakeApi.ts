@@ -1,10 +1,19 @@
 import { vi } from 'vitest';
-import { toJson, type JsonMap, type JsonValue } from '../lib/json';
+import { toJson, type JsonMap } from '../lib/json';
+import type { CVHttpResponse } from '../network/CVHttpResponse';
 import { CVHttpResponseParser } from '../network/CVHttpResponseParser';
 import { HttpMaster, type CVHttpRequest } from '../network/HttpMaster';
 
-export type ApiAnswer = { code?: number; msg?: string; data?: unknown } | { status: number };
-export type ApiHandler = (params: JsonMap) => ApiAnswer | Promise<ApiAnswer>;
+export interface FakeAnswer {
+  code?: number;
+  msg?: string;
+  data?: unknown;
+  /** A body that is not an envelope. */
+  body?: string;
+  /** An HTTP status other than 200 (the body is then empty). */
+  status?: number;
+}
+export type FakeRoute = (params: JsonMap) => FakeAnswer | Promise<FakeAnswer>;
 export interface SentRequest {
   method: 'get' | 'post';
   url: string;
@@ -12,36 +21,44 @@ export interface SentRequest {
 }
 
 /**
- * Answers `HttpMaster.get`/`post` by path with an envelope that goes through the real parser,
- * so a page sees what it would see from the server (a record missing a required key fails the
- * request, an HTTP status becomes its failure). An unknown path fails the test.
+ * Answers the module's API by path through the real envelope parser, so list answers,
+ * unreadable records and error dialogs come out as they do from a server. An unknown path
+ * fails the test.
  */
-export function serveApi(routes: Record<string, ApiHandler>): SentRequest[] {
+export function serveApi(routes: Record<string, FakeRoute>): SentRequest[] {
   const sent: SentRequest[] = [];
   const parser = new CVHttpResponseParser();
-  const answer = (method: 'get' | 'post') => async (req: CVHttpRequest<unknown>) => {
-    sent.push({ method, url: req.url, params: { ...(req.params ?? {}) } });
-    const h = routes[req.url];
-    if (!h) throw new Error('unexpected request ' + req.url);
-    const a = await h({ ...(req.params ?? {}) });
-    const raw =
-      'status' in a
-        ? { status: a.status, body: '' }
-        : {
-            status: 200,
-            body: toJson({
-              code: a.code ?? 200,
-              msg: a.msg ?? '',
-              data: (a.data ?? null) as JsonValue,
-            }),
-          };
-    try {
-      return parser.parse(raw, req.responseType, req.fromJson, req.baseKind);
-    } catch (e) {
-      return parser.parseError(req.url, e);
-    }
-  };
+  const answer =
+    (method: 'get' | 'post') =>
+    async <T>(req: CVHttpRequest<T>): Promise<CVHttpResponse<T>> => {
+      const params = { ...(req.params ?? {}) };
+      sent.push({ method, url: req.url, params });
+      const route = routes[req.url];
+      if (!route) throw new Error('unexpected request ' + req.url);
+      const a = await route(params);
+      const body =
+        a.body ??
+        toJson({ code: a.code ?? 200, msg: a.msg ?? '', data: (a.data ?? null) as never });
+      const status = a.status ?? 200;
+      try {
+        return parser.parse(
+          { status, body: status === 200 ? body : '' },
+          req.responseType,
+          req.fromJson,
+          req.baseKind,
+        );
+      } catch (e) {
+        return parser.parseError(req.url, e);
+      }
+    };
   vi.spyOn(HttpMaster, 'get').mockImplementation(answer('get') as never);
   vi.spyOn(HttpMaster, 'post').mockImplementation(answer('post') as never);
   return sent;
+}
+
+/** A promise the test settles later: for answers that arrive after the page closed. */
+export function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
 }

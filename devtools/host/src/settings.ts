@@ -53,8 +53,23 @@ export function loadSettings(storage: Storage, search: string): HostSettings {
   const appId = params.get('appId');
   if (appId !== null && /^-?\d+$/.test(appId)) s.appId = Number(appId);
   const webFlag = params.get('webFlag');
-  if (webFlag !== null) s.webFlag = webFlag;
+  if (webFlag !== null && /^[A-Za-z0-9_-]{1,40}$/.test(webFlag)) s.webFlag = webFlag;
   return s;
+}
+
+/** Readable reasons the page's `appId` / `webFlag` parameters were not used. */
+export function settingsUrlProblems(search: string): string[] {
+  const params = new URLSearchParams(search);
+  const out: string[] = [];
+  const appId = params.get('appId');
+  if (appId !== null && !/^-?\d+$/.test(appId)) {
+    out.push(`URL parameter appId "${appId}" is not an integer; the saved app id is used.`);
+  }
+  const webFlag = params.get('webFlag');
+  if (webFlag !== null && !/^[A-Za-z0-9_-]{1,40}$/.test(webFlag)) {
+    out.push(`URL parameter webFlag "${webFlag}" is not a web flag; the saved one is used.`);
+  }
+  return out;
 }
 
 export function saveSettings(storage: Storage, s: HostSettings): void {

@@ -5,6 +5,8 @@ import { configFeature } from './config';
 import { creditFeature } from './credit';
 import { giftWallFeature } from './giftWall';
 import { invitedFriendsFeature } from './invitedFriends';
+import { greetFeature } from './greet';
+import { priceFeature } from './price';
 import { tagsFeature } from './tags';
 import type { Feature } from './types';
 import { userFeature } from './user';
@@ -20,4 +22,6 @@ export const FEATURES: readonly Feature[] = [
   creditFeature,
   activeInfoFeature,
   invitedFriendsFeature,
+  priceFeature,
+  greetFeature,
 ];

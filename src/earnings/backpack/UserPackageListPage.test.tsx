@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppToastUtil } from '../../framework/ui';
 import { Get } from '../../lib/state';
-import { serveApi, type ApiAnswer } from '../../testing/fakeApi';
+import { serveApi, type FakeAnswer } from '../../testing/fakeApi';
 import { FakeHost } from '../../testing/fakeHost';
 import { stubListLayout } from '../../testing/listLayout';
 import { renderPage, settle } from '../../testing/renderPage';
@@ -23,7 +23,7 @@ const item = (name: string, num: number, extra: Record<string, unknown> = {}) =>
   ...extra,
 });
 
-async function open(answer: () => ApiAnswer) {
+async function open(answer: () => FakeAnswer) {
   const sent = serveApi({ '/api/user/myPackages': answer });
   await renderPage('user_package_list', null, pages);
   await settle();
@@ -75,7 +75,7 @@ describe('UserPackageListPage', () => {
     expect(pics).toContain('assets/user/package/vesku/user_package_empty_icon.png');
   });
 
-  it.each<[string, ApiAnswer]>([
+  it.each<[string, FakeAnswer]>([
     ['a refusal', { code: 500, msg: '背包维护中' }],
     [
       'an item missing its required "num"',
@@ -99,7 +99,7 @@ describe('UserPackageListPage', () => {
   });
 });
 
-async function renderPageWith(answer: ApiAnswer) {
+async function renderPageWith(answer: FakeAnswer) {
   serveApi({ '/api/user/myPackages': () => answer });
   const r = await renderPage('user_package_list', null, pages);
   await settle();

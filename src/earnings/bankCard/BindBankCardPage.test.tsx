@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppToastUtil } from '../../framework/ui';
 import { toJson } from '../../lib/json';
 import { Get } from '../../lib/state';
-import { serveApi, type ApiAnswer } from '../../testing/fakeApi';
+import { serveApi, type FakeAnswer } from '../../testing/fakeApi';
 import { FakeHost, flush } from '../../testing/fakeHost';
 import { renderPage, settle } from '../../testing/renderPage';
 import BindBankCardPage from './BindBankCardPage';
@@ -14,7 +14,7 @@ let host: FakeHost;
 const pages = { pay_bind_bank_card: BindBankCardPage, under: () => <p>下层页面</p> };
 const account = (cert: unknown) => toJson({ uid: 10001, username: '晓雨', cert } as never);
 
-async function open(args: Record<string, unknown> | null, answer: () => ApiAnswer = () => ({})) {
+async function open(args: Record<string, unknown> | null, answer: () => FakeAnswer = () => ({})) {
   const sent = serveApi({ '/api/pay/bindBankCard': answer });
   const r = await renderPage('under', null, pages);
   await act(async () => {

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppToastUtil } from '../../framework/ui';
 import { Get } from '../../lib/state';
-import { serveApi, type ApiAnswer } from '../../testing/fakeApi';
+import { serveApi, type FakeAnswer } from '../../testing/fakeApi';
 import { FakeHost } from '../../testing/fakeHost';
 import { stubListLayout } from '../../testing/listLayout';
 import { renderPage, settle } from '../../testing/renderPage';
@@ -13,7 +13,7 @@ let host: FakeHost;
 stubListLayout();
 const pages = { gift_wall_list: GiftWallListPage };
 
-async function open(answer: () => ApiAnswer) {
+async function open(answer: () => FakeAnswer) {
   const sent = serveApi({ '/api/activity/tvWallList': answer });
   await renderPage('gift_wall_list', null, pages);
   await settle();
@@ -77,7 +77,7 @@ describe('GiftWallListPage', () => {
     expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
   });
 
-  it.each<[string, ApiAnswer]>([
+  it.each<[string, FakeAnswer]>([
     ['a refusal', { code: 40001, msg: '活动已结束' }],
     ['an entry without "gift_message"', { data: [{ gift_icon: 'a' }] }],
     ['data that is not a list', { data: { list: [] } }],

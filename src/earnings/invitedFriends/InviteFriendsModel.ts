@@ -4,7 +4,7 @@ import type { CVHttpResponse } from '../../network/CVHttpResponse';
 import { CVHttpRequest, HttpMaster } from '../../network/HttpMaster';
 
 export const InviteUserInfo = record('InviteUserInfo', {
-  uid: f.int(0),
+  uid: f.long(0),
   username: f.optStr(),
   age: f.optInt(),
   sex: f.optInt(),

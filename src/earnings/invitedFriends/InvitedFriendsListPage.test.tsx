@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppToastUtil } from '../../framework/ui';
 import { Get } from '../../lib/state';
-import { serveApi, type ApiHandler } from '../../testing/fakeApi';
+import { serveApi, type FakeRoute } from '../../testing/fakeApi';
 import { FakeHost, flush } from '../../testing/fakeHost';
 import { stubListLayout } from '../../testing/listLayout';
 import { renderPage, settle } from '../../testing/renderPage';
@@ -32,7 +32,7 @@ const friend = (uid: number, extra: Record<string, unknown> = {}) => ({
 });
 /** Tab `type` has `pages` pages of 3 friends, ids type*100 + n. */
 const lists =
-  (total: Record<number, number>, pagesOf: Record<number, number> = {}): ApiHandler =>
+  (total: Record<number, number>, pagesOf: Record<number, number> = {}): FakeRoute =>
   (p) => {
     const type = Number(p.type);
     const page = Number(p.page_num);
@@ -42,8 +42,8 @@ const lists =
   };
 
 function server(
-  getInviteList: ApiHandler,
-  report: ApiHandler = () => ({ data: { url: 'https://f.test/r.xlsx' } }),
+  getInviteList: FakeRoute,
+  report: FakeRoute = () => ({ data: { url: 'https://f.test/r.xlsx' } }),
 ) {
   return serveApi({
     '/api/user/invite/getInviteList': getInviteList,

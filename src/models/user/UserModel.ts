@@ -1,6 +1,7 @@
 import { UserInfoUpdateEvent, EventBusManager } from '../../bridge/events';
 import { CVLog } from '../../bridge/log';
 import { MethodChannelUtil } from '../../bridge/MethodChannelUtil';
+import { hostReply } from '../../bridge/models/SystemModel';
 import {
   displayText,
   isLong,
@@ -45,9 +46,9 @@ const anyData = (m: JsonMap) => m;
 
 /** The user service: fetches the user, writes profile fields and photos, tells the host. */
 export const UserModel = {
+  /** Null is passed on; an answer of another kind is a host fault, raised. */
   async getUid(): Promise<Int | null> {
-    const v = await MethodChannelUtil.commonBaseMethod('getUid');
-    return isLong(v) ? v : null;
+    return hostReply('getUid', await MethodChannelUtil.commonBaseMethod('getUid'), isLong, null);
   },
 
   /** The host's account record; no text, bad JSON or a bad record give none. */

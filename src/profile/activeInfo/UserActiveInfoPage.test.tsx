@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppToastUtil } from '../../framework/ui';
 import { Get } from '../../lib/state';
-import { serveApi, type ApiAnswer } from '../../testing/fakeApi';
+import { serveApi, type FakeAnswer } from '../../testing/fakeApi';
 import { FakeHost } from '../../testing/fakeHost';
 import { renderPage, settle } from '../../testing/renderPage';
 import { formatRemainTimeHMS } from './UserActiveInfoItem';
@@ -14,7 +14,7 @@ const T0 = Date.UTC(2026, 11, 20, 8, 0, 0);
 const now = () => Math.floor(Date.now() / 1000);
 const pages = { user_active_info: UserActiveInfoPage };
 
-async function open(answer: () => ApiAnswer) {
+async function open(answer: () => FakeAnswer) {
   serveApi({ '/api/user/getUserActiveInfo': answer });
   const r = await renderPage('user_active_info', null, pages);
   await settle();
@@ -101,7 +101,7 @@ describe('UserActiveInfoPage', () => {
     expect(refresh).not.toHaveBeenCalled();
   });
 
-  it.each<[string, ApiAnswer]>([
+  it.each<[string, FakeAnswer]>([
     ['a refusal', { code: 40100, msg: '未登录' }],
     ['data that is not a list', { data: { list: [] } }],
     ['a card with a text colour of the wrong kind', { data: [{ data_text_color: '#ff0000' }] }],

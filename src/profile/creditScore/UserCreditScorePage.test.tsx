@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppToastUtil } from '../../framework/ui';
 import { Get } from '../../lib/state';
-import { serveApi, type ApiAnswer, type ApiHandler } from '../../testing/fakeApi';
+import { serveApi, type FakeAnswer, type FakeRoute } from '../../testing/fakeApi';
 import { FakeHost } from '../../testing/fakeHost';
 import { stubListLayout } from '../../testing/listLayout';
 import { renderPage, settle } from '../../testing/renderPage';
@@ -23,7 +23,7 @@ const record = (i: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function server(o: { notices?: () => ApiAnswer; score?: () => ApiAnswer; changes?: ApiHandler }) {
+function server(o: { notices?: () => FakeAnswer; score?: () => FakeAnswer; changes?: FakeRoute }) {
   return serveApi({
     '/api/user/getCreditScore':
       o.score ?? (() => ({ data: { score: 88, rule_url: '/h5/creditRule' } })),
