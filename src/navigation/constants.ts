@@ -31,3 +31,29 @@ export const NativePageConstant = {
     return NativePageConstant.internetWeb + '?url=' + url + '&title=' + title;
   },
 };
+
+/** Module route names with the arguments each one takes; open them through `CVRouter.open`. */
+export interface ModuleRouteArgs {
+  teen_mode_setting: null;
+  /** Without a saved password the page sets one; with it the page is the lock. */
+  teen_mode_pwd_setting: { saved_pwd: string } | null;
+  setting_about_us: null;
+  feedback: null;
+  account_cancellation: null;
+  blacked_user_list: null;
+}
+export type ModuleRouteName = keyof ModuleRouteArgs;
+
+/** Route arguments that hold secrets: logs show them masked. */
+const SECRET_ARGUMENTS: ReadonlySet<string> = new Set(['saved_pwd']);
+
+/** A copy of route arguments fit for a log line. */
+export function loggableArguments(
+  args: Record<string, unknown> | null,
+): Record<string, unknown> | null {
+  if (args === null || typeof args !== 'object') return args;
+  if (!Object.keys(args).some((k) => SECRET_ARGUMENTS.has(k))) return args;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(args)) out[k] = SECRET_ARGUMENTS.has(k) ? '***' : v;
+  return out;
+}

@@ -1,7 +1,13 @@
 import { CVLog } from '../bridge/log';
 import { MethodChannelUtil } from '../bridge/MethodChannelUtil';
 import { displayText, type JsonValue } from '../lib/json';
-import { NativePageConstant, PageRouterConstant } from './constants';
+import {
+  loggableArguments,
+  NativePageConstant,
+  PageRouterConstant,
+  type ModuleRouteArgs,
+  type ModuleRouteName,
+} from './constants';
 import { PageContainer } from './container';
 
 function container(): PageContainer {
@@ -19,9 +25,20 @@ export const CVRouter = {
   ): Promise<R | null> {
     CVLog.d(
       'CRRouter',
-      'route page=' + name + ', param=' + displayText((parameters ?? null) as JsonValue),
+      'route page=' +
+        name +
+        ', param=' +
+        displayText((loggableArguments(parameters) ?? null) as JsonValue),
     );
     return container().push<R>(name, parameters);
+  },
+
+  /** A module route by its typed name: a misspelt name or a wrong argument fails the type check. */
+  open<N extends ModuleRouteName, R = unknown>(
+    name: N,
+    args: ModuleRouteArgs[N],
+  ): Promise<R | null> {
+    return CVRouter.route<R>(name, args);
   },
 
   /** A host page path; paths that module pages serve open those pages (query dropped). */

@@ -44,6 +44,29 @@ export abstract class BaseController implements Controller {
       throw e;
     }
   }
+
+  /**
+   * `work` with every failure a screen can meet handled here: a host fault is reported and
+   * answers null, and so does a page closed meanwhile (callers test `closed` first).
+   */
+  protected async guarded<T>(work: () => Promise<T>): Promise<T | null> {
+    try {
+      const v = await work();
+      return this.closed ? null : v;
+    } catch (e) {
+      SystemModel.reportCaught(e);
+      if (!this.closed) CVLog.e(this.typeName, 'request failed ' + String(e));
+      return null;
+    }
+  }
+
+  /** `guarded` under the loading overlay, which is down when this answers. */
+  protected async withLoading<T>(work: () => Promise<T>, statusText = ''): Promise<T | null> {
+    LoadingUtil.showLoading({ statusText });
+    const v = await this.guarded(work);
+    if (!this.closed) LoadingUtil.dismiss();
+    return v;
+  }
 }
 
 export enum EPageStatus {
