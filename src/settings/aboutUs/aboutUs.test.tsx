@@ -45,7 +45,10 @@ const release = (code: number, force = 0): JsonMap => ({
   app_channel: 'official',
 });
 
-async function open(upgrade: () => ApiAnswer | Promise<ApiAnswer>, info?: HostAnswer) {
+async function open(
+  upgrade: () => ApiAnswer | Promise<ApiAnswer>,
+  info?: HostAnswer | FakeHostError,
+) {
   if (info !== undefined) host.answer('getPackageInfo', info);
   serveApi({ '/api/basic/upgrade': upgrade });
   const r = await renderPage('setting_about_us', null, { setting_about_us: AboutUsPage });
