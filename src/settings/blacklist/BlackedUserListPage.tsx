@@ -35,7 +35,6 @@ function BlackedUserRow({ c, user }: { c: BlackedUserListController; user: UserI
       <button
         type="button"
         className="cr-btn"
-        aria-label={name}
         onClick={() => c.openProfile(user)}
         style={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, height: '100%' }}
       >

@@ -87,7 +87,9 @@ const blacklist =
 const pageRequests = () =>
   sent.filter((s) => s.url === '/api/user/blockUserList').map((s) => s.params.page);
 const rowNames = () =>
-  screen.queryAllByRole('button', { name: /^用户/ }).map((b) => b.getAttribute('aria-label'));
+  screen
+    .queryAllByRole('button', { name: /^解除 / })
+    .map((b) => b.getAttribute('aria-label')!.slice(3));
 
 async function open(routes: Record<string, (p: JsonMap) => ApiAnswer | Promise<ApiAnswer>>) {
   serveApi({ '/api/user/handleBlock': () => ({ data: {} }), ...routes }, sent);
@@ -172,7 +174,7 @@ describe('a row', () => {
 
   it('a tap outside "解除" opens the profile in the host', async () => {
     await open({ '/api/user/blockUserList': blacklist(2) });
-    await userEvent.click(screen.getByRole('button', { name: '用户1001' }));
+    await userEvent.click(screen.getByRole('button', { name: /^用户1001/ }));
     await flush();
     expect(host.callsOf('toUserInfoPage')).toEqual([{ uid: 1001 }]);
   });
@@ -187,7 +189,7 @@ describe('a row', () => {
         },
       }),
     });
-    const row = screen.getByRole('button', { name: '用户7' });
+    const row = screen.getByRole('button', { name: /^在线用户7/ });
     expect(within(row).getByLabelText('在线')).toBeInTheDocument();
     expect(within(row).getByText('可呼叫')).toBeInTheDocument();
     expect(within(row).getByText('最近活跃')).toBeInTheDocument();

@@ -1,7 +1,6 @@
-import { PasscodeInput, type PasscodeInputRef } from 'antd-mobile';
-import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { PageScaffold, useArgument, useBackGuard, usePage } from '../../framework/page';
-import { argb, ColorRes, Colors, generateCommonRoundedButton } from '../../framework/ui';
+import { argb, Colors, generateCommonRoundedButton } from '../../framework/ui';
 import { dp, sp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { usePageRoute } from '../../navigation/PageContext';
@@ -11,35 +10,19 @@ import {
   TITLE_OFF,
   TITLE_ON,
 } from './TeenModePwdSettingController';
-import './teenModePwd.css';
+import { PinField } from './PinField';
 
 const PAGE = 'TeenModePwdSettingPage';
 
 function PwdInput({ c }: { c: TeenModePwdSettingController }) {
   const value = useObs(c.input);
   const focus = useObs(c.focusRequest);
-  const ref = useRef<PasscodeInputRef>(null);
+  const ref = useRef<HTMLInputElement>(null);
   useEffect(() => {
     ref.current?.focus();
   }, [focus]);
   return (
-    <PasscodeInput
-      ref={ref}
-      className="cr-pwd-input"
-      length={PWD_LENGTH}
-      seperated
-      style={
-        {
-          '--cell-size': `${dp(56)}px`,
-          '--cell-gap': `${dp(16)}px`,
-          '--dot-size': `${dp(12)}px`,
-          '--border-color': 'transparent',
-          '--adm-color-primary': argb(ColorRes.getPrimaryColor()),
-        } as CSSProperties
-      }
-      value={value}
-      onChange={(v) => c.onInputChanged(v)}
-    />
+    <PinField ref={ref} length={PWD_LENGTH} value={value} onChange={(v) => c.onInputChanged(v)} />
   );
 }
 

@@ -18,8 +18,6 @@ let order: string[];
 
 beforeEach(() => {
   vi.restoreAllMocks();
-  // The PIN field scrolls itself into view on focus; jsdom has no layout.
-  Element.prototype.scrollIntoView ??= () => undefined;
   Get.resetForTest();
   UrlConstant.resetForTest();
   EventBusManager.instance.clear();
@@ -51,8 +49,7 @@ async function open(name: string, args: Record<string, unknown> | null) {
   await settle();
   return r;
 }
-const pwdInput = () =>
-  document.querySelector<HTMLInputElement>('.adm-passcode-input-native-input')!;
+const pwdInput = () => screen.getByLabelText<HTMLInputElement>('密码');
 const enter = async (digits: string) => {
   fireEvent.change(pwdInput(), { target: { value: digits } });
   await settle();
