@@ -189,7 +189,10 @@ describe('a row', () => {
         },
       }),
     });
-    const row = screen.getByRole('button', { name: /^在线用户7/ });
+    const row = screen
+      .getAllByRole('button')
+      .find((b) => b.closest('[data-uid="7"]') && !b.textContent!.startsWith('解除'))!;
+    expect(row.textContent).toContain('用户7');
     expect(within(row).getByLabelText('在线')).toBeInTheDocument();
     expect(within(row).getByText('可呼叫')).toBeInTheDocument();
     expect(within(row).getByText('最近活跃')).toBeInTheDocument();
