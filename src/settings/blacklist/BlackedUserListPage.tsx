@@ -86,6 +86,9 @@ function BlackedUserRow({ c, user }: { c: BlackedUserListController; user: UserI
         aria-label={'解除 ' + name}
         onClick={() => void c.unblock(user)}
         style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
           flexShrink: 0,
           marginLeft: dp(10),
           width: dp(56),
