@@ -55,6 +55,15 @@ describe.skipIf(!browserAvailable)('teen mode, about, feedback, cancellation, bl
     const f = s.page.frames().find((x) => x.url().includes('/module/'));
     expect(await axeAudit(f!)).toEqual([]);
   };
+  /** A drag from the phone's left edge, the iOS back gesture. */
+  const swipeBack = async () => {
+    const box = (await phone().boundingBox())!;
+    await s.page.mouse.move(box.x + 4, box.y + 420);
+    await s.page.mouse.down();
+    await s.page.mouse.move(box.x + 320, box.y + 420, { steps: 12 });
+    await s.page.mouse.up();
+    await s.page.waitForTimeout(400);
+  };
   const noOverlay = () => expect.poll(() => frame().locator('[data-cr-loading]').count()).toBe(0);
 
   beforeAll(async () => {
@@ -113,12 +122,7 @@ describe.skipIf(!browserAvailable)('teen mode, about, feedback, cancellation, bl
     expect(await frame().getByRole('button', { name: '返回' }).count()).toBe(0);
     expect(await host((h) => h.back())).toBe(true);
     await s.page.goBack();
-    const box = (await phone().boundingBox())!;
-    await s.page.mouse.move(box.x + 4, box.y + 420);
-    await s.page.mouse.down();
-    await s.page.mouse.move(box.x + 320, box.y + 420, { steps: 12 });
-    await s.page.mouse.up();
-    await s.page.waitForTimeout(400);
+    await swipeBack();
     expect(await stackNames()).toEqual(lockStack);
     await frame().getByRole('heading', { name: '关闭青少年模式' }).waitFor();
     await s.page.locator('.notice').first().waitFor({ state: 'detached', timeout: 10000 });
@@ -158,11 +162,16 @@ describe.skipIf(!browserAvailable)('teen mode, about, feedback, cancellation, bl
     }
   });
 
-  it('a lock opened by the host with its saved password', async () => {
+  it('a lock opened by the host with its saved password; the edge swipe that leaves other pages stays', async () => {
+    await open('teen_mode_pwd_setting');
+    await frame().getByText('请设置密码').waitFor();
+    await swipeBack(); // the first entry may still leave
+    await expect.poll(stackNames).toEqual(['setting_home']);
     await open('teen_mode_pwd_setting', { saved_pwd: '8642' });
     await frame().getByRole('heading', { name: '关闭青少年模式' }).waitFor();
     expect(await host((h) => h.back())).toBe(true);
-    expect((await stackNames()).at(-1)).toBe('teen_mode_pwd_setting');
+    await swipeBack();
+    expect(await stackNames()).toEqual(['setting_home', 'teen_mode_pwd_setting']);
     expect(JSON.stringify(await host((h) => h.logs))).not.toContain('8642');
   });
 
