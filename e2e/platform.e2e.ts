@@ -188,12 +188,13 @@ describe.skipIf(!browserAvailable)('module, development host and stand-in server
   });
 
   it('a route the module does not serve opens as a host page, and the host back closes it', async () => {
-    await open('feedback');
-    await s.page.getByRole('dialog', { name: 'Host page' }).getByText('feedback').waitFor();
+    // A name none of the module's routes has: the host serves it.
+    await open('host_chat_room');
+    await s.page.getByRole('dialog', { name: 'Host page' }).getByText('host_chat_room').waitFor();
     const pages = await s.page.evaluate(() =>
       (window as never as { devHost: { nativePages(): string[] } }).devHost.nativePages(),
     );
-    expect(pages).toEqual(['feedback']);
+    expect(pages).toEqual(['host_chat_room']);
     await s.page.evaluate(() =>
       (window as never as { devHost: { back(): Promise<boolean> } }).devHost.back(),
     );

@@ -44,6 +44,13 @@ interface CrHostMethods {
     suspend fun getAppId(): Long?
 
     /**
+     * "getPackageInfo" (await). The native app's own version (the app an upgrade replaces): Android versionName / versionCode, iOS CFBundleShortVersionString / CFBundleVersion, both as strings.
+     * Reply: map PackageInfo. Null: no version shown; a build number that is not a number counts as 0.
+     */
+    @HostMethod("getPackageInfo")
+    suspend fun getPackageInfo(): PackageInfo?
+
+    /**
      * "getHttpProxy" (await). The proxy the host applies to its WebView; the module only logs it.
      * Reply: map HttpProxy. Null: no proxy (also when "host" or "port" is empty).
      */
@@ -410,6 +417,12 @@ data class BlackUserEventArgs(
 
 /** "CheckInSuccessEvent": CheckInSuccessEvent(). */
 object CheckInSuccessEventArgs
+
+/** Read by the module; other keys may come along. */
+data class PackageInfo(
+    val version_name: String,
+    val build_number: String,
+)
 
 /** Read by the module; other keys may come along. */
 data class HttpProxy(

@@ -35,6 +35,10 @@ public protocol CrHostMethods: AnyObject {
     /// Reply: int. Null: 2.
     func getAppId() async throws -> Int?
 
+    /// "getPackageInfo" (await). The native app's own version (the app an upgrade replaces): Android versionName / versionCode, iOS CFBundleShortVersionString / CFBundleVersion, both as strings.
+    /// Reply: map PackageInfo. Null: no version shown; a build number that is not a number counts as 0.
+    func getPackageInfo() async throws -> PackageInfo?
+
     /// "getHttpProxy" (await). The proxy the host applies to its WebView; the module only logs it.
     /// Reply: map HttpProxy. Null: no proxy (also when "host" or "port" is empty).
     func getHttpProxy() async throws -> HttpProxy?
@@ -238,6 +242,7 @@ public let crHostMethodNames: [String: String] = [
     "getH5Url": "getH5Url",
     "getWebFlag": "getWebFlag",
     "getAppId": "getAppId",
+    "getPackageInfo": "getPackageInfo",
     "getHttpProxy": "getHttpProxy",
     "getHttpUa": "getHttpUa",
     "getHttpToken": "getHttpToken",
@@ -340,6 +345,16 @@ public struct BlackUserEventArgs: Equatable {
 /// "CheckInSuccessEvent": CheckInSuccessEvent().
 public struct CheckInSuccessEventArgs: Equatable {
     public init() {
+    }
+}
+
+/// Read by the module; other keys may come along.
+public struct PackageInfo: Equatable {
+    public var version_name: String
+    public var build_number: String
+    public init(version_name: String, build_number: String) {
+        self.version_name = version_name
+        self.build_number = build_number
     }
 }
 

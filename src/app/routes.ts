@@ -3,6 +3,7 @@ import { CVLog } from '../bridge/log';
 import { Skin } from '../bridge/skin';
 import { displayText, type JsonValue } from '../lib/json';
 import type { ModuleRoute, RouteFactory } from '../navigation/container';
+import { loggableArguments } from '../navigation/constants';
 
 type Loader = () => Promise<{ default: ComponentType }>;
 
@@ -29,6 +30,12 @@ const table: Record<string, Loader> = {
   user_package_list: () => import('../earnings/backpack/UserPackageListPage'),
   gift_wall_list: () => import('../earnings/giftWall/GiftWallListPage'),
   pay_bind_bank_card: () => import('../earnings/bankCard/BindBankCardPage'),
+  teen_mode_setting: () => import('../settings/teenMode/TeenModeSettingPage'),
+  teen_mode_pwd_setting: () => import('../settings/teenModePwd/TeenModePwdSettingPage'),
+  setting_about_us: () => import('../settings/aboutUs/AboutUsPage'),
+  feedback: () => import('../settings/feedback/FeedbackPage'),
+  account_cancellation: () => import('../settings/accountCancellation/AccountCancellationPage'),
+  blacked_user_list: () => import('../settings/blacklist/BlackedUserListPage'),
 };
 
 /** Routes whose page depends on the skin, decided each time the route is built. */
@@ -56,7 +63,7 @@ export const PageRouteHelper = {
       'page=' +
         settings.name +
         ', argument=' +
-        displayText((settings.arguments ?? null) as JsonValue),
+        displayText((loggableArguments(settings.arguments) ?? null) as JsonValue),
     );
     const skin = Object.hasOwn(skinned, settings.name) ? skinned[settings.name] : undefined;
     const loader = skin

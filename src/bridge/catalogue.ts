@@ -175,6 +175,20 @@ export const HOST_METHODS = {
     callers: [START_UP, 'setting_about_us', 'account_cancellation', 'invite_info'],
     samples: [null],
   },
+  getPackageInfo: {
+    group: 'Configuration and HTTP',
+    form: 'await',
+    purpose:
+      "The native app's own version (the app an upgrade replaces): Android versionName / versionCode, iOS CFBundleShortVersionString / CFBundleVersion, both as strings.",
+    arg: k.nothing,
+    reply: k.record('PackageInfo', { version_name: k.str, build_number: k.str }),
+    onNull: 'no version shown; a build number that is not a number counts as 0',
+    nullIsFault: false,
+    waitsForPerson: false,
+    effect: 'reads',
+    callers: ['setting_about_us'],
+    samples: [null],
+  },
   getHttpProxy: {
     group: 'Configuration and HTTP',
     form: 'await',

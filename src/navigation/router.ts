@@ -2,6 +2,7 @@ import { CVLog } from '../bridge/log';
 import { MethodChannelUtil } from '../bridge/MethodChannelUtil';
 import { displayText, type JsonValue } from '../lib/json';
 import {
+  loggableArguments,
   NativePageConstant,
   PageRouterConstant,
   type RouteArguments,
@@ -24,9 +25,17 @@ export const CVRouter = {
   ): Promise<R | null> {
     CVLog.d(
       'CRRouter',
-      'route page=' + name + ', param=' + displayText((parameters ?? null) as JsonValue),
+      'route page=' +
+        name +
+        ', param=' +
+        displayText((loggableArguments(parameters) ?? null) as JsonValue),
     );
     return container().push<R>(name, parameters);
+  },
+
+  /** A module route by its typed name: a misspelt name or a wrong argument fails the type check. */
+  open<N extends RouteName, R = unknown>(name: N, args: RouteArguments[N]): Promise<R | null> {
+    return CVRouter.route<R>(name, args);
   },
 
   /** A host page path; paths that module pages serve open those pages (query dropped). */
@@ -56,11 +65,3 @@ export const CVRouter = {
     container().remove(uniqueId);
   },
 };
-
-/** Opens a module route of the typed set with its arguments. */
-export function openRoute<K extends RouteName, R = unknown>(
-  name: K,
-  ...args: RouteArguments[K] extends null ? [] : [RouteArguments[K]]
-): Promise<R | null> {
-  return CVRouter.route<R>(name, (args[0] ?? null) as Record<string, unknown> | null);
-}

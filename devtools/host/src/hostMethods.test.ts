@@ -89,8 +89,16 @@ describe('configuration methods', () => {
     ['getHttpToken', 'dev-token-10002'],
     ['getFileUploadUrl', ORIGIN + '/upload'],
     ['getUid', 10002],
+    ['getPackageInfo', { version_name: '1.1.0', build_number: '110' }],
   ])('%s', async (method, want) => {
-    const h = setup({ appId: 5, webFlag: 'corvane_date', token: 'dev-token-10002', uid: 10002 });
+    const h = setup({
+      appId: 5,
+      webFlag: 'corvane_date',
+      token: 'dev-token-10002',
+      uid: 10002,
+      versionName: '1.1.0',
+      buildNumber: '110',
+    });
     expect(await h.call(method)).toEqual(want);
   });
 

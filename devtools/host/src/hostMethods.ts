@@ -175,6 +175,10 @@ export function createHostMethods(env: HostEnv): Record<string, Handler> {
     getHttpToken: () => env.settings().token,
     getSign: (arg) => hmacSha256Hex(env.settings().signSecret, str(arg, 'getSign')),
     getFileUploadUrl: () => env.origin + '/upload',
+    getPackageInfo: () => ({
+      version_name: env.settings().versionName,
+      build_number: env.settings().buildNumber,
+    }),
 
     // Logging, errors, status bar
     log: (arg) => {

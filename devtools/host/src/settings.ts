@@ -9,6 +9,9 @@ export interface HostSettings {
   uid: number;
   token: string;
   signSecret: string;
+  /** The native app's own version, answered to "getPackageInfo" (the about page, upgrades). */
+  versionName: string;
+  buildNumber: string;
   /** Host-method refusals, for exercising the module's failure paths. */
   refuseSetUserConfig: boolean;
   refuseLogout: boolean;
@@ -23,6 +26,9 @@ export const DEFAULT_SETTINGS: HostSettings = {
   token: 'dev-token-10001',
   // The stand-in server's default secret.
   signSecret: 'cr-dev-sign-secret',
+  // The stand-in server's newest release: up to date until a lower build is set.
+  versionName: '1.3.0',
+  buildNumber: '130',
   refuseSetUserConfig: false,
   refuseLogout: false,
   refuseCancellation: false,

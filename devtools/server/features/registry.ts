@@ -7,8 +7,11 @@ import { giftWallFeature } from './giftWall';
 import { invitedFriendsFeature } from './invitedFriends';
 import { greetFeature } from './greet';
 import { priceFeature } from './price';
+import { blacklistFeature } from './blacklist';
+import { protocolFeature } from './protocol';
 import { tagsFeature } from './tags';
 import type { Feature } from './types';
+import { upgradeFeature } from './upgrade';
 import { userFeature } from './user';
 
 /** Every feature of the stand-in API; a new area adds one line. "user" comes first: it owns the accounts. */
@@ -24,4 +27,7 @@ export const FEATURES: readonly Feature[] = [
   invitedFriendsFeature,
   priceFeature,
   greetFeature,
+  blacklistFeature,
+  upgradeFeature,
+  protocolFeature,
 ];

@@ -51,7 +51,7 @@ function Actions({ c }: { c: InviteFriendsListController }) {
       {iconButton(
         '搜索',
         AssetsConstant.getCommonRes('icon_search.png'),
-        () => void CVRouter.route('invite_user_search'),
+        () => void CVRouter.open('invite_user_search', null),
       )}
       {url !== '' &&
         iconButton('更多', AssetsConstant.getInviteRes('invite_info_icon_menu_more.png'), () =>

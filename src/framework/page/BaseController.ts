@@ -71,6 +71,28 @@ export abstract class BaseController implements Controller {
     CVLog.e('BaseController', `${this.typeName} ${what} failed: ${String(e)}`);
     if (!this.closed) LoadingUtil.dismiss();
   }
+
+  /**
+   * `work` for a screen that says its own words on failure: a host fault is reported and
+   * answers null, and so does a page closed meanwhile (callers test for null first).
+   */
+  protected async guarded<T>(work: () => Promise<T>): Promise<T | null> {
+    try {
+      const v = await work();
+      return this.closed ? null : v;
+    } catch (e) {
+      this.caught('request', e);
+      return null;
+    }
+  }
+
+  /** `guarded` under the loading overlay, which is down when this answers. */
+  protected async withLoading<T>(work: () => Promise<T>, statusText = ''): Promise<T | null> {
+    LoadingUtil.showLoading({ statusText });
+    const v = await this.guarded(work);
+    if (!this.closed) LoadingUtil.dismiss();
+    return v;
+  }
 }
 
 export enum EPageStatus {

@@ -1,7 +1,7 @@
 import { PageScaffold, StatusBody, usePage } from '../../framework/page';
 import { argb, ColorRes, Colors, CVDivider } from '../../framework/ui';
 import { dp, sp } from '../../lib/screen';
-import { CVRouter, openRoute } from '../../navigation/router';
+import { CVRouter } from '../../navigation/router';
 import { SETTING_PAGE_BG } from '../switches/widgets';
 import { GreetSettingHomeController } from './GreetSettingHomeController';
 import { EGreetType, GreetConfigInfo } from './GreetSettingModel';
@@ -59,7 +59,9 @@ export default function GreetSettingHomePage() {
                 icon="greeting_setting_icon_text.png"
                 title="文字招呼"
                 value={c.textDisplay}
-                onClick={() => void openRoute('greet_text_setting', configArg(c, EGreetType.text))}
+                onClick={() =>
+                  void CVRouter.open('greet_text_setting', configArg(c, EGreetType.text))
+                }
               />
               <RowDivider />
               <GreetTypeRow
@@ -74,7 +76,7 @@ export default function GreetSettingHomePage() {
                 title="图片招呼"
                 value={c.pictureDisplay}
                 onClick={() =>
-                  void openRoute('greet_picture_setting', configArg(c, EGreetType.picture))
+                  void CVRouter.open('greet_picture_setting', configArg(c, EGreetType.picture))
                 }
               />
             </nav>

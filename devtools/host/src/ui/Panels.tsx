@@ -210,6 +210,16 @@ function SettingsPanel({ app }: { app: HostApp }) {
       />
       <TextSetting label="Token" value={s.token} onSave={(v) => set({ token: v })} />
       <TextSetting
+        label="App version name"
+        value={s.versionName}
+        onSave={(v) => set({ versionName: v })}
+      />
+      <TextSetting
+        label="App build number"
+        value={s.buildNumber}
+        onSave={(v) => set({ buildNumber: v })}
+      />
+      <TextSetting
         label="Sign secret"
         value={s.signSecret}
         onSave={(v) => set({ signSecret: v })}
