@@ -70,7 +70,20 @@ export {
   type DialogAction,
   type DialogContext,
 } from './dialog';
-export { sanitizeHtml, renderStyledHtml, type HtmlStyleMap } from './sanitize';
+export {
+  sanitizeHtml,
+  renderStyledHtml,
+  filterInlineStyle,
+  ALLOWED_STYLE_PROPERTIES,
+  type HtmlStyleMap,
+} from './sanitize';
+export {
+  CVHtmlView,
+  registerHtmlView,
+  htmlViews,
+  type CVHtmlViewProps,
+  type HtmlViewEntry,
+} from './htmlView';
 export {
   CVPopupWindow,
   BottomSheetDialog,
