@@ -1,0 +1,120 @@
+import { join } from 'node:path';
+import type { Frame } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MODULE_CSP } from '../src/app/csp';
+import { axeAudit } from './axe';
+import { browserAvailable, moduleFrame, SCREENSHOTS, startStack, type Stack } from './harness';
+
+type DevHost = { open(r: string, a?: unknown): Promise<unknown>; back(): Promise<boolean> };
+type W = { devHost: DevHost; __csp?: string[] };
+
+// Every frame records the policy violations it sees.
+const RECORD_CSP = `window.__csp = [];
+document.addEventListener('securitypolicyviolation', (e) => {
+  window.__csp.push(e.effectiveDirective + ' ' + (e.blockedURI || 'inline'));
+});`;
+
+describe.skipIf(!browserAvailable)('the module page', () => {
+  let s: Stack;
+  const frame = () => moduleFrame(s.page);
+  const moduleWindow = (): Frame => s.page.frames().find((f) => f.url().includes('/module/'))!;
+  const open = (route: string, args: Record<string, unknown> = {}) =>
+    s.page.evaluate(([r, a]) => void (window as unknown as W).devHost.open(r, a), [
+      route,
+      args,
+    ] as const);
+
+  beforeAll(async () => {
+    s = await startStack();
+    await s.page.context().addInitScript(RECORD_CSP);
+  });
+  afterAll(async () => s?.close());
+
+  it('is served with its policy as a header and a meta tag, allows zoom, and passes meta-viewport', async () => {
+    const res = await s.page.goto(s.origin + '/module/index.html');
+    expect(res!.headers()['content-security-policy']).toContain("script-src 'self'");
+    expect(res!.headers()['content-security-policy']).toContain("object-src 'none'");
+    const meta = await s.page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(meta).toBe(MODULE_CSP);
+    for (const d of ["script-src 'self'", "object-src 'none'", "base-uri 'none'"])
+      expect(meta).toContain(d);
+    expect(meta).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+    const viewport = await s.page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable|maximum-scale/);
+    expect(
+      await s.page.evaluate(() => getComputedStyle(document.documentElement).touchAction),
+    ).toBe('manipulation');
+    // axe checks the viewport only on a top-level page, so this is the module opened by itself.
+    const violations = await axeAudit(s.page);
+    expect(violations.filter((v) => v.id === 'meta-viewport')).toEqual([]);
+  });
+
+  it('refuses inline script, eval, plugins and a changed base', async () => {
+    await s.page.goto(s.origin + '/module/index.html');
+    const outcome = await s.page.evaluate(async () => {
+      const w = window as unknown as Record<string, unknown>;
+      const inline = document.createElement('script');
+      inline.textContent = 'window.__inline = 1';
+      document.head.append(inline);
+      const handler = document.createElement('img');
+      handler.setAttribute('onerror', 'window.__handler = 1');
+      handler.src = 'data:,';
+      document.body.append(handler);
+      // Code evaluated by the test driver is exempt from the policy; a timer's is not.
+      const later = <T>(fn: () => T) =>
+        new Promise<T | 'blocked'>((resolve) =>
+          setTimeout(() => {
+            try {
+              resolve(fn());
+            } catch {
+              resolve('blocked');
+            }
+          }),
+        );
+      const evalRan = (await later(() => (0, eval)('1'))) === 1;
+      const fnRan = (await later(() => new Function('return 1')())) === 1;
+      const base = document.createElement('base');
+      base.href = 'http://evil.test/';
+      document.head.prepend(base);
+      const a = document.createElement('a');
+      a.href = 'x';
+      await new Promise((r) => setTimeout(r, 200));
+      return {
+        inline: w.__inline ?? null,
+        handler: w.__handler ?? null,
+        evalRan,
+        fnRan,
+        link: a.href,
+        violations: (w.__csp as string[]).map((v) => v.split(' ')[0]),
+      };
+    });
+    expect(outcome.inline).toBeNull();
+    expect(outcome.handler).toBeNull();
+    expect(outcome.evalRan).toBe(false);
+    expect(outcome.fnRan).toBe(false);
+    expect(outcome.link.startsWith(s.origin + '/module/')).toBe(true);
+    expect(outcome.violations).toEqual(
+      expect.arrayContaining(['script-src-elem', 'script-src-attr', 'script-src', 'base-uri']),
+    );
+  });
+
+  it('the development host runs the module under the policy without a single violation', async () => {
+    await s.openHost();
+    await frame().getByText('注销账号').waitFor();
+    await open('user_info_edit');
+    await frame().getByText('个人基本信息').waitFor();
+    await s.page.waitForTimeout(800); // photos
+    await open('user_tag_edit', { type: '2' });
+    await frame().getByRole('button', { name: '换一批' }).waitFor();
+    await open('user_content_edit', { edit_type: 2, title: '个性签名', max_len: 100 });
+    await frame().getByRole('textbox').waitFor();
+    const f = moduleWindow();
+    expect(
+      await f.evaluate(() => document.querySelector('meta[http-equiv]')?.getAttribute('content')),
+    ).toBe(MODULE_CSP);
+    expect(await f.evaluate(() => (window as unknown as W).__csp)).toEqual([]);
+    await s.page.screenshot({ path: join(SCREENSHOTS, 'csp-devhost.png') });
+  });
+});
