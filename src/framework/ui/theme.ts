@@ -7,4 +7,6 @@ export const Z = {
   popup: 1000,
   dialog: 1100,
   loading: 1200,
+  /** Toasts sit above everything, the loading overlay included (it leaves the bottom free). */
+  toast: 1300,
 } as const;
