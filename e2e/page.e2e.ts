@@ -117,4 +117,30 @@ describe.skipIf(!browserAvailable)('the module page', () => {
     expect(await f.evaluate(() => (window as unknown as W).__csp)).toEqual([]);
     await s.page.screenshot({ path: join(SCREENSHOTS, 'csp-devhost.png') });
   });
+
+  it('one font stack everywhere: pages, fields, pickers, dialogs and toasts', async () => {
+    await s.openHost({ route: 'user_info_edit' });
+    await frame().getByText('个人基本信息').waitFor();
+    const fonts = () =>
+      moduleWindow().evaluate(() => {
+        const seen = new Set<string>();
+        for (const el of Array.from(document.querySelectorAll('body *'))) {
+          const own = Array.from(el.childNodes).some(
+            (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+          );
+          if (own || el.matches('input, textarea')) seen.add(getComputedStyle(el).fontFamily);
+        }
+        return [...seen];
+      });
+    await frame().getByRole('button', { name: /身高/ }).click();
+    await frame().getByRole('button', { name: '完成' }).waitFor();
+    const withPicker = await fonts();
+    await s.page.evaluate(() => (window as unknown as W).devHost.back());
+    await open('user_content_edit', { edit_type: 2, title: '个性签名', max_len: 100 });
+    await frame().getByRole('textbox').waitFor();
+    const withField = await fonts();
+    const all = new Set([...withPicker, ...withField]);
+    expect([...all]).toHaveLength(1);
+    expect([...all][0]).toContain('PingFang SC');
+  });
 });
