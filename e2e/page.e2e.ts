@@ -143,4 +143,89 @@ describe.skipIf(!browserAvailable)('the module page', () => {
     expect([...all]).toHaveLength(1);
     expect([...all][0]).toContain('PingFang SC');
   });
+
+  // Samples, every frame for a while, the transform of the page with that route and the
+  // stack's horizontal scroll, and notes where the page stood when a field took focus.
+  const SAMPLE = `(route) => {
+    const out = { transforms: [], scrolls: [], focusAt: [] };
+    const page = () => document.querySelector('.cr-page[data-route="' + route + '"]:not([aria-hidden])');
+    const onFocus = () => {
+      const p = page();
+      out.focusAt.push(p ? getComputedStyle(p).transform : 'no page');
+    };
+    document.addEventListener('focusin', onFocus);
+    const start = performance.now();
+    const tick = () => {
+      const p = page();
+      if (p) out.transforms.push(getComputedStyle(p).transform);
+      out.scrolls.push(document.querySelector('.cr-container')?.scrollLeft ?? 0);
+      if (performance.now() - start < 900) requestAnimationFrame(tick);
+      else document.removeEventListener('focusin', onFocus);
+    };
+    requestAnimationFrame(tick);
+    window.__samples = out;
+  }`;
+  type Samples = { transforms: string[]; scrolls: number[]; focusAt: string[] };
+  const still = (t: string) => t === 'none' || t === 'matrix(1, 0, 0, 1, 0, 0)';
+  // Part-way across the screen: a page waiting off screen, then shown, has not moved.
+  const midSlide = (t: string) => {
+    const x = Math.abs(Number(/^matrix\(([^)]*)\)$/.exec(t)?.[1]?.split(',')[4] ?? 0));
+    return x > 1 && x < 389;
+  };
+  const sampleWhileOpening = async (route: string, args: Record<string, unknown>) => {
+    const f = moduleWindow();
+    await f.evaluate(`(${SAMPLE})(${JSON.stringify(route)})`);
+    await open(route, args);
+    await s.page.waitForTimeout(1000);
+    return (await f.evaluate('window.__samples')) as Samples;
+  };
+
+  it('pages slide in, except under prefers-reduced-motion, where overlays do not move either', async () => {
+    await s.page.emulateMedia({ reducedMotion: 'no-preference' });
+    await s.openHost();
+    await frame().getByText('注销账号').waitFor();
+    const moving = await sampleWhileOpening('setting_message_notify', {});
+    expect(moving.transforms.some(midSlide)).toBe(true);
+
+    await s.page.emulateMedia({ reducedMotion: 'reduce' });
+    await s.openHost();
+    await frame().getByText('注销账号').waitFor();
+    const reduced = await sampleWhileOpening('setting_message_notify', {});
+    expect(reduced.transforms.length).toBeGreaterThan(0);
+    expect(reduced.transforms.filter(midSlide)).toEqual([]);
+    expect(still(reduced.transforms.at(-1)!)).toBe(true);
+
+    await open('user_info_edit');
+    await frame().getByText('个人基本信息').waitFor();
+    await frame().getByRole('button', { name: /身高/ }).click();
+    await frame().getByRole('button', { name: '完成' }).waitFor();
+    const longRunning = await moduleWindow().evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => Number(a.effect?.getTiming().duration ?? 0) > 10)
+        .map((a) => (a as CSSAnimation).animationName ?? a.constructor.name),
+    );
+    expect(longRunning).toEqual([]);
+    await s.page.evaluate(() => (window as unknown as W).devHost.back());
+    await s.page.emulateMedia({ reducedMotion: 'no-preference' });
+  });
+
+  it('a field that takes focus on opening takes it after the slide, and nothing scrolls sideways', async () => {
+    await s.openHost();
+    await frame().getByText('注销账号').waitFor();
+    const args = { edit_type: 2, title: '个性签名', max_len: 100, origin_content: '喜欢旅行' };
+    for (let round = 0; round < 2; round++) {
+      const seen = await sampleWhileOpening('user_content_edit', args);
+      expect(seen.transforms.some(midSlide)).toBe(true); // it did slide
+      expect(seen.focusAt.length).toBeGreaterThan(0);
+      expect(seen.focusAt.filter((t) => !still(t))).toEqual([]);
+      expect(seen.scrolls.filter((x) => x !== 0)).toEqual([]);
+      expect(
+        await moduleWindow().evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      ).toBe('个性签名');
+      await s.page.screenshot({ path: join(SCREENSHOTS, `focus-after-enter-${round}.png`) });
+      await s.page.evaluate(() => (window as unknown as W).devHost.back());
+      await s.page.waitForTimeout(500);
+    }
+  });
 });

@@ -183,7 +183,7 @@ export function Spinner({ size = 36 }: { size?: number }) {
   return (
     <span
       aria-hidden="true"
-      className="cr-anim"
+      className="cr-spinner"
       style={{
         display: 'block',
         width: size,
