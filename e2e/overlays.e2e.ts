@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeAudit } from './axe';
 import { browserAvailable, CHROMIUM, SCREENSHOTS } from './harness';
 import { startFixtures } from './vite';
 
@@ -96,5 +97,34 @@ describe.skipIf(!browserAvailable)('toasts over the shared overlays', () => {
       (window as unknown as { galleryToast(t: string): void }).galleryToast('加载时提示'),
     );
     expect((await toastBox()).onTop).toBe(true);
+  });
+
+  it.each([
+    ['the views', null],
+    ['confirm dialog', '确认弹窗'],
+    ['HTML dialog', 'HTML 弹窗'],
+    ['wheel picker', '年龄选择'],
+    ['bottom menu', '底部菜单'],
+    ['toast', '提示'],
+  ])('under prefers-contrast: more, %s pass colour contrast', async (_n, button) => {
+    await page.emulateMedia({ contrast: 'more' });
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    const toast = button === '提示';
+    if (button) {
+      await page.getByRole('button', { name: button, exact: true }).first().click();
+      await page
+        .locator(toast ? '.adm-toast-main' : '[aria-modal="true"]')
+        .last()
+        .waitFor();
+      await page.waitForTimeout(400);
+    }
+    const scope = toast ? '.adm-toast-mask' : button ? '[aria-modal="true"]' : 'body';
+    const found = (await axeAudit(page, scope, { contrast: true })).map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`,
+    );
+    expect(found).toEqual([]);
+    if (button && !toast) await page.keyboard.press('Escape');
+    await page.emulateMedia({ contrast: 'no-preference' });
   });
 });

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROUTES } from '../devtools/host/src/routes';
 import { MODULE_CSP } from '../src/app/csp';
 import { axeAudit } from './axe';
 import { browserAvailable, moduleFrame, SCREENSHOTS, startStack, type Stack } from './harness';
@@ -228,4 +229,51 @@ describe.skipIf(!browserAvailable)('the module page', () => {
       await s.page.waitForTimeout(500);
     }
   });
+
+  it('under prefers-contrast: more every module screen passes colour contrast; by default the design greys stay', async () => {
+    const secondaryGrey = () =>
+      moduleWindow().evaluate(() => {
+        const probe = document.createElement('span');
+        probe.style.color = 'var(--cr-hc-grey, rgb(153, 153, 153))';
+        document.body.append(probe);
+        const c = getComputedStyle(probe).color;
+        probe.remove();
+        return c;
+      });
+    await s.page.emulateMedia({ contrast: 'no-preference' });
+    await s.openHost();
+    await frame().getByText('注销账号').waitFor();
+    expect(await secondaryGrey()).toBe('rgb(153, 153, 153)');
+
+    await s.page.emulateMedia({ contrast: 'more' });
+    const failures: string[] = [];
+    let audited = 0;
+    await s.openHost();
+    await frame().getByText('注销账号').waitFor();
+    // Every route the host can open; the ones the module serves are audited.
+    for (const r of ROUTES) {
+      await open(r.name, (r.presets[0]?.args ?? {}) as Record<string, unknown>);
+      await s.page.waitForTimeout(900);
+      const top = (
+        await s.page.evaluate(() =>
+          (
+            window as unknown as { devHost: { stack(): Promise<{ name: string }[]> } }
+          ).devHost.stack(),
+        )
+      ).at(-1);
+      if (top?.name === r.name) {
+        audited++;
+        for (const v of await axeAudit(moduleWindow(), 'body', { contrast: true }))
+          failures.push(`${r.name}: ${v.id} ${v.nodes.map((n) => n.html).join(' | ')}`);
+      }
+      // Pops the module page, or closes the host page that stood in for it.
+      await s.page.evaluate(() => (window as unknown as W).devHost.back());
+      await s.page.waitForTimeout(350);
+    }
+    expect(audited).toBeGreaterThan(3);
+    expect(await secondaryGrey()).toBe('rgb(89, 89, 89)');
+    await s.page.screenshot({ path: join(SCREENSHOTS, 'contrast-more.png') });
+    expect(failures).toEqual([]);
+    await s.page.emulateMedia({ contrast: 'no-preference' });
+  }, 180_000);
 });
