@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTES } from '../devtools/host/src/routes';
 import { MODULE_CSP } from '../src/app/csp';
@@ -276,4 +277,49 @@ describe.skipIf(!browserAvailable)('the module page', () => {
     expect(failures).toEqual([]);
     await s.page.emulateMedia({ contrast: 'no-preference' });
   }, 180_000);
+
+  it.each([
+    ['1', 'davo'],
+    ['2', 'vesku'],
+    ['5', 'pink'],
+  ])(
+    'app id %s (%s): the tag editor refresh glyph is drawn in the colour of its text',
+    async (appId) => {
+      await s.openHost({ appId });
+      await frame().getByText('注销账号').waitFor();
+      await open('user_tag_edit', { type: '2' });
+      const button = frame().getByRole('button', { name: '换一批' });
+      await button.waitFor();
+      await s.page.waitForTimeout(500);
+      const text = await button.evaluate((el) => getComputedStyle(el).color);
+      const [r, g, b] = text.match(/\d+/g)!.map(Number);
+      const shot = await button
+        .locator('[data-asset]')
+        .screenshot({ path: join(SCREENSHOTS, `tag-refresh-${appId}.png`) });
+      const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+      // The glyph's core: the pixels furthest from the white page (edges are blended with
+      // white and tell little about the colour).
+      const pixels: number[][] = [];
+      for (let i = 0; i < data.length; i += info.channels)
+        pixels.push([data[i]!, data[i + 1]!, data[i + 2]!]);
+      const ink = (p: number[]) => 765 - p[0]! - p[1]! - p[2]!;
+      const core = pixels
+        .filter((p) => ink(p) > 60)
+        .sort((x, y) => ink(y) - ink(x))
+        .slice(0, Math.max(1, Math.floor(pixels.length / 6)));
+      expect(core.length).toBeGreaterThan(5);
+      const mean = [0, 1, 2].map((k) => core.reduce((t, p) => t + p[k]!, 0) / core.length);
+      const hue = ([R, G, B]: number[]) => {
+        const [x, y, z] = [R! / 255, G! / 255, B! / 255];
+        const max = Math.max(x, y, z);
+        const d = max - Math.min(x, y, z);
+        if (d === 0) return 0;
+        const h = max === x ? ((y - z) / d) % 6 : max === y ? (z - x) / d + 2 : (x - y) / d + 4;
+        return (h * 60 + 360) % 360;
+      };
+      const gap = Math.abs(hue(mean) - hue([r!, g!, b!]));
+      // A red glyph beside violet text is about 90 degrees off.
+      expect(Math.min(gap, 360 - gap)).toBeLessThan(15);
+    },
+  );
 });

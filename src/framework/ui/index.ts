@@ -7,6 +7,7 @@ export {
   CVAvatarView,
   CVAssetsImageView,
   CVAssertImageView,
+  CVTintedAssetView,
   ImagePlaceholder,
   thumbnailUrl,
   THUMBNAIL_SUFFIX_W100,
