@@ -201,11 +201,16 @@ describe.skipIf(!browserAvailable)('the module page', () => {
     await frame().getByText('个人基本信息').waitFor();
     await frame().getByRole('button', { name: /身高/ }).click();
     await frame().getByRole('button', { name: '完成' }).waitFor();
+    // Fades of colour and opacity may stay; nothing that moves may run longer than a blink.
     const longRunning = await moduleWindow().evaluate(() =>
       document
         .getAnimations()
         .filter((a) => Number(a.effect?.getTiming().duration ?? 0) > 10)
-        .map((a) => (a as CSSAnimation).animationName ?? a.constructor.name),
+        .filter((a) => {
+          const prop = (a as CSSTransition).transitionProperty;
+          return !(prop && /^(opacity|color|background-color|border-.*color)$/.test(prop));
+        })
+        .map((a) => (a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty),
     );
     expect(longRunning).toEqual([]);
     await s.page.evaluate(() => (window as unknown as W).devHost.back());
@@ -213,6 +218,7 @@ describe.skipIf(!browserAvailable)('the module page', () => {
   });
 
   it('a field that takes focus on opening takes it after the slide, and nothing scrolls sideways', async () => {
+    await s.page.emulateMedia({ reducedMotion: 'no-preference' });
     await s.openHost();
     await frame().getByText('注销账号').waitFor();
     const args = { edit_type: 2, title: '个性签名', max_len: 100, origin_content: '喜欢旅行' };
