@@ -36,3 +36,19 @@ export async function axeAudit(
   })()`;
   return (await target.evaluate(script)) as AxeViolation[];
 }
+
+/**
+ * Runs only the named rules over the whole document (head included, where the viewport meta
+ * lives); answers which of them found violations and which applied and passed.
+ */
+export async function axeRules(
+  target: Page | Frame,
+  rules: string[],
+): Promise<{ violations: string[]; passes: string[] }> {
+  await target.evaluate(axeSource);
+  const script = `(async () => {
+    const r = await window.axe.run(document, { runOnly: { type: 'rule', values: ${JSON.stringify(rules)} } });
+    return { violations: r.violations.map((v) => v.id), passes: r.passes.map((v) => v.id) };
+  })()`;
+  return (await target.evaluate(script)) as { violations: string[]; passes: string[] };
+}

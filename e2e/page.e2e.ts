@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTES } from '../devtools/host/src/routes';
 import { MODULE_CSP } from '../src/app/csp';
-import { axeAudit } from './axe';
+import { axeAudit, axeRules } from './axe';
 import { browserAvailable, moduleFrame, SCREENSHOTS, startStack, type Stack } from './harness';
 
 type DevHost = { open(r: string, a?: unknown): Promise<unknown>; back(): Promise<boolean> };
@@ -49,8 +49,10 @@ describe.skipIf(!browserAvailable)('the module page', () => {
       await s.page.evaluate(() => getComputedStyle(document.documentElement).touchAction),
     ).toBe('manipulation');
     // axe checks the viewport only on a top-level page, so this is the module opened by itself.
-    const violations = await axeAudit(s.page);
-    expect(violations.filter((v) => v.id === 'meta-viewport')).toEqual([]);
+    expect(await axeRules(s.page, ['meta-viewport'])).toEqual({
+      violations: [],
+      passes: ['meta-viewport'],
+    });
   });
 
   it('refuses inline script, eval, plugins and a changed base', async () => {
