@@ -105,6 +105,8 @@ const INIT_SCRIPT = `(() => {
 export interface HostCall {
   method: string;
   done: boolean;
+  /** When the module made the call (ms since the epoch, the host page's clock). */
+  time: number;
   fault?: string;
 }
 
@@ -147,6 +149,7 @@ export async function hostCalls(page: Page): Promise<HostCall[]> {
     (window as unknown as { devHost: { calls: HostCall[] } }).devHost.calls.map((c) => ({
       method: c.method,
       done: c.done,
+      time: c.time,
       ...(c.fault ? { fault: c.fault } : {}),
     })),
   );
@@ -227,8 +230,12 @@ export async function settle(page: Page, route: string, budgetMs = 8000): Promis
     o = await outcomeOf(page, route);
     const calls = await hostCalls(page);
     const waiting = calls.some((c) => !c.done && c.fault !== 'noAnswer');
-    const unanswered = calls.some((c) => c.fault === 'noAnswer');
-    const givenUp = !unanswered || Date.now() - start > HOST_CALL_TIMEOUT_MS + 300;
+    // The module gives up on a call a bound after it was made; on a loaded machine its
+    // timer and what follows may run late, so wait well past the bound.
+    const unanswered = calls.filter((c) => c.fault === 'noAnswer').map((c) => c.time);
+    const givenUp =
+      unanswered.length === 0 ||
+      Date.now() - Math.max(start, ...unanswered) > HOST_CALL_TIMEOUT_MS + 1500;
     const sight = JSON.stringify([o.overlay, o.errorLayout, o.content, o.toasts, o.stack]);
     if (sight !== last) {
       last = sight;

@@ -17,7 +17,9 @@ export function argb(color: ColorValue): string {
     // contrast (ui.css sets --cr-hc-grey then) and keep the design's value otherwise.
     if (isMidGrey(r, g, b)) return `var(--cr-hc-grey, ${rgb})`;
     const strong = STRONGER[c];
-    return strong ? `var(${strong}, ${rgb})` : rgb;
+    if (strong) return `var(${strong}, ${rgb})`;
+    const dark = strongerText(r, g, b);
+    return dark ? `var(${dark}, ${rgb})` : rgb;
   }
   // Three decimals keep 0x1F (12.2%) and 0x73 (45.1%) distinguishable.
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
@@ -29,6 +31,58 @@ const STRONGER: Readonly<Record<number, string>> = {
   0xffff4c79: '--cr-hc-pink',
   0xffe72a37: '--cr-hc-red',
 };
+
+function channel(v: number): number {
+  const s = v / 255;
+  return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+}
+/** Contrast ratio against white (WCAG relative luminance). */
+export function contrastOnWhite(r: number, g: number, b: number): number {
+  const l = 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  return 1.05 / (l + 0.05);
+}
+
+const darkened = new Map<number, string | null>();
+let moreContrastSheet: CSSStyleSheet | null | undefined;
+
+/**
+ * Any other colour too light for 4.5:1 on white, yet no pale fill (server colours, the
+ * screens' own accents): a variable that a "more contrast" rule fills with the same hue,
+ * darkened until it reaches 4.5:1. The rule goes into a constructed style sheet, which a
+ * content security policy does not govern; without one the design's colour stays.
+ */
+function strongerText(r: number, g: number, b: number): string | null {
+  const c = contrastOnWhite(r, g, b);
+  if (c >= 4.5 || c < 1.6) return null;
+  const key = (r << 16) | (g << 8) | b;
+  const known = darkened.get(key);
+  if (known !== undefined) return known;
+  let f = 1;
+  while (f > 0 && contrastOnWhite(r * f, g * f, b * f) < 4.6) f -= 0.05;
+  const name = '--cr-hc-c' + key.toString(16).padStart(6, '0');
+  const value = `rgb(${Math.round(r * f)}, ${Math.round(g * f)}, ${Math.round(b * f)})`;
+  const ok = addMoreContrastRule(`:root { ${name}: ${value}; }`);
+  darkened.set(key, ok ? name : null);
+  return ok ? name : null;
+}
+
+function addMoreContrastRule(rule: string): boolean {
+  try {
+    if (moreContrastSheet === undefined) {
+      moreContrastSheet = null;
+      if (typeof CSSStyleSheet === 'function' && 'adoptedStyleSheets' in document) {
+        const sheet = new CSSStyleSheet({ media: '(prefers-contrast: more)' });
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+        moreContrastSheet = sheet;
+      }
+    }
+    if (!moreContrastSheet) return false;
+    moreContrastSheet.insertRule(rule, moreContrastSheet.cssRules.length);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** Greys too light for 4.5:1 on white, yet dark enough to be text or a line, not a fill. */
 function isMidGrey(r: number, g: number, b: number): boolean {

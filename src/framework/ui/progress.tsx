@@ -77,7 +77,7 @@ export function GradientLinearProgressBar(props: GradientLinearProgressBarProps)
                 <stop
                   key={i}
                   offset={stops.length > 1 ? i / (stops.length - 1) : 0}
-                  stopColor={argb(c)}
+                  style={{ stopColor: argb(c) }}
                 />
               ))}
             </linearGradient>
@@ -90,7 +90,7 @@ export function GradientLinearProgressBar(props: GradientLinearProgressBarProps)
             x2={g.background.x2}
             y1={g.y}
             y2={g.y}
-            stroke={argb(backgroundColor)}
+            style={{ stroke: argb(backgroundColor) }}
             strokeWidth={h}
             strokeLinecap="round"
           />

@@ -33,10 +33,10 @@ export function UserCreditScoreArcWidget({ score }: { score: number }) {
               width={shape.w}
               height={shape.h}
               rx={shape.radius}
-              fill={argb(shape.color)}
+              style={{ fill: argb(shape.color) }}
             />
           ) : (
-            <path key={i} d={arcPath(shape)} fill={argb(shape.color)} />
+            <path key={i} d={arcPath(shape)} style={{ fill: argb(shape.color) }} />
           ),
         )}
       </svg>

@@ -79,7 +79,9 @@ describe('UserCreditScorePage', () => {
     server({ score: () => ({ code: 200, msg: '' }) });
     await open();
     expect(gauge()?.getAttribute('data-score')).toBe('0');
-    expect(gauge()?.querySelectorAll('path')[1]?.getAttribute('fill')).toBe('rgb(255, 96, 96)');
+    expect((gauge()?.querySelectorAll('path')[1] as SVGElement | undefined)?.style.fill).toBe(
+      'rgb(255, 96, 96)',
+    );
     // no "rule_url": no bar action
     expect(screen.queryByRole('button', { name: '行为规范' })).toBeNull();
   });

@@ -104,7 +104,8 @@ function TextEntry({
           fontSize: sp(14),
           lineHeight: 1.5,
           color: argb(Colors.title),
-          opacity: review ? 0.5 : 1,
+          // Under more contrast the review fade gives way (the review label still says it).
+          opacity: review ? 'var(--cr-hc-fade, 0.5)' : 1,
           wordBreak: 'break-word',
           whiteSpace: 'pre-wrap',
         }}

@@ -175,7 +175,7 @@ describe('text greetings', () => {
       'listitem',
     );
     expect(items.map((i) => i.textContent)).toEqual(['你好呀', '在吗审核中']);
-    expect(within(items[1]!).getByText('在吗')).toHaveStyle({ opacity: '0.5' });
+    expect(within(items[1]!).getByText('在吗')).toHaveStyle({ opacity: 'var(--cr-hc-fade, 0.5)' });
     expect(within(items[0]!).getByText('你好呀')).toHaveStyle({ opacity: '1' });
   });
 
