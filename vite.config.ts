@@ -1,13 +1,30 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { MODULE_CSP } from './src/app/csp';
+
+/** The built page carries its Content-Security-Policy, whoever serves it. */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'cr-csp-meta',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /(<meta charset="UTF-8" \/>)/,
+          `$1\n    <meta http-equiv="Content-Security-Policy" content="${MODULE_CSP}" />`,
+        ),
+    },
+  };
+}
 
 const rootDir = fileURLToPath(new URL('.', import.meta.url));
 
 // The module is served from /module/ inside the WebView (or the development host's frame).
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicy()],
   build: {
     outDir: 'dist/module',
     // public/assets holds the pictures; the bundle's own files go elsewhere.

@@ -26,6 +26,7 @@ import { fail, sendEnvelope, type ApiResult } from './envelope';
 import { serverAppConfig } from './features/config';
 import { FEATURES } from './features/registry';
 import type { ApiHandler, ApiRegistrar, ServerSettings } from './features/types';
+import { MODULE_CSP_HEADER } from '../../src/app/csp';
 import { h5Page, missingBuildPage } from './h5';
 import { allowedHosts, hostAllowed, refuseHost } from './guard';
 import { registerUploadRoutes, sweepUploads, UPLOAD_LIMIT_BYTES } from './upload';
@@ -217,6 +218,12 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
       reply.type('text/html; charset=utf-8').send(missingBuildPage('模块页面')),
     );
   }
+
+  // The module's files carry its Content-Security-Policy as a header as well as in the page.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/module/')) reply.header('Content-Security-Policy', MODULE_CSP_HEADER);
+    return payload;
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     if (!isAudited(req.url)) return;

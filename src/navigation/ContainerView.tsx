@@ -1,8 +1,17 @@
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type TransitionEvent,
+} from 'react';
 import { useObs } from '../lib/state';
 import type { ModuleRoute, PageContainer } from './container';
 import { PageContext } from './PageContext';
 import { ToolkitErrorBoundary } from './ErrorBoundary';
+import { createPageEnter, PageEnterContext } from './pageEnter';
 import './container.css';
 
 const DURATION = 300;
@@ -71,14 +80,31 @@ function PageLayer({
   const [drag, setDrag] = useState<number | null>(null);
   const start = useRef<{ x: number; t: number; id: number } | null>(null);
   const ref = useRef<HTMLDivElement>(null);
+  const [enter] = useState(createPageEnter);
+  // The first page of the stack appears without sliding in.
+  const first = index === 0 && depth === 0;
 
   useEffect(() => {
     const raf = requestAnimationFrame(() => setEntered(true));
     return () => cancelAnimationFrame(raf);
   }, []);
 
-  // The first page of the stack appears without sliding in.
-  const first = index === 0 && depth === 0;
+  // The slide has ended when its transition does; with no transition to run (first page,
+  // reduced motion) at once. A timer covers a transition that never reports its end.
+  useEffect(() => {
+    if (!entered) return;
+    const el = ref.current;
+    const seconds = el ? parseFloat(getComputedStyle(el).transitionDuration) || 0 : 0;
+    if (first || seconds <= 0.01) {
+      enter.settle();
+      return;
+    }
+    const t = setTimeout(() => enter.settle(), seconds * 1000 + 100);
+    return () => clearTimeout(t);
+  }, [entered, first, enter]);
+  const onTransitionEnd = (e: TransitionEvent) => {
+    if (e.target === e.currentTarget && e.propertyName === 'transform' && entered) enter.settle();
+  };
   let x = '0%';
   if (depth === -1) x = '100%';
   else if (!entered && !first) x = '100%';
@@ -122,6 +148,7 @@ function PageLayer({
       {...(isTop ? {} : { inert: '' })}
       data-route={route.name}
       data-unique-id={route.uniqueId}
+      onTransitionEnd={onTransitionEnd}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -131,11 +158,13 @@ function PageLayer({
       }}
     >
       <PageContext.Provider value={route}>
-        <ToolkitErrorBoundary>
-          <Suspense fallback={<div className="cr-page-loading" />}>
-            <Page />
-          </Suspense>
-        </ToolkitErrorBoundary>
+        <PageEnterContext.Provider value={enter}>
+          <ToolkitErrorBoundary>
+            <Suspense fallback={<div className="cr-page-loading" />}>
+              <Page />
+            </Suspense>
+          </ToolkitErrorBoundary>
+        </PageEnterContext.Provider>
       </PageContext.Provider>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { createRoot } from 'react-dom/client';
 import { EPageStatus, ListBody, PageScaffold, usePage } from '../../framework/page';
 import {
   AssetsConstant,
@@ -6,7 +6,8 @@ import {
   CommonActionBar,
   CVImageView,
   FONT_STACK,
-  renderStyledHtml,
+  CVHtmlView,
+  registerHtmlView,
 } from '../../framework/ui';
 import { dp, sp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
@@ -17,36 +18,30 @@ const PAGE = 'GiftWallListPage';
 const TOP_BG = AssetsConstant.getCommonRes('vesku/common_top_gradient_bg.webp');
 export const GIFT_WALL_TITLE = '电视墙';
 
-/** The announcement is server HTML: sanitised, sized and coloured here. */
-function GiftMessage({ html }: { html: string }) {
-  const rendered = useMemo(
-    () =>
-      renderStyledHtml(html, {
-        body: {
-          fontSize: sp(14),
-          color: argb(0xff333333),
-          textAlign: 'start',
-          margin: 0,
-          padding: 0,
-        },
-        p: { margin: 0, padding: 0 },
-      }),
-    [html],
-  );
+/** The announcement is server HTML: sanitised, sized and coloured by the framework's view. */
+export function GiftMessage({ html }: { html: string }) {
   return (
-    <div
-      className="cr-html"
-      style={{
-        ...rendered.rootStyle,
-        flex: 1,
-        minWidth: 0,
-        overflow: 'hidden',
-        overflowWrap: 'anywhere',
-      }}
-      dangerouslySetInnerHTML={{ __html: rendered.html }}
+    <CVHtmlView
+      html={html}
+      styleMap={GIFT_MESSAGE_STYLE}
+      style={{ flex: 1, minWidth: 0, overflow: 'hidden', overflowWrap: 'anywhere' }}
     />
   );
 }
+
+const GIFT_MESSAGE_STYLE = {
+  body: { fontSize: sp(14), color: argb(0xff333333), textAlign: 'start', margin: 0, padding: 0 },
+  p: { margin: 0, padding: 0 },
+} as const;
+
+registerHtmlView({
+  name: 'GiftWallListPage message',
+  mount(html, into) {
+    const root = createRoot(into);
+    root.render(<GiftMessage html={html} />);
+    return () => root.unmount();
+  },
+});
 
 function GiftWallEntry({ c, item }: { c: GiftWallListController; item: GiftWallListItem }) {
   const tappable = Boolean(item.jumpUrl);

@@ -1,5 +1,5 @@
-import { useMemo } from 'react';
-import { argb, CVImageView, FONT_STACK, renderStyledHtml } from '../../framework/ui';
+import { createRoot } from 'react-dom/client';
+import { argb, CVHtmlView, CVImageView, FONT_STACK, registerHtmlView } from '../../framework/ui';
 import { dp, sp } from '../../lib/screen';
 import { openFriend } from './friendTap';
 import type { InviteUserInfo } from './InviteFriendsModel';
@@ -25,6 +25,24 @@ const line = {
   textOverflow: 'ellipsis',
 } as const;
 
+const DETAIL_STYLE = { body: { fontSize: sp(12), color: argb(0xff999999) } };
+
+/** Line 2: the server's remark may carry markup. */
+export function FriendDetail({ html }: { html: string }) {
+  return (
+    <CVHtmlView html={html} styleMap={DETAIL_STYLE} style={{ ...line, margin: `${dp(5)}px 0` }} />
+  );
+}
+
+registerHtmlView({
+  name: 'InviteFriendItem detail',
+  mount(html, into) {
+    const root = createRoot(into);
+    root.render(<FriendDetail html={html} />);
+    return () => root.unmount();
+  },
+});
+
 export function InviteFriendItem({
   user,
   withRemark,
@@ -34,13 +52,6 @@ export function InviteFriendItem({
   withRemark: boolean;
   time: string | null;
 }) {
-  const detail = useMemo(
-    () =>
-      renderStyledHtml(friendDetailHtml(user, withRemark), {
-        body: { fontSize: sp(12), color: argb(0xff999999) },
-      }),
-    [user, withRemark],
-  );
   return (
     <button
       type="button"
@@ -70,10 +81,7 @@ export function InviteFriendItem({
         >
           {user.username ?? ''}
         </span>
-        <span
-          style={{ ...line, ...detail.rootStyle, display: 'block', margin: `${dp(5)}px 0` }}
-          dangerouslySetInnerHTML={{ __html: detail.html }}
-        />
+        <FriendDetail html={friendDetailHtml(user, withRemark)} />
         <span style={{ ...line, display: 'block', fontSize: sp(12), color: argb(0xff999999) }}>
           {time ?? ''}
         </span>

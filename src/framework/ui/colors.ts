@@ -11,9 +11,28 @@ export function argb(color: ColorValue): string {
   const r = (c >>> 16) & 0xff;
   const g = (c >>> 8) & 0xff;
   const b = c & 0xff;
-  if (a === 0xff) return `rgb(${r}, ${g}, ${b})`;
+  if (a === 0xff) {
+    const rgb = `rgb(${r}, ${g}, ${b})`;
+    // Mid greys are the design's secondary texts; they darken when the user asks for more
+    // contrast (ui.css sets --cr-hc-grey then) and keep the design's value otherwise.
+    if (isMidGrey(r, g, b)) return `var(--cr-hc-grey, ${rgb})`;
+    const strong = STRONGER[c];
+    return strong ? `var(${strong}, ${rgb})` : rgb;
+  }
   // Three decimals keep 0x1F (12.2%) and 0x73 (45.1%) distinguishable.
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+/** Accent colours that are text on white or carry white text, and fall short of 4.5:1. */
+const STRONGER: Readonly<Record<number, string>> = {
+  0xff8655ff: '--cr-hc-violet',
+  0xffff4c79: '--cr-hc-pink',
+  0xffe72a37: '--cr-hc-red',
+};
+
+/** Greys too light for 4.5:1 on white, yet dark enough to be text or a line, not a fill. */
+function isMidGrey(r: number, g: number, b: number): boolean {
+  return r === g && g === b && r >= 0x77 && r <= 0xcc;
 }
 
 /** Alpha byte of an ARGB integer. */

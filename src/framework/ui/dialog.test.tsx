@@ -119,7 +119,7 @@ describe('HTML content', () => {
     ['<iframe src="https://x"></iframe>', 'iframe', false],
     ['<img src="https://x/a.png">', 'src="https://x/a.png"', true],
     ['<a href="https://x/y">y</a>', 'href="https://x/y"', true],
-    ['<b style="color:red">b</b>', 'color:red', true],
+    ['<b style="color:red">b</b>', 'color: red', true],
   ])('%s', (html, needle, kept) => {
     expect(sanitizeHtml(html).includes(needle)).toBe(kept);
   });

@@ -1,11 +1,13 @@
-import { useId, type CSSProperties, type MouseEvent } from 'react';
+import { useId, type CSSProperties } from 'react';
+import { createRoot } from 'react-dom/client';
 import { CVLog } from '../../bridge/log';
 import { dp, sp } from '../../lib/screen';
 import { argb, Colors, type ColorValue } from './colors';
 import { CVDivider } from './divider';
 import { ensureOverlayHost, useOverlayClose } from './overlay/host';
 import { OverlayStore, type OverlayHandle } from './overlay/store';
-import { renderStyledHtml, type HtmlStyleMap } from './sanitize';
+import { CVHtmlView, registerHtmlView } from './htmlView';
+import type { HtmlStyleMap } from './sanitize';
 import { FONT_STACK } from './theme';
 import './ui.css';
 
@@ -54,15 +56,6 @@ export const DIALOG_DEFAULTS = {
   positiveColor: Colors.red,
 } as const;
 
-function onHtmlClick(e: MouseEvent<HTMLElement>, onLinkTap?: (url: string) => void) {
-  const a = (e.target as Element | null)?.closest?.('a[href]');
-  if (!a) return;
-  e.preventDefault();
-  const href = a.getAttribute('href') ?? '';
-  if (onLinkTap) onLinkTap(href);
-  else window.open(href, '_blank', 'noopener,noreferrer');
-}
-
 /** The confirm dialog card. `onClose` is given by whoever shows it. */
 export function CommonDialog({
   config,
@@ -102,14 +95,14 @@ export function CommonDialog({
   if (c.content !== '') {
     const scrollable = c.maxContentHeight != null;
     if (c.isHtml) {
-      const rendered = renderStyledHtml(c.content, c.htmlStyle);
       body = (
-        <div
+        <CVHtmlView
           data-part="content"
           tabIndex={scrollable ? 0 : undefined}
-          style={{ ...bodyStyle, ...rendered.rootStyle }}
-          onClick={(e) => onHtmlClick(e, c.onLinkTap)}
-          dangerouslySetInnerHTML={{ __html: rendered.html }}
+          html={c.content}
+          styleMap={c.htmlStyle}
+          style={bodyStyle}
+          onLinkTap={c.onLinkTap}
         />
       );
     } else {
@@ -216,3 +209,32 @@ export const DialogManager = {
     OverlayStore.clear();
   },
 };
+
+registerHtmlView({
+  name: 'CommonDialog',
+  mount(html) {
+    const h = DialogManager.showCommonDialog({
+      title: '规则说明',
+      isHtml: true,
+      content: html,
+      positiveText: '知道了',
+    });
+    return () => {
+      h.close();
+      OverlayStore.clear();
+    };
+  },
+});
+
+registerHtmlView({
+  name: 'CommonDialog (scrolling body)',
+  mount(html, into) {
+    const root = createRoot(into);
+    root.render(
+      <CommonDialog
+        config={{ isHtml: true, content: html, maxContentHeight: 200, negativeText: '取消' }}
+      />,
+    );
+    return () => root.unmount();
+  },
+});

@@ -13,7 +13,7 @@ import {
   generateCommonRoundedButton,
   getCorvaneCommonButton,
 } from './buttons';
-import { Colors } from './colors';
+import { argb, Colors } from './colors';
 import { ShapeUtils, TabBarIndicator, linearGradientDecoration } from './decorations';
 import { CommonDialog, DialogManager } from './dialog';
 import { CVDivider } from './divider';
@@ -158,7 +158,11 @@ export function UiGallery() {
           title="我的背包"
           padStatusBar={false}
           rightView={
-            <button type="button" className="cr-btn" style={{ fontSize: 14, color: '#999' }}>
+            <button
+              type="button"
+              className="cr-btn"
+              style={{ fontSize: 14, color: argb(Colors.secondary) }}
+            >
               规则
             </button>
           }
@@ -347,7 +351,7 @@ export function UiGallery() {
                   flex: 1,
                   textAlign: 'center',
                   fontSize: 15,
-                  color: tab === i ? '#333' : '#999',
+                  color: tab === i ? '#333' : argb(Colors.secondary),
                   fontWeight: tab === i ? 600 : 400,
                 }}
               >
@@ -384,7 +388,7 @@ export function UiGallery() {
             ariaLabel="示例列表"
             headerCount={1}
             headerBuilder={() => (
-              <div style={{ padding: '12px 16px', fontSize: 13, color: '#999' }}>
+              <div style={{ padding: '12px 16px', fontSize: 13, color: argb(Colors.secondary) }}>
                 共 {rows.length} 条
               </div>
             )}

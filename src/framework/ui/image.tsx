@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { argb, Colors } from './colors';
+import { argb, Colors, type ColorValue } from './colors';
 
 /** The storage-side resize most lists ask for. */
 export const THUMBNAIL_SUFFIX_W100 = 'x-oss-process=image/resize,w_100';
@@ -178,6 +178,37 @@ export function CVAssetsImageView(props: CVAssetsImageViewProps) {
         height: px(props.height),
         objectFit: props.fit ?? 'contain',
         flexShrink: 0,
+        ...props.style,
+      }}
+    />
+  );
+}
+
+/**
+ * An asset glyph drawn in a given colour: the picture only gives the shape (its alpha), the
+ * colour comes from the caller, so an icon next to primary-coloured text follows the skin.
+ * Decorative: the text beside it says what it is.
+ */
+export function CVTintedAssetView(props: {
+  path: string;
+  color: ColorValue;
+  width: Size;
+  height: Size;
+  style?: CSSProperties;
+}) {
+  const mask = `url("${props.path}") center / contain no-repeat`;
+  return (
+    <span
+      aria-hidden="true"
+      data-asset={props.path}
+      style={{
+        display: 'block',
+        flexShrink: 0,
+        width: px(props.width),
+        height: px(props.height),
+        backgroundColor: argb(props.color),
+        WebkitMask: mask,
+        mask,
         ...props.style,
       }}
     />

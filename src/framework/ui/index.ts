@@ -7,6 +7,7 @@ export {
   CVAvatarView,
   CVAssetsImageView,
   CVAssertImageView,
+  CVTintedAssetView,
   ImagePlaceholder,
   thumbnailUrl,
   THUMBNAIL_SUFFIX_W100,
@@ -70,7 +71,20 @@ export {
   type DialogAction,
   type DialogContext,
 } from './dialog';
-export { sanitizeHtml, renderStyledHtml, type HtmlStyleMap } from './sanitize';
+export {
+  sanitizeHtml,
+  renderStyledHtml,
+  filterInlineStyle,
+  ALLOWED_STYLE_PROPERTIES,
+  type HtmlStyleMap,
+} from './sanitize';
+export {
+  CVHtmlView,
+  registerHtmlView,
+  htmlViews,
+  type CVHtmlViewProps,
+  type HtmlViewEntry,
+} from './htmlView';
 export {
   CVPopupWindow,
   BottomSheetDialog,

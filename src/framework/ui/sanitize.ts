@@ -4,9 +4,103 @@ import type { CSSProperties } from 'react';
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 const SAFE_URL = /^https?:\/\//i;
-// Inline styles may colour and size text, not cover the app or fetch things.
-const UNSAFE_STYLE =
-  /url\s*\(|expression\s*\(|position\s*:\s*(fixed|sticky|absolute)|@import|behavior\s*:/i;
+
+// ---- inline styles ----
+//
+// Server HTML may colour and size its text, nothing more. The check runs on what the browser's
+// own CSS parser made of the attribute (escapes decoded, comments dropped, shorthands expanded),
+// so `position:/**/fixed`, `\66ixed` or an escaped `url(` are judged in their real form. Only
+// longhands named below survive, and only with values of the plain forms below: no function
+// but rgb()/hsl(), no url(), var(), env() or attr(), no value that could grow across nesting.
+
+type ValueCheck = (value: string) => boolean;
+
+const NUMBER = String.raw`(?:\d+(?:\.\d+)?|\.\d+)`;
+const ofUnit = (value: string, unit: string, max: number): boolean => {
+  const m = new RegExp(`^(${NUMBER})${unit}$`).exec(value);
+  return m !== null && Number(m[1]) <= max;
+};
+const oneOf =
+  (...words: string[]): ValueCheck =>
+  (v) =>
+    words.includes(v);
+
+const COLOR_FUNCTION = /^(?:rgba?|hsla?)\(\s*[\d.%\s,/deg]+\)$/;
+const isColor: ValueCheck = (v) =>
+  /^#[0-9a-f]{3,8}$/.test(v) || /^[a-z]+$/.test(v) || COLOR_FUNCTION.test(v);
+
+// Lengths are bounded and never relative to the parent's size, so nesting cannot add them up.
+const fontSize: ValueCheck = (v) =>
+  ofUnit(v, 'px', 40) ||
+  ofUnit(v, 'rem', 2.5) ||
+  oneOf('xx-small', 'x-small', 'small', 'medium', 'large', 'x-large', 'xx-large')(v);
+const lineHeight: ValueCheck = (v) =>
+  v === 'normal' ||
+  new RegExp(`^${NUMBER}$`).test(v) ||
+  ofUnit(v, 'px', 80) ||
+  ofUnit(v, 'em', 4) ||
+  ofUnit(v, 'rem', 4) ||
+  ofUnit(v, '%', 400);
+const spacing: ValueCheck = (v) =>
+  v === 'normal' || v === '0px' || ofUnit(v, 'px', 10) || ofUnit(v, 'em', 0.5);
+const indent: ValueCheck = (v) => ofUnit(v, 'px', 48) || ofUnit(v, 'em', 3);
+// Only vertical space: horizontal margins would push nested content out of the box.
+const verticalSpace: ValueCheck = (v) =>
+  v === '0px' || ofUnit(v, 'px', 48) || ofUnit(v, 'em', 3) || ofUnit(v, 'rem', 3);
+
+const STYLE_RULES: Readonly<Record<string, ValueCheck>> = {
+  color: isColor,
+  'background-color': isColor,
+  'font-size': fontSize,
+  'font-weight': (v) => oneOf('normal', 'bold', 'bolder', 'lighter')(v) || /^[1-9]00$/.test(v),
+  'font-style': oneOf('normal', 'italic', 'oblique'),
+  'text-align': oneOf('left', 'right', 'center', 'justify', 'start', 'end'),
+  'text-decoration-line': (v) =>
+    v === 'none' ||
+    v.split(' ').every((w) => ['underline', 'overline', 'line-through'].includes(w)),
+  'text-decoration-color': isColor,
+  'text-decoration-style': oneOf('solid', 'double', 'dotted', 'dashed', 'wavy'),
+  'line-height': lineHeight,
+  'letter-spacing': spacing,
+  'word-spacing': spacing,
+  'text-indent': indent,
+  'vertical-align': oneOf('baseline', 'sub', 'super', 'top', 'middle', 'bottom'),
+  'margin-top': verticalSpace,
+  'margin-bottom': verticalSpace,
+  'padding-top': verticalSpace,
+  'padding-bottom': verticalSpace,
+  'white-space-collapse': oneOf('collapse', 'preserve', 'preserve-breaks', 'break-spaces'),
+  'text-wrap-mode': oneOf('wrap'),
+  'word-break': oneOf('normal', 'break-all', 'keep-all', 'break-word'),
+  'overflow-wrap': oneOf('normal', 'anywhere', 'break-word'),
+  'list-style-type': (v) => /^[a-z-]+$/.test(v),
+};
+
+/** The inline style properties server HTML may keep (longhands, as the browser expands them). */
+export const ALLOWED_STYLE_PROPERTIES: readonly string[] = Object.keys(STYLE_RULES);
+
+let probe: HTMLElement | null = null;
+
+/**
+ * The allowed part of an inline style attribute, judged on the browser-parsed declarations;
+ * '' when nothing is left.
+ */
+export function filterInlineStyle(text: string): string {
+  probe ??= document.createElement('div');
+  // Assigning through the CSSOM parses without applying anything and is allowed under CSP.
+  probe.style.cssText = text;
+  const kept: string[] = [];
+  for (let i = 0; i < probe.style.length; i++) {
+    const prop = probe.style.item(i);
+    const check = STYLE_RULES[prop];
+    if (!check) continue;
+    if (probe.style.getPropertyPriority(prop) !== '') continue;
+    const value = probe.style.getPropertyValue(prop).trim().toLowerCase();
+    if (value !== '' && check(value)) kept.push(`${prop}: ${value}`);
+  }
+  probe.style.cssText = '';
+  return kept.join('; ');
+}
 
 function getPurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
@@ -16,8 +110,10 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
     const name = data.attrName.toLowerCase();
     if (name === 'href' || name === 'src') {
       if (!SAFE_URL.test(data.attrValue.trim())) data.keepAttr = false;
-    } else if (name === 'style' && UNSAFE_STYLE.test(data.attrValue)) {
-      data.keepAttr = false;
+    } else if (name === 'style') {
+      const kept = filterInlineStyle(data.attrValue);
+      if (kept === '') data.keepAttr = false;
+      else data.attrValue = kept;
     }
   });
   p.addHook('afterSanitizeAttributes', (node) => {
@@ -49,21 +145,45 @@ const PURIFY_CONFIG = {
     'video',
     'audio',
     'source',
+    'track',
     'picture',
     'link',
     'meta',
     'base',
     'svg',
     'math',
+    // An open <dialog> is positioned outside the flow; a marquee moves.
+    'dialog',
+    'marquee',
   ],
-  FORBID_ATTR: ['srcset', 'action', 'formaction', 'xlink:href', 'ping', 'background', 'poster'],
+  FORBID_ATTR: [
+    'srcset',
+    'action',
+    'formaction',
+    'xlink:href',
+    'ping',
+    'background',
+    'poster',
+    'popover',
+    'popovertarget',
+    'popovertargetaction',
+    'autofocus',
+    'tabindex',
+  ],
   ALLOWED_URI_REGEXP: SAFE_URL,
   ALLOW_DATA_ATTR: false,
 };
 
-/** Server HTML made safe to show: no scripts or handlers, links and pictures only over http(s). */
-export function sanitizeHtml(html: string): string {
+function purify(html: string): string {
   return getPurifier().sanitize(html, PURIFY_CONFIG) as string;
+}
+
+/**
+ * Server HTML made safe to show: no scripts or handlers, links and pictures only over
+ * http(s), inline styles cut to the allowed text styling, no class names or ids.
+ */
+export function sanitizeHtml(html: string): string {
+  return renderStyledHtml(html).html;
 }
 
 /** Element selector -> style; "body"/"html" style the container itself. */
@@ -99,7 +219,7 @@ export function renderStyledHtml(
   html: string,
   styleMap: HtmlStyleMap = {},
 ): { html: string; rootStyle: CSSProperties } {
-  const clean = sanitizeHtml(html);
+  const clean = purify(html);
   const container = document.createElement('div');
   container.innerHTML = clean;
   let rootStyle: CSSProperties = {};
@@ -121,6 +241,13 @@ export function renderStyledHtml(
       // The element's own inline style wins over the map, as in the renderer we mirror.
       el.setAttribute('style', existing ? `${text}; ${existing}` : text);
     }
+  }
+  // Class names and ids served for the map's selectors must not reach the module's own
+  // style sheets (a "cr-container" class would make the block fixed and full screen).
+  for (const el of Array.from(container.querySelectorAll('[class], [id], [name]'))) {
+    el.removeAttribute('class');
+    el.removeAttribute('id');
+    el.removeAttribute('name');
   }
   return { html: container.innerHTML, rootStyle };
 }

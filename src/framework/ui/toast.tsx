@@ -1,16 +1,47 @@
 import { Toast } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { sp } from '../../lib/screen';
+import { OverlayStore } from './overlay/store';
+import { Z } from './theme';
 import './ui.css';
 
 export type ToastGravity = 'top' | 'center' | 'bottom';
 
 /** A "long" toast, as long as the platform's long toasts. */
 export const TOAST_DURATION_MS = 3500;
-// Above pages and pop-ups, below the loading overlay.
-const TOAST_Z = 1150;
+/** Space kept between a bottom toast and a sheet under it. */
+const ABOVE_SHEET_GAP = 12;
+
+/**
+ * A bottom toast stays at the bottom of the screen, but above any open bottom sheet (pickers,
+ * menus), so it never hides a wheel's selection band or a menu row.
+ */
+export function toastLift(): number {
+  if (typeof document === 'undefined') return 0;
+  let lift = 0;
+  const panels = document.querySelectorAll<HTMLElement>(
+    '[data-overlay-position="bottom"]:not([data-overlay-closing])',
+  );
+  for (const p of Array.from(panels)) lift = Math.max(lift, p.offsetHeight + ABOVE_SHEET_GAP);
+  return lift;
+}
+
+function syncLift(): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.style.setProperty('--cr-toast-lift', `${toastLift()}px`);
+}
+
+let watching = false;
+function watchSheets(): void {
+  if (watching) return;
+  watching = true;
+  // Sheets opening or closing while a toast shows move it; measured once they are drawn.
+  OverlayStore.subscribe(() => requestAnimationFrame(syncLift));
+}
 
 function showToast(text: string, gravity: ToastGravity): void {
+  watchSheets();
+  syncLift();
   // One at a time: a new toast replaces the one on screen.
   Toast.clear();
   Toast.show({
@@ -22,8 +53,8 @@ function showToast(text: string, gravity: ToastGravity): void {
     position: gravity,
     duration: TOAST_DURATION_MS,
     maskClickable: true,
-    maskClassName: 'cr-toast-mask',
-    maskStyle: { '--cr-toast-font': `${sp(16)}px`, '--z-index': TOAST_Z } as CSSProperties,
+    maskClassName: gravity === 'bottom' ? 'cr-toast-mask cr-toast-bottom' : 'cr-toast-mask',
+    maskStyle: { '--cr-toast-font': `${sp(16)}px`, '--z-index': Z.toast } as CSSProperties,
   });
 }
 

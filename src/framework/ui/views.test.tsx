@@ -40,7 +40,13 @@ const imgSrcs = (root: HTMLElement) =>
 
 describe('skin rules', () => {
   it.each([
-    [2, 'assets/common/vx_common_icon_error.webp', 'rgb(134, 85, 255)', 'none'],
+    [
+      2,
+      'assets/common/vx_common_icon_error.webp',
+      'var(--cr-hc-violet, rgb(134, 85, 255))',
+      // A variable in the shorthand leaves its longhands to be resolved when drawn.
+      '',
+    ],
     [
       3,
       'assets/common/common_icon_error.webp',
@@ -72,8 +78,8 @@ describe('skin rules', () => {
   });
 
   it.each([
-    [5, 0xffff4c79, 'rgb(255, 76, 121)', 'rgba(255, 76, 121, 0.4)'],
-    [1, 0xff8655ff, 'rgb(134, 85, 255)', 'rgba(134, 85, 255, 0.4)'],
+    [5, 0xffff4c79, 'var(--cr-hc-pink, rgb(255, 76, 121))', 'rgba(255, 76, 121, 0.4)'],
+    [1, 0xff8655ff, 'var(--cr-hc-violet, rgb(134, 85, 255))', 'rgba(134, 85, 255, 0.4)'],
   ])('app id %i: primary colour and button fills', (appId, primary, enabled, disabled) => {
     skin.appId = appId;
     expect(ColorRes.getPrimaryColor()).toBe(primary);

@@ -1,4 +1,5 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
+import { useFocusAfterEnter } from '../../navigation/pageEnter';
 import { limitEdit } from './textLimit';
 import './content.css';
 
@@ -28,16 +29,12 @@ export function LimitedTextField(props: LimitedTextFieldProps) {
   const composing = useRef(false);
   const { onChange, maxLength } = props;
 
-  useEffect(() => {
-    if (!props.autoFocus) return;
-    const el = ref.current;
-    if (!el) return;
-    el.focus();
-    const end = el.value.length;
-    el.setSelectionRange(end, end);
-    // Only on opening: later renders must not move the caret.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Only on opening, once the page has slid in: later renders must not move the caret.
+  useFocusAfterEnter(ref, props.autoFocus === true, (el) => {
+    const field = el as FieldElement;
+    const end = field.value.length;
+    field.setSelectionRange(end, end);
+  });
 
   const accept = (el: FieldElement) => {
     const raw = el.value;

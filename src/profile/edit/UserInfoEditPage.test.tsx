@@ -162,7 +162,7 @@ describe('loading', () => {
     expect(LoadingUtil.isShowing()).toBe(false);
     // "未设置" is drawn in the primary colour, a set value is not.
     const unset = within(row('职业')).getByText('未设置');
-    expect(unset.style.color).toBe('rgb(134, 85, 255)');
+    expect(unset.style.color).toBe('var(--cr-hc-violet, rgb(134, 85, 255))');
     expect(within(row('身高')).getByText('175cm').style.color).toBe('rgb(51, 51, 51)');
   });
 

@@ -264,8 +264,12 @@ describe('UserTagEditPage', () => {
       '/api/user/tagList': catalogue([]),
     });
     await open(null);
-    const img = screen.getByRole('button', { name: '换一批' }).querySelector('img');
-    expect(img?.getAttribute('src')).toBe('assets/user/' + icon);
+    const button = screen.getByRole('button', { name: '换一批' });
+    const glyph = button.querySelector<HTMLElement>('[data-asset]');
+    expect(glyph?.dataset.asset).toBe('assets/user/' + icon);
+    // The glyph takes the colour of the text beside it, whichever file gives its shape.
+    expect(glyph?.style.backgroundColor).toMatch(/rgb/);
+    expect(glyph?.style.backgroundColor).toBe(button.style.color);
   });
 
   it('a page closed while saving neither closes another page nor tells the host', async () => {

@@ -10,6 +10,7 @@ import {
   Colors,
   CVAssetsImageView,
   CVTextView,
+  CVTintedAssetView,
   FONT_STACK,
 } from '../../framework/ui';
 import { dp, sp } from '../../lib/screen';
@@ -119,7 +120,8 @@ function CatalogueChips({ c }: { c: UserTagEditController }) {
 
 function Content({ c }: { c: UserTagEditController }) {
   const kind = c.type;
-  const primary = argb(ColorRes.getPrimaryColor());
+  const primaryColor = ColorRes.getPrimaryColor();
+  const primary = argb(primaryColor);
   const refreshIcon = AssetsConstant.getUserRes(
     Skin.isDavo() ? 'davo/user_tag_icon_refresh.png' : 'vesku/user_tag_icon_refresh.png',
   );
@@ -152,7 +154,12 @@ function Content({ c }: { c: UserTagEditController }) {
           }}
         >
           换一批
-          <CVAssetsImageView path={refreshIcon} width={dp(14)} height={dp(14)} />
+          <CVTintedAssetView
+            path={refreshIcon}
+            color={primaryColor}
+            width={dp(14)}
+            height={dp(14)}
+          />
         </button>
       </div>
       <CatalogueChips c={c} />

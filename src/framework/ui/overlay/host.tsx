@@ -110,6 +110,8 @@ function Layer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
         aria-label={o.labelledBy ? undefined : (o.ariaLabel ?? '对话框')}
         aria-labelledby={o.labelledBy}
         tabIndex={-1}
+        data-overlay-position={position}
+        data-overlay-closing={entry.closing ? '' : undefined}
         style={panel}
       >
         <OverlayContext.Provider value={{ close: () => OverlayStore.close(entry.id) }}>
@@ -181,7 +183,7 @@ export function Spinner({ size = 36 }: { size?: number }) {
   return (
     <span
       aria-hidden="true"
-      className="cr-anim"
+      className="cr-spinner"
       style={{
         display: 'block',
         width: size,
