@@ -144,5 +144,40 @@ describe.skipIf(!browserAvailable)(
       await shot('invite_user_search');
       await audit();
     });
+
+    it('video show: replaced in order (upload, delete the old one, register the new one), then under review', async () => {
+      await s.dev('/__dev/requests', { method: 'DELETE' });
+      await s.openHost({ route: 'add_video_show' });
+      await frame().getByRole('button', { name: '预览视频秀' }).waitFor();
+      await expect.poll(() => frame().locator('[data-phase="loaded"]').count()).toBeGreaterThan(0);
+      expect(await frame().getByText('(审核中)').count()).toBe(0);
+      await shot('add_video_show');
+      await audit();
+      // an mp4 header is enough for the server's type check
+      const mp4 = Buffer.concat([
+        Buffer.from([0, 0, 0, 0x18]),
+        Buffer.from('ftypisom'),
+        Buffer.alloc(64),
+      ]).toString('base64');
+      await s.page.evaluate(
+        (b64) =>
+          (window as unknown as { devHost: { pickFile(f: unknown): void } }).devHost.pickFile({
+            name: 'show.mp4',
+            type: 'video/mp4',
+            bytesBase64: b64,
+          }),
+        mp4,
+      );
+      await frame().getByRole('button', { name: '更换视频' }).click();
+      await frame().getByText('您的视频秀已提交审核!').waitFor({ timeout: 15000 });
+      const log = (await s.dev('/__dev/requests')) as { data: { path: string }[] };
+      const order = log.data
+        .map((e) => e.path)
+        .filter((p) => /upload|VideoShow/.test(p) && !p.includes('getVideoShow'));
+      expect(order).toEqual(['/upload', '/api/user/delVideoShow', '/api/user/addVideoShow']);
+      await frame().getByText('(审核中)').waitFor();
+      await expect.poll(() => frame().locator('[data-cr-loading]').count()).toBe(0);
+      await shot('add_video_show-review');
+    });
   },
 );

@@ -23,6 +23,7 @@ const table: Record<string, Loader> = {
   greet_setting: () => import('../settings/greet/GreetSettingHomePage'),
   greet_text_setting: () => import('../settings/greet/GreetTextSettingPage'),
   greet_picture_setting: () => import('../settings/greet/GreetPictureSettingPage'),
+  add_video_show: () => import('../profile/videoShow/AddVideoShowPage'),
   user_credit_score: () => import('../profile/creditScore/UserCreditScorePage'),
   user_active_info: () => import('../profile/activeInfo/UserActiveInfoPage'),
   invited_friends_list: () => import('../earnings/invitedFriends/InvitedFriendsListPage'),

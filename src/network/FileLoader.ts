@@ -33,6 +33,7 @@ export class FileLoader {
     filePath: string,
     _kind: CVMimeType,
     extra: Record<string, string> | null = null,
+    opts: { onProgress?: (sent: number, total: number | null) => void } = {},
   ): Promise<CVHttpResponse<FileUploadResp>> {
     CVLog.d('FileLoader', 'uploadFile filePath=' + filePath);
     let headers: Record<string, string>;
@@ -59,8 +60,10 @@ export class FileLoader {
         headers,
         responseType: 'text',
         transformResponse: [(d: unknown) => d],
-        onUploadProgress: (p) =>
-          CVLog.d('FileLoader', `onSendProgress total=${p.total ?? -1}, count=${p.loaded}`),
+        onUploadProgress: (p) => {
+          CVLog.d('FileLoader', `onSendProgress total=${p.total ?? -1}, count=${p.loaded}`);
+          opts.onProgress?.(p.loaded, p.total ?? null);
+        },
       });
       result = this.parser.parse(
         { status: resp.status, statusText: resp.statusText, body: String(resp.data) },

@@ -109,3 +109,38 @@ describe('invited friends', () => {
     expect((await list({ type: 1, page_num: 1 }, 10002)).total).toBe(0);
   });
 });
+
+describe('video show', () => {
+  it('answers the seeded states: accepted for 10001, under review for 10003, none for 10002', async () => {
+    const status = async (uid: number) =>
+      ((await apiGet(s.app, '/api/user/getVideoShow', {}, as(uid))).data as JsonMap).status;
+    expect(await status(10001)).toBe(2);
+    expect(await status(10003)).toBe(1);
+    expect(await status(10002)).toBeUndefined();
+  });
+
+  it('replaces in order: a second show is refused until the old one is deleted', async () => {
+    const mine = as(10005);
+    const add = (url: string) => apiPostJson(s.app, '/api/user/addVideoShow', { url }, mine);
+    expect((await add('https://cdn.test/a.mp4?duration=12&w=720&h=1280')).code).toBe(200);
+    const shown = (await apiGet(s.app, '/api/user/getVideoShow', {}, mine)).data as JsonMap;
+    expect(shown).toMatchObject({
+      url: 'https://cdn.test/a.mp4',
+      width: 720,
+      height: 1280,
+      duration: 12,
+      status: 1,
+    });
+    expect((await add('https://cdn.test/b.mp4')).code).not.toBe(200);
+    // someone else's show cannot be deleted
+    expect(
+      (await apiPostJson(s.app, '/api/user/delVideoShow', { id: shown.id ?? null }, as(10002)))
+        .code,
+    ).toBe(40400);
+    expect(
+      (await apiPostJson(s.app, '/api/user/delVideoShow', { id: shown.id ?? null }, mine)).code,
+    ).toBe(200);
+    expect((await add('https://cdn.test/b.mp4')).code).toBe(200);
+    expect((await add('javascript:alert(1)')).code).toBe(40004);
+  });
+});

@@ -13,6 +13,7 @@ import { tagsFeature } from './tags';
 import type { Feature } from './types';
 import { upgradeFeature } from './upgrade';
 import { userFeature } from './user';
+import { videoShowFeature } from './videoShow';
 
 /** Every feature of the stand-in API; a new area adds one line. "user" comes first: it owns the accounts. */
 export const FEATURES: readonly Feature[] = [
@@ -25,6 +26,7 @@ export const FEATURES: readonly Feature[] = [
   creditFeature,
   activeInfoFeature,
   invitedFriendsFeature,
+  videoShowFeature,
   priceFeature,
   greetFeature,
   blacklistFeature,

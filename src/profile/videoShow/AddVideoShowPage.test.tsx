@@ -1,0 +1,269 @@
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { UrlConstant } from '../../bridge/models/UrlConstant';
+import { AppToastUtil } from '../../framework/ui';
+import { parseJson, toJson } from '../../lib/json';
+import { Get } from '../../lib/state';
+import { CVHttpResponse } from '../../network/CVHttpResponse';
+import { FileLoader } from '../../network/FileLoader';
+import { serveApi, type FakeRoute } from '../../testing/fakeApi';
+import { FakeHost, FakeHostError, flush } from '../../testing/fakeHost';
+import { renderPage, settle } from '../../testing/renderPage';
+import { AddVideoShowController } from './AddVideoShowController';
+import AddVideoShowPage from './AddVideoShowPage';
+import { getPostVideoUrl, VideoMediaData, VideoShowData } from './UserVideoShowModel';
+
+let host: FakeHost;
+const pages = { add_video_show: AddVideoShowPage };
+const account = (o: Record<string, unknown> = {}) =>
+  toJson({
+    uid: 10001,
+    video_url: 'https://v.test/old.mp4',
+    video_show_cover: 'https://v.test/old.jpg',
+    ...o,
+  } as never);
+const picked = toJson({
+  videoDuration: 12,
+  videoFilePath: 'blob:picked-video',
+  videoHeight: 1280,
+  videoWidth: 720,
+  firstFrame: 'blob:first-frame',
+});
+const show = (o: Record<string, unknown> = {}) => ({
+  url: 'https://v.test/old.mp4',
+  cover: 'https://v.test/old.jpg',
+  status: 2,
+  id: 77,
+  task_label: '+20积分',
+  ...o,
+});
+
+/** Every server step of the page, in the order it was taken. */
+let steps: string[];
+function server(o: { get?: FakeRoute; add?: FakeRoute; del?: FakeRoute } = {}) {
+  steps = [];
+  const tap =
+    (name: string, r: FakeRoute): FakeRoute =>
+    (p) => {
+      steps.push(name);
+      return r(p);
+    };
+  return serveApi({
+    '/api/user/getVideoShow': tap('get', o.get ?? (() => ({ data: show() }))),
+    '/api/user/addVideoShow': tap('add', o.add ?? (() => ({ code: 200, data: {} }))),
+    '/api/user/delVideoShow': tap('delete', o.del ?? (() => ({ code: 200, data: {} }))),
+  });
+}
+let uploads: string[];
+function uploadAnswers(...answers: CVHttpResponse<{ url: string; md5: string; size: number }>[]) {
+  uploads = [];
+  vi.spyOn(FileLoader.instance, 'uploadFile').mockImplementation(async (path, _k, extra, opts) => {
+    uploads.push(path);
+    steps.push('upload');
+    expect(extra).toEqual({ type: 'video', context: 'video_show' });
+    opts?.onProgress?.(50, 100);
+    return (
+      answers.shift() ??
+      new CVHttpResponse(200, '', { url: 'https://v.test/new.mp4', md5: '', size: 1 })
+    );
+  });
+}
+const uploaded = (url = 'https://v.test/new.mp4') =>
+  new CVHttpResponse(200, '', { url, md5: '', size: 1 });
+
+async function open() {
+  await renderPage('add_video_show', null, pages);
+  await settle();
+  return Get.find(AddVideoShowController);
+}
+const confirmDialog = async () =>
+  userEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: '确认' }));
+
+beforeEach(() => {
+  Get.resetForTest();
+  UrlConstant.resetForTest();
+  vi.restoreAllMocks();
+  host = new FakeHost({ getAccountInfo: account(), pickLocalVideo: picked, getAppId: 2 }).install();
+  uploadAnswers();
+});
+
+describe('getPostVideoUrl', () => {
+  it.each([
+    ['https://v.test/a.mp4', 'https://v.test/a.mp4?duration=12&w=720&h=1280'],
+    ['https://v.test/a.mp4?sig=x', 'https://v.test/a.mp4?sig=x&duration=12&w=720&h=1280'],
+    [null, null],
+  ])('%s gives %s', (remotePath, url) => {
+    const m = { ...VideoMediaData.read(parseJson(picked) as never), remotePath };
+    expect(getPostVideoUrl(m)).toBe(url);
+  });
+
+  it('the preview sends the task label under "reward"', () => {
+    expect(Object.keys(VideoShowData.write(VideoShowData.read(show())))).toEqual([
+      'url',
+      'cover',
+      'width',
+      'height',
+      'duration',
+      'status',
+      'gif_url',
+      'reward',
+      'id',
+      'localFrame',
+    ]);
+  });
+});
+
+describe('AddVideoShowPage', () => {
+  it.each([
+    [1, true],
+    [5, true],
+    [2, false],
+  ])('status %i shows the review band: %s', async (status, band) => {
+    server({ get: () => ({ data: show({ status }) }) });
+    await open();
+    expect(screen.queryByText('(审核中)') !== null).toBe(band);
+    expect(screen.getByText('+20积分')).toBeInTheDocument();
+  });
+
+  it('a replacement uploads, deletes the old show, then registers the new one, in that order', async () => {
+    server();
+    const toast = vi.spyOn(AppToastUtil, 'show');
+    const c = await open();
+    await userEvent.click(screen.getByRole('button', { name: '更换视频' }));
+    await settle();
+    expect(steps).toEqual(['get', 'upload', 'delete', 'add', 'get']);
+    expect(uploads).toEqual(['blob:picked-video']);
+    expect(toast).toHaveBeenCalledWith('您的视频秀已提交审核!');
+    expect(host.callsOf('refreshVideoShow')).toEqual([
+      null,
+      { path: 'blob:picked-video', width: 720, height: 1280 },
+    ]);
+    expect(c.localFirstFrame.value).toBe('blob:first-frame');
+    expect(document.querySelector('[data-cr-loading]')).toBeNull();
+  });
+
+  it('a failed delete of the old show stops before registering: the old one stays', async () => {
+    server({ del: () => ({ code: 50000, msg: 'x' }) });
+    const toast = vi.spyOn(AppToastUtil, 'show');
+    const c = await open();
+    await userEvent.click(screen.getByRole('button', { name: '更换视频' }));
+    await settle();
+    expect(steps).toEqual(['get', 'upload', 'delete']);
+    expect(toast).toHaveBeenCalledWith('删除错误请稍后再试!');
+    expect(c.data.value.id).toBe(77);
+    expect(document.querySelector('[data-cr-loading]')).toBeNull();
+  });
+
+  it('a registration refused after the old show was deleted says so and retries without a second upload', async () => {
+    let adds = 0;
+    server({
+      add: () => (++adds === 1 ? { code: 40004, msg: '视频格式不支持' } : { code: 200, data: {} }),
+    });
+    const error = vi.spyOn(AppToastUtil, 'error');
+    await open();
+    await userEvent.click(screen.getByRole('button', { name: '更换视频' }));
+    await settle();
+    expect(error).toHaveBeenCalledWith('视频格式不支持');
+    const band = screen.getByRole('alert');
+    expect(band).toHaveTextContent('当前没有展示中的视频秀');
+    await userEvent.click(within(band).getByRole('button', { name: '重新提交' }));
+    await settle();
+    expect(steps).toEqual(['get', 'upload', 'delete', 'add', 'add', 'get']);
+    expect(uploads).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['a refused upload', () => uploadAnswers(new CVHttpResponse(41500, '文件类型不支持'))],
+    ['an upload without an address', () => uploadAnswers(uploaded(''))],
+  ])('%s keeps the old show and says why', async (_, arm) => {
+    server();
+    arm();
+    const error = vi.spyOn(AppToastUtil, 'error');
+    const c = await open();
+    await userEvent.click(screen.getByRole('button', { name: '更换视频' }));
+    await settle();
+    expect(steps).toEqual(['get', 'upload']);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(c.data.value.id).toBe(77);
+    expect(screen.getByRole('button', { name: '预览视频秀' })).toBeInTheDocument();
+  });
+
+  it('a picked file the host cannot hand over gives a toast and leaves no overlay', async () => {
+    server();
+    vi.spyOn(FileLoader.instance, 'uploadFile').mockRejectedValue(
+      new Error('cannot read blob:x: 404'),
+    );
+    const error = vi.spyOn(AppToastUtil, 'error');
+    await open();
+    await userEvent.click(screen.getByRole('button', { name: '更换视频' }));
+    await settle();
+    expect(error).toHaveBeenCalledWith('无法读取所选视频，请重新选择');
+    expect(document.querySelector('[data-cr-loading]')).toBeNull();
+  });
+
+  it('no video picked: the overlay goes silently', async () => {
+    server();
+    host.answer('pickLocalVideo', '');
+    const toast = vi.spyOn(AppToastUtil, 'error');
+    await open();
+    await userEvent.click(screen.getByRole('button', { name: '更换视频' }));
+    await settle();
+    expect(steps).toEqual(['get']);
+    expect(toast).not.toHaveBeenCalled();
+    expect(document.querySelector('[data-cr-loading]')).toBeNull();
+  });
+
+  it('the account cover with a failed video-show answer: buttons shown, delete does nothing without an id', async () => {
+    server({ get: () => ({ code: 50000, msg: 'x' }) });
+    await open();
+    expect(screen.getByRole('button', { name: '预览视频秀' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '删除视频' }));
+    await confirmDialog();
+    await settle();
+    expect(steps).toEqual(['get']);
+  });
+
+  it('deletes after the confirmation and returns to the empty state', async () => {
+    server();
+    const toast = vi.spyOn(AppToastUtil, 'show');
+    await open();
+    await userEvent.click(screen.getByRole('button', { name: '删除视频' }));
+    await confirmDialog();
+    await settle();
+    expect(steps).toEqual(['get', 'delete']);
+    expect(toast).toHaveBeenCalledWith('删除成功!');
+    expect(screen.getByRole('button', { name: '上传视频秀' })).toBeInTheDocument();
+    expect(host.callsOf('refreshVideoShow')).toEqual([null]);
+  });
+
+  it("previews through the host with the writer's form", async () => {
+    server();
+    await open();
+    await userEvent.click(screen.getByRole('button', { name: '预览视频秀' }));
+    await flush();
+    const [arg] = host.callsOf('previewVideoShow') as { data: string }[];
+    expect(parseJson(arg!.data)).toMatchObject({ reward: '+20积分', id: 77 });
+  });
+
+  it('without an account record the page offers a retry', async () => {
+    server();
+    host.answer('getAccountInfo', new FakeHostError('E1'));
+    await open();
+    expect(screen.getByRole('button', { name: '点击重试' })).toBeInTheDocument();
+  });
+
+  it('the example sheet uses the zelmar pictures under app id 1 and offers to upload without a video', async () => {
+    host.answer('getAppId', 1);
+    host.answer('getAccountInfo', account({ video_url: null, video_show_cover: null }));
+    server({ get: () => ({ code: 200, data: {} }) });
+    await UrlConstant.getAppId();
+    await open();
+    await userEvent.click(screen.getByRole('button', { name: /查看案例/ }));
+    const sheet = screen.getByRole('group', { name: '展示视频秀的位置' });
+    const pics = Array.from(sheet.querySelectorAll('img')).map((i) => i.getAttribute('src'));
+    expect(pics).toEqual([1, 2, 3].map((n) => `assets/user/bg_zm_video_show_case_${n}.webp`));
+    expect(within(sheet).getByRole('button', { name: '立即上传' })).toBeInTheDocument();
+  });
+});
