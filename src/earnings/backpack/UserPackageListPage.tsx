@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { EPageStatus, ListBody, PageScaffold, usePage } from '../../framework/page';
 import {
   AssetsConstant,
@@ -8,6 +7,7 @@ import {
   CVImageView,
   FONT_STACK,
   generateCommonRoundedButton,
+  TopGradientFrame,
 } from '../../framework/ui';
 import { dp, sp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
@@ -15,38 +15,25 @@ import { UserPackageListController } from './UserPackageListController';
 import { EPackageEntryKind, type PackageEntry } from './UserPackageListModel';
 
 const PAGE = 'UserPackageListPage';
-const TOP_BG = AssetsConstant.getCommonRes('vesku/common_top_gradient_bg.webp');
 const EMPTY_ICON = AssetsConstant.getUserRes('package/vesku/user_package_empty_icon.png');
 const ACCENT = 0xff8f51ff;
 export const MORE_BUTTON_TEXT = '获取更多';
 
-/** Gradient behind the top, the bar, then the state's own body. */
-function Frame({ c, children }: { c: UserPackageListController; children: ReactNode }) {
+function Bar({ c }: { c: UserPackageListController }) {
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
-      <img
-        src={TOP_BG}
-        alt=""
-        draggable={false}
-        style={{ position: 'absolute', top: 0, left: 0, width: '100%', pointerEvents: 'none' }}
-      />
-      <div style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}>
-        <CommonActionBar
-          title="我的背包"
-          rightView={
-            <button
-              type="button"
-              className="cr-btn cr-btn--fade"
-              onClick={() => c.openRules()}
-              style={{ fontSize: sp(14), color: argb(0xff8655ff), fontFamily: FONT_STACK }}
-            >
-              规则说明
-            </button>
-          }
-        />
-        {children}
-      </div>
-    </div>
+    <CommonActionBar
+      title="我的背包"
+      rightView={
+        <button
+          type="button"
+          className="cr-btn cr-btn--fade"
+          onClick={() => c.openRules()}
+          style={{ fontSize: sp(14), color: argb(0xff8655ff), fontFamily: FONT_STACK }}
+        >
+          规则说明
+        </button>
+      }
+    />
   );
 }
 
@@ -102,23 +89,21 @@ export default function UserPackageListPage() {
   const c = usePage(PAGE, () => new UserPackageListController());
   return (
     <PageScaffold config={{ backgroundColor: 0xfff4f4f4 }}>
-      <Frame c={c}>
-        <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
-          <ListBody
-            controller={c}
-            pageName={PAGE}
-            separator={false}
-            estimateRowHeight={dp(96)}
-            item={(i) => {
-              const entry = c.getItem(i);
-              return entry ? <PackageItem entry={entry} /> : null;
-            }}
-            onRetry={() => c.retry()}
-            empty={() => <CommonEmptyStatusWidget resName={EMPTY_ICON} />}
-          />
-          <BottomButton c={c} />
-        </div>
-      </Frame>
+      <TopGradientFrame bar={<Bar c={c} />}>
+        <ListBody
+          controller={c}
+          pageName={PAGE}
+          separator={false}
+          estimateRowHeight={dp(96)}
+          item={(i) => {
+            const entry = c.getItem(i);
+            return entry ? <PackageItem entry={entry} /> : null;
+          }}
+          onRetry={() => c.retry()}
+          empty={() => <CommonEmptyStatusWidget resName={EMPTY_ICON} />}
+        />
+        <BottomButton c={c} />
+      </TopGradientFrame>
     </PageScaffold>
   );
 }

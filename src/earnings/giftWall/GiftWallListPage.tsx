@@ -1,11 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { EPageStatus, ListBody, PageScaffold, usePage } from '../../framework/page';
 import {
-  AssetsConstant,
   argb,
   CommonActionBar,
   CVImageView,
   FONT_STACK,
+  TopGradientFrame,
   CVHtmlView,
   registerHtmlView,
 } from '../../framework/ui';
@@ -15,7 +15,6 @@ import { GiftWallListController } from './GiftWallListController';
 import type { GiftWallListItem } from './GiftWallListModel';
 
 const PAGE = 'GiftWallListPage';
-const TOP_BG = AssetsConstant.getCommonRes('vesku/common_top_gradient_bg.webp');
 export const GIFT_WALL_TITLE = '电视墙';
 
 /** The announcement is server HTML: sanitised, sized and coloured by the framework's view. */
@@ -30,8 +29,9 @@ export function GiftMessage({ html }: { html: string }) {
 }
 
 const GIFT_MESSAGE_STYLE = {
-  body: { fontSize: sp(14), color: argb(0xff333333), textAlign: 'start', margin: 0, padding: 0 },
-  p: { margin: 0, padding: 0 },
+  body: { fontSize: sp(14), color: argb(0xff333333), textAlign: 'start' },
+  // Paragraphs sit flush in the card; only vertical spacing is ours to set.
+  p: { marginTop: 0, marginBottom: 0 },
 } as const;
 
 registerHtmlView({
@@ -87,30 +87,19 @@ export default function GiftWallListPage() {
   const c = usePage(PAGE, () => new GiftWallListController());
   return (
     <PageScaffold config={{ backgroundColor: 0xfff4f4f4 }}>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
-        <img
-          src={TOP_BG}
-          alt=""
-          draggable={false}
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', pointerEvents: 'none' }}
+      <TopGradientFrame bar={<Bar c={c} />}>
+        <ListBody
+          controller={c}
+          pageName={PAGE}
+          separator={false}
+          estimateRowHeight={dp(96)}
+          item={(i) => {
+            const item = c.getItem(i);
+            return item ? <GiftWallEntry c={c} item={item} /> : null;
+          }}
+          onRetry={() => c.retry()}
         />
-        <div style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}>
-          <Bar c={c} />
-          <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
-            <ListBody
-              controller={c}
-              pageName={PAGE}
-              separator={false}
-              estimateRowHeight={dp(96)}
-              item={(i) => {
-                const item = c.getItem(i);
-                return item ? <GiftWallEntry c={c} item={item} /> : null;
-              }}
-              onRetry={() => c.retry()}
-            />
-          </div>
-        </div>
-      </div>
+      </TopGradientFrame>
     </PageScaffold>
   );
 }

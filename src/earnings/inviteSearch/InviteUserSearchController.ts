@@ -1,6 +1,6 @@
 import { CVLog } from '../../bridge/log';
 import { BaseListController } from '../../framework/page';
-import { AppToastUtil, ELoadMoreStatus, LoadingUtil } from '../../framework/ui';
+import { ELoadMoreStatus, LoadingUtil } from '../../framework/ui';
 import { Rx } from '../../lib/state';
 import { SoftKeyboardUtils } from '../../lib/util';
 import { InviteFriendsModel, type InviteUserInfo } from '../invitedFriends/InviteFriendsModel';
@@ -46,12 +46,13 @@ export class InviteUserSearchController extends BaseListController<InviteUserInf
     if (this.closed) return;
     LoadingUtil.dismiss();
     const data = resp.isSuccess ? resp.data : null;
-    if (!data) {
-      if (page !== 1 || this.dataList.length === 0) AppToastUtil.error(resp.msg);
-      this.setListResp(false, page === 1, null, false, resp.msg);
-      return;
-    }
-    this.pageNum = page;
-    this.setListResp(true, page === 1, data.list ?? [], page >= data.totalPage, resp.msg);
+    if (data) this.pageNum = page;
+    this.setListRespAndToast(
+      data !== null,
+      page === 1,
+      data?.list ?? [],
+      data !== null && page >= data.totalPage,
+      resp.msg,
+    );
   }
 }

@@ -1,6 +1,6 @@
 import { CVLog } from '../../bridge/log';
 import { BaseListController } from '../../framework/page';
-import { AppToastUtil, LoadingUtil } from '../../framework/ui';
+import { LoadingUtil } from '../../framework/ui';
 import { Get } from '../../lib/state';
 import { SoftKeyboardUtils } from '../../lib/util';
 import { InviteFriendsListController } from './InviteFriendsListController';
@@ -39,15 +39,17 @@ export class InviteFriendsListTabController extends BaseListController<InviteUse
     if (this.closed) return;
     LoadingUtil.dismiss();
     const data = resp.isSuccess ? resp.data : null;
-    if (!data) {
-      // setListResp toasts by itself when a first page fails over a shown list.
-      if (page !== 1 || this.dataList.length === 0) AppToastUtil.error(resp.msg);
-      // A failed first page shows the error layout with retry, rather than a blank tab.
-      this.setListResp(false, page === 1, null, false, resp.msg);
-      return;
+    if (data) {
+      this.pageNum = page;
+      if (this.type === 1) Get.safeFind(InviteFriendsListController)?.setTotalInviteNum(data.total);
     }
-    this.pageNum = page;
-    if (this.type === 1) Get.safeFind(InviteFriendsListController)?.setTotalInviteNum(data.total);
-    this.setListResp(true, page === 1, data.list ?? [], page >= data.totalPage, resp.msg);
+    // A failed first page shows the error layout with retry, rather than a blank tab.
+    this.setListRespAndToast(
+      data !== null,
+      page === 1,
+      data?.list ?? [],
+      data !== null && page >= data.totalPage,
+      resp.msg,
+    );
   }
 }

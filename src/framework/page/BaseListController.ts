@@ -47,6 +47,21 @@ export abstract class BaseListController<T> extends BaseStatusController {
     else this.updatePageStatus(EPageStatus.error);
   }
 
+  /**
+   * `setListResp` for screens that also say why a page failed: one error toast for every
+   * failure (the first page over a shown list already toasts in `setListResp`).
+   */
+  setListRespAndToast(
+    success: boolean,
+    isFirstPage: boolean,
+    items: T[] | null,
+    isEnd: boolean,
+    message: string,
+  ): void {
+    if (!success && (!isFirstPage || this.dataList.length === 0)) AppToastUtil.error(message);
+    this.setListResp(success, isFirstPage, items, isEnd, message);
+  }
+
   setLoadMoreFailed(): void {
     this.loadMoreStatus = ELoadMoreStatus.failed;
     this.refreshPageStatus();

@@ -190,6 +190,19 @@ describe('list controller hand-over', () => {
     expect(toast).toHaveBeenCalledTimes(toasts);
   });
 
+  it.each([
+    ['a first page failed with nothing shown', [], true, EPageStatus.error],
+    ['a first page failed over a shown list', [1], true, EPageStatus.content],
+    ['a later page failed', [1], false, EPageStatus.content],
+  ] as const)('setListRespAndToast: %s says why exactly once', (_n, before, first, status) => {
+    const toast = vi.spyOn(AppToastUtil, 'error').mockImplementation(() => undefined);
+    const c = new Items();
+    if (before.length) c.setNewList([...before], false);
+    c.setListRespAndToast(false, first, null, false, 'why');
+    expect(toast.mock.calls).toEqual([['why']]);
+    expect(c.getPageStatus()).toBe(status);
+  });
+
   it('getItem outside the list is null; removing the last item empties the page', () => {
     const c = new Items();
     c.setNewList([7], true);

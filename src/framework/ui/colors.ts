@@ -58,7 +58,8 @@ function strongerText(r: number, g: number, b: number): string | null {
   const known = darkened.get(key);
   if (known !== undefined) return known;
   let f = 1;
-  while (f > 0 && contrastOnWhite(r * f, g * f, b * f) < 4.6) f -= 0.05;
+  // 5.6:1 on white keeps 4.5:1 on the pale tints such texts sit on (notice bands, badges).
+  while (f > 0 && contrastOnWhite(r * f, g * f, b * f) < 5.6) f -= 0.05;
   const name = '--cr-hc-c' + key.toString(16).padStart(6, '0');
   const value = `rgb(${Math.round(r * f)}, ${Math.round(g * f)}, ${Math.round(b * f)})`;
   const ok = addMoreContrastRule(`:root { ${name}: ${value}; }`);

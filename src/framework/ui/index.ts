@@ -37,6 +37,7 @@ export {
   type TabBarIndicatorDecoration,
 } from './decorations';
 export { WidgetUtils } from './widgetUtils';
+export { TopGradientFrame } from './topGradientFrame';
 export {
   CommonAppBar,
   AppBarTitle,
