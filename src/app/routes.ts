@@ -18,11 +18,15 @@ const table: Record<string, Loader> = {
   user_tag_edit: () => import('../profile/tags/UserTagEditPage'),
   user_info_edit: () => import('../profile/edit/UserInfoEditPage'),
   user_content_edit: () => import('../profile/content/UserContentEditPage'),
+  diamond_log_list: () => import('../earnings/logs/DiamondLogListPage'),
 };
 
 /** Routes whose page depends on the skin, decided each time the route is built. */
-const skinned: Record<string, () => Loader> = {};
-void Skin;
+const pointsLogVs: Loader = () => import('../earnings/logs/PointsLogListPageVs');
+const pointsLogZm: Loader = () => import('../earnings/logs/PointsLogListPageZm');
+const skinned: Record<string, () => Loader> = {
+  points_log_list: () => (Skin.isVesku() ? pointsLogVs : pointsLogZm),
+};
 
 const lazyCache = new Map<Loader, ComponentType>();
 function lazyPage(loader: Loader): ComponentType {

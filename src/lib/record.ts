@@ -137,6 +137,13 @@ export const f = {
       withDefault(items.bool, () => def),
       identity<boolean>,
     ),
+  /** A number of either kind, kept as it came (9.0 stays a Double, 9 an int). */
+  num: (def: number | Double = 0) =>
+    field(
+      withDefault(items.num, () => def),
+      identity<number | Double>,
+    ),
+  reqNum: () => field(required(items.num, 'number'), identity<number | Double>),
   optInt: () => field(optional(items.int), identity<number | null>),
   optDouble: () =>
     field(optional(items.double), (v: number | null) => (v === null ? null : new Double(v))),
@@ -167,6 +174,9 @@ export const f = {
     ),
   optRec: <T>(r: RecordType<T>) =>
     field(optional(r.item), (v: T | null) => (v === null ? null : r.write(v))),
+  reqRec: <T>(r: RecordType<T>) => field(required(r.item, 'map'), (v: T) => r.write(v)),
+  reqList: <T>(item: ItemReader<T>, write: ItemWriter<T> = identity as ItemWriter<T>) =>
+    field(required(listReader(item), 'list'), (v: T[]) => v.map(write)),
   recList: <T>(r: RecordType<T>) =>
     field(
       withDefault(listReader(r.item), () => [] as T[]),

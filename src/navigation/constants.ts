@@ -31,3 +31,18 @@ export const NativePageConstant = {
     return NativePageConstant.internetWeb + '?url=' + url + '&title=' + title;
   },
 };
+
+/** Module routes opened from other module screens, with their arguments. */
+export interface ModuleRouteArgs {
+  points_log_list: { type?: number } | null;
+  diamond_log_list: null;
+  invite_info: null;
+  invited_friends_list: null;
+  privilege_info: { uid?: number; imid?: string; target_avatar?: string; index?: number } | null;
+  welfare_center: null;
+  user_level_info: null;
+}
+export type ModuleRouteName = keyof ModuleRouteArgs;
+
+/** The invitation screen opens the points log on this type (invitation rewards). */
+export const POINTS_LOG_TYPE_INVITE = 9;

@@ -1,7 +1,12 @@
 import { CVLog } from '../bridge/log';
 import { MethodChannelUtil } from '../bridge/MethodChannelUtil';
 import { displayText, type JsonValue } from '../lib/json';
-import { NativePageConstant, PageRouterConstant } from './constants';
+import {
+  NativePageConstant,
+  PageRouterConstant,
+  type ModuleRouteArgs,
+  type ModuleRouteName,
+} from './constants';
 import { PageContainer } from './container';
 
 function container(): PageContainer {
@@ -22,6 +27,14 @@ export const CVRouter = {
       'route page=' + name + ', param=' + displayText((parameters ?? null) as JsonValue),
     );
     return container().push<R>(name, parameters);
+  },
+
+  /** A module route by its typed name: a misspelt name or a wrong argument fails the type check. */
+  open<K extends ModuleRouteName, R = unknown>(
+    name: K,
+    args: ModuleRouteArgs[K],
+  ): Promise<R | null> {
+    return CVRouter.route<R>(name, args as Record<string, unknown> | null);
   },
 
   /** A host page path; paths that module pages serve open those pages (query dropped). */

@@ -2,6 +2,12 @@ import { configFeature } from './config';
 import { tagsFeature } from './tags';
 import type { Feature } from './types';
 import { userFeature } from './user';
+import { walletFeature } from './wallet';
 
 /** Every feature of the stand-in API; a new area adds one line. "user" comes first: it owns the accounts. */
-export const FEATURES: readonly Feature[] = [userFeature, tagsFeature, configFeature];
+export const FEATURES: readonly Feature[] = [
+  userFeature,
+  tagsFeature,
+  configFeature,
+  walletFeature,
+];
