@@ -19,6 +19,7 @@ const table: Record<string, Loader> = {
   user_info_edit: () => import('../profile/edit/UserInfoEditPage'),
   user_content_edit: () => import('../profile/content/UserContentEditPage'),
   diamond_log_list: () => import('../earnings/logs/DiamondLogListPage'),
+  welfare_center: () => import('../settings/welfare/WelfareCenterPage'),
 };
 
 /** Routes whose page depends on the skin, decided each time the route is built. */

@@ -3,6 +3,7 @@ import { tagsFeature } from './tags';
 import type { Feature } from './types';
 import { userFeature } from './user';
 import { walletFeature } from './wallet';
+import { welfareFeature } from './welfare';
 
 /** Every feature of the stand-in API; a new area adds one line. "user" comes first: it owns the accounts. */
 export const FEATURES: readonly Feature[] = [
@@ -10,4 +11,5 @@ export const FEATURES: readonly Feature[] = [
   tagsFeature,
   configFeature,
   walletFeature,
+  welfareFeature,
 ];
