@@ -20,6 +20,7 @@ const table: Record<string, Loader> = {
   user_content_edit: () => import('../profile/content/UserContentEditPage'),
   diamond_log_list: () => import('../earnings/logs/DiamondLogListPage'),
   welfare_center: () => import('../settings/welfare/WelfareCenterPage'),
+  user_level_info: () => import('../profile/level/UserLevelInfoPage'),
 };
 
 /** Routes whose page depends on the skin, decided each time the route is built. */

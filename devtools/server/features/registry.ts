@@ -2,6 +2,7 @@ import { configFeature } from './config';
 import { tagsFeature } from './tags';
 import type { Feature } from './types';
 import { userFeature } from './user';
+import { levelsFeature } from './levels';
 import { walletFeature } from './wallet';
 import { welfareFeature } from './welfare';
 
@@ -12,4 +13,5 @@ export const FEATURES: readonly Feature[] = [
   configFeature,
   walletFeature,
   welfareFeature,
+  levelsFeature,
 ];

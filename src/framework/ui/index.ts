@@ -71,6 +71,7 @@ export {
   type DialogContext,
 } from './dialog';
 export { sanitizeHtml, renderStyledHtml, type HtmlStyleMap } from './sanitize';
+export { HtmlView } from './htmlView';
 export {
   CVPopupWindow,
   BottomSheetDialog,
