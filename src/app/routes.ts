@@ -21,6 +21,7 @@ const table: Record<string, Loader> = {
   diamond_log_list: () => import('../earnings/logs/DiamondLogListPage'),
   welfare_center: () => import('../settings/welfare/WelfareCenterPage'),
   user_level_info: () => import('../profile/level/UserLevelInfoPage'),
+  privilege_info: () => import('../earnings/privileges/PrivilegeInfoPage'),
 };
 
 /** Routes whose page depends on the skin, decided each time the route is built. */

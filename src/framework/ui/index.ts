@@ -72,6 +72,7 @@ export {
 } from './dialog';
 export { sanitizeHtml, renderStyledHtml, type HtmlStyleMap } from './sanitize';
 export { HtmlView } from './htmlView';
+export { LottieView, type LottieViewProps } from './lottie';
 export {
   CVPopupWindow,
   BottomSheetDialog,
