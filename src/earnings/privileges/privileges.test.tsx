@@ -55,7 +55,6 @@ const level = (): JsonMap => ({
   },
 });
 
-let host: FakeHost;
 let sent: SentRequest[];
 let answers: Record<string, (p: JsonMap) => FakeAnswer>;
 beforeEach(() => {
@@ -65,7 +64,7 @@ beforeEach(() => {
   UrlConstant.resetForTest();
   LoadingUtil.dismiss();
   DialogManager.closeAll();
-  host = new FakeHost({
+  new FakeHost({
     getAccountInfo: JSON.stringify({
       uid: 10001,
       username: '我',
