@@ -22,6 +22,7 @@ const table: Record<string, Loader> = {
   welfare_center: () => import('../settings/welfare/WelfareCenterPage'),
   user_level_info: () => import('../profile/level/UserLevelInfoPage'),
   privilege_info: () => import('../earnings/privileges/PrivilegeInfoPage'),
+  invite_info: () => import('../earnings/invitation/InviteInfoPage'),
 };
 
 /** Routes whose page depends on the skin, decided each time the route is built. */

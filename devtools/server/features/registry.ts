@@ -2,6 +2,7 @@ import { configFeature } from './config';
 import { tagsFeature } from './tags';
 import type { Feature } from './types';
 import { userFeature } from './user';
+import { inviteFeature } from './invite';
 import { levelsFeature } from './levels';
 import { walletFeature } from './wallet';
 import { welfareFeature } from './welfare';
@@ -14,4 +15,5 @@ export const FEATURES: readonly Feature[] = [
   walletFeature,
   welfareFeature,
   levelsFeature,
+  inviteFeature,
 ];

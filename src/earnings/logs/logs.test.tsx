@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusManager } from '../../bridge/events';
 import { UrlConstant } from '../../bridge/models/UrlConstant';
 import { AppToastUtil, ColorRes, DialogManager, LoadingUtil, argb } from '../../framework/ui';
@@ -63,6 +63,13 @@ async function until(test: () => boolean) {
 }
 
 let host: FakeHost;
+// The route chunks load once up front, so a busy machine does not time out the first test.
+beforeAll(async () => {
+  await import('./PointsLogListPageZm');
+  await import('./PointsLogListPageVs');
+  await import('./DiamondLogListPage');
+}, 30_000);
+
 beforeEach(() => {
   vi.restoreAllMocks();
   Get.resetForTest();

@@ -1,5 +1,5 @@
 import { screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UrlConstant } from '../../bridge/models/UrlConstant';
 import { AppToastUtil, DialogManager, LoadingUtil } from '../../framework/ui';
 import { Double, type JsonMap } from '../../lib/json';
@@ -57,6 +57,11 @@ const level = (): JsonMap => ({
 
 let sent: SentRequest[];
 let answers: Record<string, (p: JsonMap) => FakeAnswer>;
+// The route chunks load once up front, so a busy machine does not time out the first test.
+beforeAll(async () => {
+  await import('./PrivilegeInfoPage');
+}, 30_000);
+
 beforeEach(() => {
   vi.restoreAllMocks();
   lottie.loadAnimation.mockClear();

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UrlConstant } from '../../bridge/models/UrlConstant';
 import { AppToastUtil, DialogManager, LoadingUtil } from '../../framework/ui';
 import { Double, type JsonMap } from '../../lib/json';
@@ -37,6 +37,11 @@ const info = (over: JsonMap = {}): JsonMap => ({
 
 let host: FakeHost;
 let answer: () => FakeAnswer;
+// The route chunks load once up front, so a busy machine does not time out the first test.
+beforeAll(async () => {
+  await import('./UserLevelInfoPage');
+}, 30_000);
+
 beforeEach(() => {
   vi.restoreAllMocks();
   Get.resetForTest();

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CheckInSuccessEvent, EventBusManager } from '../../bridge/events';
 import { UrlConstant } from '../../bridge/models/UrlConstant';
 import { AppToastUtil, argb, DialogManager, LoadingUtil } from '../../framework/ui';
@@ -33,6 +33,11 @@ let host: FakeHost;
 let sent: SentRequest[];
 let taskAnswer: () => FakeAnswer;
 let collectAnswer: () => FakeAnswer;
+// The route chunks load once up front, so a busy machine does not time out the first test.
+beforeAll(async () => {
+  await import('./WelfareCenterPage');
+}, 30_000);
+
 beforeEach(() => {
   vi.restoreAllMocks();
   Get.resetForTest();

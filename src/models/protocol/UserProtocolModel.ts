@@ -1,0 +1,34 @@
+import { UrlConstant } from '../../bridge/models/UrlConstant';
+import { f, record } from '../../lib/record';
+import type { CVHttpResponse } from '../../network/CVHttpResponse';
+import { CVHttpRequest, HttpMaster } from '../../network/HttpMaster';
+
+/** An agreement text. */
+export const GetUserProtocolResp = record('GetUserProtocolResp', { content: f.str('') });
+export type GetUserProtocolResp = ReturnType<typeof GetUserProtocolResp.read>;
+
+/** Agreement kinds. */
+export enum EUserProtocolType {
+  invite = 1,
+  cancellation = 2,
+}
+
+export const UserProtocolModel = {
+  /** The web flag and app id are taken from the host just before the request. */
+  async getUserProtocol(type: EUserProtocolType): Promise<CVHttpResponse<GetUserProtocolResp>> {
+    const flag = await UrlConstant.getWebFlag();
+    const appId = await UrlConstant.getAppId();
+    return HttpMaster.get(
+      new CVHttpRequest({
+        url: '/api/common/getUserProtocol',
+        params: { type, flag, app_id: appId },
+        fromJson: GetUserProtocolResp.read,
+      }),
+    );
+  },
+};
+
+/** Server agreement text as HTML: literal "\n" pairs and CR LF line ends become line breaks. */
+export function protocolHtml(content: string): string {
+  return content.replace(/\\n/g, '<br>').replace(/\r\n/g, '<br>');
+}
