@@ -40,30 +40,27 @@ function Card({
       style={{ height: dp(30), display: 'block', margin: '0 auto' }}
     />
   );
-  return onClick ? (
-    <div
-      role="button"
-      tabIndex={0}
-      className="cr-btn"
+  // The whole block opens its page on a tap; its "详情" button is the keyboard's way in.
+  return (
+    <section
       aria-label={alt}
       onClick={onClick}
-      onKeyDown={(e) => e.key === 'Enter' && onClick()}
+      className={onClick ? 'cr-btn' : undefined}
       style={style}
     >
-      {head}
-      {children}
-    </div>
-  ) : (
-    <section aria-label={alt} style={style}>
       {head}
       {children}
     </section>
   );
 }
 
-function DetailHint() {
+/** "详情": a tap on it reaches the block's own tap. */
+function DetailHint({ label }: { label: string }) {
   return (
-    <span
+    <button
+      type="button"
+      className="cr-btn cr-btn--fade"
+      aria-label={label}
       style={{
         display: 'inline-flex',
         alignItems: 'center',
@@ -77,7 +74,7 @@ function DetailHint() {
         alt=""
         style={{ width: dp(12), height: dp(12) }}
       />
-    </span>
+    </button>
   );
 }
 
@@ -255,7 +252,6 @@ function InviteInfoInviteRewardWidgetZm({
           type="button"
           className="cr-btn cr-btn--fade"
           onClick={onCopy}
-          aria-label={'复制邀请码 ' + inviteCode}
           style={{
             marginTop: dp(10),
             display: 'inline-flex',
@@ -405,7 +401,7 @@ function InviteInfoMyRewardWidgetZm({
       </div>
       <div style={{ fontSize: sp(12), color: argb(0xff666666) }}>总奖励积分</div>
       <div style={{ marginTop: dp(4) }}>
-        <DetailHint />
+        <DetailHint label="奖励详情" />
       </div>
       <div style={{ display: 'flex', gap: dp(8), marginTop: dp(10) }}>
         {small.map((s) => (
@@ -465,7 +461,7 @@ function InviteInfoFriendInfoWidgetZm({
         ))}
       </div>
       <div style={{ marginTop: dp(8) }}>
-        <DetailHint />
+        <DetailHint label="好友详情" />
       </div>
     </Card>
   );

@@ -217,7 +217,7 @@ describe('invitation overview', () => {
     await open();
     expect(screen.queryByRole('region', { name: '邀请奖励' })).toBeNull();
     expect(screen.queryByRole('button', { name: '立即邀请' })).toBeNull();
-    expect(screen.getByRole('button', { name: '我的奖励' })).toBeTruthy();
+    expect(screen.getByRole('region', { name: '我的奖励' })).toBeTruthy();
   });
 
   it('periods: a new one is asked once, the shown one not at all; a failure keeps the shown one', async () => {
@@ -237,8 +237,8 @@ describe('invitation overview', () => {
     expect(screen.getByRole('tab', { selected: true }).getAttribute('aria-label')).toBe('今日');
     // Taps on the tab row never open the log; the block does, on invitation rewards.
     expect(route).not.toHaveBeenCalled();
-    await userEvent.click(screen.getByRole('button', { name: '我的奖励' }));
-    await userEvent.click(screen.getByRole('button', { name: '我的好友' }));
+    await userEvent.click(screen.getByRole('button', { name: '奖励详情' }));
+    await userEvent.click(screen.getByRole('button', { name: '好友详情' }));
     expect(route.mock.calls).toEqual([
       ['points_log_list', { type: 9 }],
       ['invited_friends_list', null],
@@ -254,7 +254,7 @@ describe('invitation overview', () => {
     fail = false;
     await userEvent.click(screen.getByRole('button', { name: '点击重试' }));
     await settle(60);
-    expect(screen.getByRole('button', { name: '我的好友' })).toBeTruthy();
+    expect(screen.getByRole('region', { name: '我的好友' })).toBeTruthy();
     // The earning record of the period came from the cache.
     expect(urls('/api/user/invite/getEarningDetail')).toHaveLength(1);
     expect(LoadingUtil.isShowing()).toBe(false);
@@ -269,7 +269,7 @@ describe('invitation overview', () => {
 
   it('the code chip copies the code; the rules open the web page (empty when absent)', async () => {
     await open();
-    await userEvent.click(screen.getByRole('button', { name: /复制邀请码/ }));
+    await userEvent.click(screen.getByRole('button', { name: /我的邀请码/ }));
     await userEvent.click(screen.getByRole('button', { name: '活动规则' }));
     await flush();
     expect(host.callsOf('system_copy')).toEqual(['K8D2QX']);

@@ -57,6 +57,9 @@ export function CashLogFilterPopupWindow({
               aria-pressed={selected}
               onClick={() => onSelect(item)}
               style={{
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
                 height: dp(36),
                 borderRadius: dp(18),
                 border: `1px solid ${argb(selected ? SELECTED : BORDER)}`,

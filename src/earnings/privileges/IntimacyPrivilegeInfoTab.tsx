@@ -6,6 +6,7 @@ import { NumFormatUtils } from '../../lib/util';
 import { IntimacyPrivilegeInfoController, type IntimacyTarget } from './PrivilegeControllers';
 import { privilegeColors, PrivilegeStepCard } from './PrivilegeStepCard';
 
+const TAB_LABEL = '亲密特权列表';
 const TAB = 'IntimacyPrivilegeInfoTab';
 
 function TopCard({ c }: { c: IntimacyPrivilegeInfoController }) {
@@ -75,7 +76,12 @@ export function IntimacyPrivilegeInfoTab({ target }: { target: IntimacyTarget })
     return created;
   });
   return (
-    <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+    <div
+      tabIndex={0}
+      aria-label={TAB_LABEL}
+      role="region"
+      style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+    >
       <StatusBody
         controller={c}
         pageName={TAB}

@@ -8,6 +8,7 @@ import { LevelPrivilegeInfoController } from './PrivilegeControllers';
 import { privilegeColors, PrivilegeStepCard } from './PrivilegeStepCard';
 import type { LevelPrivilegeLevelInfo } from './records';
 
+const TAB_LABEL = '等级特权列表';
 const TAB = 'LevelPrivilegeInfoTab';
 
 /** Current over next, kept within 0 to 1; nothing needed (0) draws only the track. */
@@ -103,7 +104,12 @@ export function LevelPrivilegeInfoTab() {
     return created;
   });
   return (
-    <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+    <div
+      tabIndex={0}
+      aria-label={TAB_LABEL}
+      role="region"
+      style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+    >
       <StatusBody
         controller={c}
         pageName={TAB}
