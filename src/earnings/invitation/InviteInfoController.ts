@@ -162,7 +162,7 @@ export class InviteInfoController extends BaseDataController<boolean> {
       content: protocolHtml(protocol.content),
       isHtml: true,
       htmlStyle: {
-        body: { fontSize: 15, color: '#666666', textAlign: 'start', margin: 0, padding: 0 },
+        body: { fontSize: 15, color: '#666666', textAlign: 'start' },
         p: { margin: 0, padding: 0 },
       },
       maxContentHeight: 300,
