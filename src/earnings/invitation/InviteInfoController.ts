@@ -52,9 +52,10 @@ export class InviteInfoController extends BaseDataController<boolean> {
   async getInfo(): Promise<void> {
     const start = SystemUtils.milliseconds();
     LoadingUtil.showLoading();
-    void this.getInviteInfo(start);
-    void this.getInviteProfile(start);
-    const ok = await this.getInviteEarningDetail(this.earningType.value);
+    // A host failure while signing takes the overlay down and goes on to the error reporter.
+    void this.underLoading(this.getInviteInfo(start));
+    void this.underLoading(this.getInviteProfile(start));
+    const ok = await this.underLoading(this.getInviteEarningDetail(this.earningType.value));
     if (this.closed) return;
     CVLog.d(TAG, `getInviteEarningDetail=${ok}, cost=${SystemUtils.milliseconds() - start}`);
     if (ok) this.checkDataComplete();
@@ -107,8 +108,7 @@ export class InviteInfoController extends BaseDataController<boolean> {
     if (detail) {
       CVLog.d(TAG, 'getInviteEarningDetail from cache ' + period);
     } else {
-      LoadingUtil.showLoading();
-      const resp = await InviteModel.getEarningDetail(period);
+      const resp = await this.underLoading(InviteModel.getEarningDetail(period));
       if (this.closed) return false;
       LoadingUtil.dismiss();
       if (resp.code !== 200 || resp.data === null) {
@@ -127,8 +127,9 @@ export class InviteInfoController extends BaseDataController<boolean> {
 
   private async getInviteProtocol(): Promise<GetUserProtocolResp | null> {
     if (this.inviteProtocol) return this.inviteProtocol;
-    LoadingUtil.showLoading();
-    const resp = await UserProtocolModel.getUserProtocol(EUserProtocolType.invite);
+    const resp = await this.underLoading(
+      UserProtocolModel.getUserProtocol(EUserProtocolType.invite),
+    );
     if (this.closed) return null;
     LoadingUtil.dismiss();
     if (resp.code === 200 && resp.data !== null) {

@@ -33,8 +33,7 @@ export abstract class CashLogListController extends BaseListController<CashLogDa
 
   /** Restarts the list at cursor 0 with the loading overlay. */
   async getData(type: number = ALL_TYPES): Promise<void> {
-    LoadingUtil.showLoading();
-    await this.loadData(type, 0);
+    await this.underLoading(this.loadData(type, 0));
   }
 
   async loadMore(): Promise<void> {
@@ -51,8 +50,7 @@ export abstract class CashLogListController extends BaseListController<CashLogDa
   /** The filter chips, "全部" first; fetched once, asked again after a failure. */
   async getFilterList(): Promise<CashFilterItem[] | null> {
     if (this.filterList) return this.filterList;
-    LoadingUtil.showLoading();
-    const resp = await CashLogModel.getLogTypes(this.kind);
+    const resp = await this.underLoading(CashLogModel.getLogTypes(this.kind));
     if (this.closed) return null;
     LoadingUtil.dismiss();
     if (resp.code === 200 && resp.list !== null) {

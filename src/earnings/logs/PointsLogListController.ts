@@ -73,8 +73,8 @@ export class PointsLogListController extends CashLogListController {
       return;
     }
     const start = SystemUtils.milliseconds();
-    if (!isAuto) LoadingUtil.showLoading();
-    const resp = await CashLogModel.getUserPointsIncome(period);
+    const request = CashLogModel.getUserPointsIncome(period);
+    const resp = isAuto ? await request : await this.underLoading(request);
     if (this.closed) return;
     if (resp.code === 200 && resp.data !== null) {
       this.incomeCache.set(period, resp.data);

@@ -7,7 +7,7 @@ import { AppToastUtil, ColorRes, DialogManager, LoadingUtil, argb } from '../../
 import { Double, parseJson, type JsonMap } from '../../lib/json';
 import { Get } from '../../lib/state';
 import { NumFormatUtils } from '../../lib/util';
-import { serveApi, type FakeAnswer, type SentRequest } from '../../testing/fakeApi';
+import { serveApi, type FakeAnswer, type FakeRoute, type SentRequest } from '../../testing/fakeApi';
 import { FakeHost } from '../../testing/fakeHost';
 import { fakeListLayout } from '../../testing/listLayout';
 import { renderPage, settle } from '../../testing/renderPage';
@@ -82,7 +82,7 @@ beforeEach(() => {
 
 function servePoints(
   ledger = pointsLedger(60),
-  over: Partial<Record<string, (p: JsonMap) => FakeAnswer>> = {},
+  over: Partial<Record<string, FakeRoute>> = {},
 ): SentRequest[] {
   return serveApi({
     '/api/pay/getUserPointsIncome': () => ({ data: income() }),
@@ -299,6 +299,46 @@ describe('points log', () => {
       (e) => e.style.color,
     );
     expect(colour).toEqual([argb(0xffe72a37), argb(0xff333333), argb(0xffe72a37)]);
+  });
+
+  it('a host failure while a request is prepared never leaves the overlay up', async () => {
+    servePoints();
+    await openPoints();
+    const c = Get.find(PointsLogListController);
+    serveApi({
+      '/api/message/getLogTypes': () => {
+        throw new Error('getSign failed');
+      },
+      '/api/message/dotLog': () => {
+        throw new Error('getSign failed');
+      },
+    });
+    await expect(c.getFilterList()).rejects.toThrow('getSign failed');
+    expect(LoadingUtil.isShowing()).toBe(false);
+    await expect(c.getData(3)).rejects.toThrow('getSign failed');
+    expect(LoadingUtil.isShowing()).toBe(false);
+    expect(rows().length).toBeGreaterThan(0);
+  });
+
+  it('a page closed while its first page is on the way shows nothing afterwards', async () => {
+    let answer: (a: FakeAnswer) => void = () => undefined;
+    const toast = vi.spyOn(AppToastUtil, 'error').mockImplementation(() => undefined);
+    servePoints(pointsLedger(5), {
+      '/api/message/dotLog': () => new Promise<FakeAnswer>((r) => (answer = r)),
+    });
+    const { container } = await renderPage('points_log_list');
+    await until(() => Get.safeFind(PointsLogListController) !== null);
+    await settle(40);
+    const c = Get.find(PointsLogListController);
+    expect(LoadingUtil.isShowing()).toBe(true);
+    container.pop();
+    await settle(40);
+    expect(LoadingUtil.isShowing()).toBe(false);
+    answer({ code: 500, msg: 'late' });
+    await settle();
+    expect(toast).not.toHaveBeenCalled();
+    expect(c.getPageStatus()).toBe('init');
+    expect(LoadingUtil.isShowing()).toBe(false);
   });
 
   const exactBig =

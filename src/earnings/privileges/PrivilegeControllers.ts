@@ -19,8 +19,7 @@ export class PrivilegeInfoController extends BaseController {
   async initTabList(toUid: number): Promise<void> {
     if (this.requested) return;
     this.requested = true;
-    LoadingUtil.showLoading();
-    const resp = await PrivilegeModel.getTabList(toUid);
+    const resp = await this.underLoading(PrivilegeModel.getTabList(toUid));
     if (this.closed) return;
     LoadingUtil.dismiss();
     if (resp.code === 200 && resp.list !== null) this.tabs.value = [...resp.list];

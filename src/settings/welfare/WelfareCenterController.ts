@@ -51,8 +51,11 @@ export class WelfareCenterController extends BaseDataController<WelfareCenterLis
   }
 
   /** `auto`: a silent refresh, without the overlay, failing without a word. */
-  async getTaskList(auto: boolean): Promise<void> {
-    if (!auto) LoadingUtil.showLoading({ statusText: '' });
+  getTaskList(auto: boolean): Promise<void> {
+    return auto ? this.loadTasks(true) : this.underLoading(this.loadTasks(false), '');
+  }
+
+  private async loadTasks(auto: boolean): Promise<void> {
     CVLog.d(TAG, 'getTaskList ' + String(auto));
     const ads = await AdModel.getAdList(AD_POSITION_WELFARE);
     if (this.closed) return;
@@ -113,8 +116,7 @@ export class WelfareCenterController extends BaseDataController<WelfareCenterLis
   }
 
   async collectReward(taskId: number): Promise<void> {
-    LoadingUtil.showLoading({ statusText: '' });
-    const resp = await WelfareCenterModel.collectReward(taskId);
+    const resp = await this.underLoading(WelfareCenterModel.collectReward(taskId), '');
     if (this.closed) return;
     LoadingUtil.dismiss();
     if (resp.code !== 200) {
