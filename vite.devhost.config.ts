@@ -19,7 +19,11 @@ export default defineConfig({
   },
   server: {
     proxy: Object.fromEntries(
-      ['/module', '/api', '/upload', '/files', '/h5', '/__dev'].map((p) => [p, standIn]),
+      // The stand-in answers only Host headers that name it.
+      ['/module', '/api', '/upload', '/files', '/h5', '/__dev'].map((p) => [
+        p,
+        { target: standIn, changeOrigin: true },
+      ]),
     ),
   },
 });

@@ -40,7 +40,14 @@ export interface Stack {
   page: Page;
   /** Opens the development host with URL parameters and waits until the module started. */
   openHost(params?: Record<string, string>): Promise<void>;
-  dev(path: string, init?: RequestInit): Promise<unknown>;
+  /**
+   * A dev-endpoint request: always sends `X-Dev-Request: 1`; a `body` goes out as JSON (a
+   * string is taken as JSON text already written).
+   */
+  dev(
+    path: string,
+    init?: { method?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<unknown>;
   close(): Promise<void>;
 }
 
@@ -87,8 +94,22 @@ export async function startStack(opts: { reviewMs?: number } = {}): Promise<Stac
         () => (window as unknown as { devHost: { ready: Promise<void> } }).devHost.ready,
       );
     },
-    async dev(path, init) {
-      const r = await fetch(origin + path, init);
+    async dev(path, init = {}) {
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(init.headers ?? {})) headers[k.toLowerCase()] = v;
+      headers['x-dev-request'] = '1';
+      const body =
+        init.body === undefined
+          ? undefined
+          : typeof init.body === 'string'
+            ? init.body
+            : JSON.stringify(init.body);
+      if (body !== undefined) headers['content-type'] = 'application/json';
+      const r = await fetch(origin + path, {
+        method: init.method ?? 'GET',
+        headers,
+        ...(body !== undefined ? { body } : {}),
+      });
       const text = await r.text();
       try {
         return JSON.parse(text) as unknown;

@@ -139,8 +139,7 @@ describe.skipIf(!browserAvailable)('module, development host and stand-in server
   ])('fault injection: %s', async (_n, fault, text) => {
     await s.dev('/__dev/fault', {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/api/modifyUser/index', times: 1, ...fault }),
+      body: { path: '/api/modifyUser/index', times: 1, ...fault },
     });
     await open('user_content_edit', {
       edit_type: 1,
@@ -189,12 +188,13 @@ describe.skipIf(!browserAvailable)('module, development host and stand-in server
   });
 
   it('a route the module does not serve opens as a host page, and the host back closes it', async () => {
-    await open('feedback');
-    await s.page.getByRole('dialog', { name: 'Host page' }).getByText('feedback').waitFor();
+    // A name none of the module's routes has: the host serves it.
+    await open('host_chat_room');
+    await s.page.getByRole('dialog', { name: 'Host page' }).getByText('host_chat_room').waitFor();
     const pages = await s.page.evaluate(() =>
       (window as never as { devHost: { nativePages(): string[] } }).devHost.nativePages(),
     );
-    expect(pages).toEqual(['feedback']);
+    expect(pages).toEqual(['host_chat_room']);
     await s.page.evaluate(() =>
       (window as never as { devHost: { back(): Promise<boolean> } }).devHost.back(),
     );
@@ -205,35 +205,42 @@ describe.skipIf(!browserAvailable)('module, development host and stand-in server
     ).toEqual([]);
   });
 
-  it('an upload round-trips a real file', async () => {
+  it("an upload round-trips a real file through the module's FileLoader", async () => {
     const png = readFileSync(
       join(import.meta.dirname, '../public/assets/common/app_back_icon.png'),
     );
-    const r = await s.page.evaluate(
-      async ([b64, origin]) => {
-        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-        const form = new FormData();
-        form.append('file', new Blob([bytes], { type: 'image/png' }), '../../etc/passwd.png');
-        const resp = await fetch(origin + '/upload', {
-          method: 'POST',
-          body: form,
-          headers: { token: 'dev-token-10001' },
-        });
-        const env = (await resp.json()) as {
-          code: number;
-          data: { url: string; size: number; md5: string };
-        };
-        const back = new Uint8Array(await (await fetch(env.data.url)).arrayBuffer());
-        return {
-          code: env.code,
-          url: env.data.url,
-          size: env.data.size,
-          same: back.length === bytes.length && back.every((b, i) => b === bytes[i]),
-        };
-      },
-      [png.toString('base64'), s.origin] as const,
+    await open('user_info_edit');
+    await frame().getByRole('button', { name: '添加照片' }).first().waitFor();
+    // the host's picker hands the file over; the name tries to climb out of the files folder
+    await s.page.evaluate(
+      (b64) =>
+        (window as never as { devHost: { pickFile(f: unknown): void } }).devHost.pickFile({
+          name: '../../etc/passwd.png',
+          type: 'image/png',
+          bytesBase64: b64,
+        }),
+      png.toString('base64'),
     );
-    expect(r).toMatchObject({ code: 200, size: png.length, same: true });
-    expect(r.url).toMatch(/\/files\/[0-9a-f]+\.png$/);
+    await frame().getByRole('button', { name: '添加照片' }).first().click();
+    await expect.poll(async () => (await requests('/api/modifyPhoto/index')).length).toBe(1);
+    const [upload] = await requests('/upload');
+    expect(upload).toMatchObject({ method: 'POST', verdict: 'ok', code: 200 });
+    // the module's uploader sent it (its log lines), with the host's token
+    const logs = await s.page.evaluate(
+      () =>
+        (window as never as { devHost: { logs: { tag: string; content: string }[] } }).devHost.logs,
+    );
+    expect(logs).toContainEqual(
+      expect.objectContaining({
+        tag: 'FileLoader',
+        content: expect.stringMatching(/^uploadFile resp=/),
+      }),
+    );
+    // the address the module got back is the one it stored, and it serves the same bytes
+    const [photo] = await requests('/api/modifyPhoto/index');
+    const url = (photo!.params as { picture: string[] }).picture[0]!;
+    expect(url).toMatch(new RegExp('^' + s.origin + '/files/[0-9a-f]{32}\\.png$'));
+    const back = Buffer.from(await (await fetch(url)).arrayBuffer());
+    expect(back.equals(png)).toBe(true);
   });
 });

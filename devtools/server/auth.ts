@@ -20,8 +20,9 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
-import { isJsonMap, parseJson, type JsonMap, type JsonValue } from '../../src/lib/json';
-import { canonicalText } from '../../src/network/canonical';
+import { isJsonMap, type JsonMap, type JsonValue } from '../../src/lib/json';
+import { BODY_FAULT_TEXT, readJsonBody } from './body';
+import { serverCanonicalText } from './canonical';
 import type { Verdict } from './audit';
 import { fail, type ApiResult } from './envelope';
 
@@ -81,22 +82,45 @@ export async function receivedParams(req: FastifyRequest): Promise<JsonMap> {
   }
   if (req.isMultipart()) {
     const out: JsonMap = {};
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        part.file.resume();
-        throw refuse(Codes.badParams, '接口不接受文件，请使用上传地址');
+    await readMultipart(async () => {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          part.file.resume();
+          throw refuse(Codes.badParams, '接口不接受文件，请使用上传地址');
+        }
+        if (part.valueTruncated || part.fieldnameTruncated) {
+          throw refuse(Codes.tooLarge, '参数内容过长', 'too_large');
+        }
+        out[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
       }
-      if (part.valueTruncated || part.fieldnameTruncated) {
-        throw refuse(Codes.tooLarge, '参数内容过长', 'too_large');
-      }
-      out[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
-    }
+    });
     return out;
   }
   const body = req.body;
   if (body === undefined || body === null) return {};
   if (!isJsonMap(body)) throw refuse(Codes.badParams, '请求数据格式错误');
   return body;
+}
+
+/**
+ * Runs a walk over multipart parts; a body the parser cannot read (no boundary, cut off, a bad
+ * part header) is a refusal, not a failure. Limit errors keep their own codes.
+ */
+export async function readMultipart(walk: () => Promise<void>): Promise<void> {
+  try {
+    await walk();
+  } catch (err) {
+    if (err instanceof Refusal) throw err;
+    const code = (err as { code?: unknown }).code;
+    if (
+      typeof code === 'string' &&
+      code.startsWith('FST_') &&
+      code !== 'FST_INVALID_MULTIPART_CONTENT_TYPE'
+    ) {
+      throw err;
+    }
+    throw refuse(Codes.badParams, '表单数据格式错误，无法解析');
+  }
 }
 
 function toParamMap(query: unknown): JsonMap {
@@ -112,12 +136,9 @@ function toParamMap(query: unknown): JsonMap {
 
 /** JSON body parser used for every request: lossless, so decimals survive into the signature. */
 export function parseJsonBody(text: string): JsonValue {
-  if (text.trim() === '') return null;
-  try {
-    return parseJson(text);
-  } catch {
-    throw refuse(Codes.badParams, '请求数据格式错误，无法解析JSON');
-  }
+  const read = readJsonBody(text);
+  if ('fault' in read) throw refuse(Codes.badParams, BODY_FAULT_TEXT[read.fault]);
+  return read.value;
 }
 
 export interface SignCheck {
@@ -128,7 +149,7 @@ export interface SignCheck {
 /** Presence, freshness and signature of "ts", "rcode", "sign"; the token is checked apart. */
 export function checkSignature(params: JsonMap, secret: string, now: number): SignCheck {
   const { sign, ...rest } = params;
-  const canonical = canonicalText(rest);
+  const canonical = serverCanonicalText(rest);
   const ts = params.ts;
   const rcode = params.rcode;
   if (isBlank(ts) || isBlank(rcode) || isBlank(sign)) {

@@ -1,8 +1,11 @@
+import { keyRule, maskSensitive } from '../../src/lib/mask';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isJsonMap, toJson, type JsonValue } from '../../src/lib/json';
+import { Double, isJsonMap, toJson, type JsonMap, type JsonValue } from '../../src/lib/json';
 import type { Verdict } from './audit';
 import { Codes } from './auth';
 import { fail, ok, sendEnvelope } from './envelope';
+import { devGuard } from './guard';
+import { wellFormed } from './body';
 
 export interface Fault {
   path: string;
@@ -11,6 +14,8 @@ export interface Fault {
   delayMs?: number;
   envelope?: JsonValue;
   malformed?: boolean;
+  /** Only requests with this "UA" header meet the fault (parallel tests tell theirs apart). */
+  ua?: string;
 }
 
 /** Faults armed for a path; each matching request uses up one of its times. */
@@ -18,20 +23,20 @@ export class FaultStore {
   private faults: Fault[] = [];
 
   add(f: Fault): void {
-    this.faults = this.faults.filter((x) => x.path !== f.path);
+    this.faults = this.faults.filter((x) => x.path !== f.path || x.ua !== f.ua);
     this.faults.push(f);
   }
 
-  clear(): void {
-    this.faults = [];
+  clear(path?: string): void {
+    this.faults = path === undefined ? [] : this.faults.filter((x) => x.path !== path);
   }
 
   list(): Fault[] {
     return this.faults.map((f) => ({ ...f }));
   }
 
-  take(path: string): Fault | null {
-    const f = this.faults.find((x) => x.path === path);
+  take(path: string, ua: string | null = null): Fault | null {
+    const f = this.faults.find((x) => x.path === path && (x.ua === undefined || x.ua === ua));
     if (!f) return null;
     f.times -= 1;
     if (f.times <= 0) this.faults = this.faults.filter((x) => x !== f);
@@ -53,11 +58,56 @@ export interface RequestEntry {
 
 export const REQUEST_LOG_SIZE = 500;
 
+const LOG_TEXT_LIMIT = 2000;
+const LOG_DEPTH_LIMIT = 8;
+
+function logText(s: string): string {
+  const whole = wellFormed(s);
+  return whole.length > LOG_TEXT_LIMIT ? whole.slice(0, LOG_TEXT_LIMIT) + '…' : whole;
+}
+
+/**
+ * What the log keeps of a received value: always writable as JSON, whatever arrived (lone
+ * surrogates become U+FFFD, numbers out of range their text, deep or long values are cut).
+ */
+export function loggable(v: unknown, depth = 0): JsonValue {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return logText(v);
+  if (typeof v === 'boolean') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : String(v);
+  if (typeof v === 'bigint') return v;
+  if (v instanceof Double) return Number.isFinite(v.value) ? v : String(v.value);
+  if (depth >= LOG_DEPTH_LIMIT) return '…';
+  if (Array.isArray(v)) return v.slice(0, 100).map((x) => loggable(x, depth + 1));
+  if (typeof v === 'object') {
+    const out: JsonMap = {};
+    for (const [k, x] of Object.entries(v).slice(0, 100)) {
+      // The request log is read by people: credentials and personal numbers stay masked.
+      const rule = keyRule(k);
+      out[logText(k)] =
+        rule && (typeof x === 'string' || typeof x === 'number' || typeof x === 'bigint')
+          ? maskSensitive(`${k}=${String(x)}`).slice(k.length + 1)
+          : loggable(x, depth + 1);
+    }
+    return out;
+  }
+  return logText(String(v));
+}
+
 export class RequestLog {
   private entries: RequestEntry[] = [];
 
   push(e: RequestEntry): void {
-    this.entries.push(e);
+    this.entries.push({
+      ...e,
+      path: logText(String(e.path)),
+      params: loggable(e.params),
+      headers: {
+        UA: typeof e.headers?.UA === 'string' ? logText(e.headers.UA) : null,
+        token: typeof e.headers?.token === 'string' ? logText(e.headers.token) : null,
+      },
+      canonical: typeof e.canonical === 'string' ? logText(e.canonical) : null,
+    });
     if (this.entries.length > REQUEST_LOG_SIZE) this.entries.shift();
   }
 
@@ -122,7 +172,11 @@ export function parseFault(body: unknown): Fault | string {
   if (body.malformed !== undefined && typeof body.malformed !== 'boolean') {
     return 'malformed必须是布尔值';
   }
+  if (body.ua !== undefined && (typeof body.ua !== 'string' || body.ua === '')) {
+    return 'ua必须是非空字符串';
+  }
   const f: Fault = { path, times: times ?? 1 };
+  if (typeof body.ua === 'string') f.ua = body.ua;
   if (status !== undefined) f.status = status;
   if (delayMs !== undefined) f.delayMs = delayMs;
   if (body.envelope !== undefined) f.envelope = body.envelope;
@@ -135,12 +189,18 @@ export interface DevDeps {
   requests: RequestLog;
   reset(): void;
   serverAppConfig(): JsonValue;
+  /** Removes uploads no record points to; answers the removed names. */
+  sweep(): Promise<string[]>;
 }
 
-/** Dev endpoints: only registered outside production, and only answered to loopback clients. */
+/**
+ * Dev endpoints: only registered outside production, only answered to loopback clients, and
+ * only to requests carrying `X-Dev-Request: 1` (and a JSON body where there is one).
+ */
 export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
   const guard = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!isLoopback(req.ip)) return reply.callNotFound();
+    return devGuard(req, reply);
   };
   const opts = { onRequest: guard };
 
@@ -155,9 +215,11 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
     return sendEnvelope(reply, ok(deps.faults.list()));
   });
   app.get('/__dev/fault', opts, async (_req, reply) => sendEnvelope(reply, ok(deps.faults.list())));
-  app.delete('/__dev/fault', opts, async (_req, reply) => {
-    deps.faults.clear();
-    return sendEnvelope(reply, ok({}));
+  // With ?path= only that path's fault is disarmed.
+  app.delete<{ Querystring: { path?: string } }>('/__dev/fault', opts, async (req, reply) => {
+    const path = typeof req.query.path === 'string' ? req.query.path : undefined;
+    deps.faults.clear(path);
+    return sendEnvelope(reply, ok(deps.faults.list()));
   });
   app.get('/__dev/requests', opts, async (_req, reply) =>
     sendEnvelope(reply, ok(deps.requests.all())),
@@ -166,6 +228,9 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
     deps.requests.clear();
     return sendEnvelope(reply, ok({}));
   });
+  app.post('/__dev/sweep', opts, async (_req, reply) =>
+    sendEnvelope(reply, ok({ removed: await deps.sweep() })),
+  );
   app.get('/__dev/serverAppConfig', opts, async (_req, reply) =>
     sendEnvelope(reply, ok(deps.serverAppConfig())),
   );

@@ -1,6 +1,7 @@
 /**
  * Runs the stand-in server for development: `tsx devtools/server/main.ts`.
- * Env: PORT (8787), DATA_DIR (./data), SIGN_SECRET, NODE_ENV=production (no dev endpoints).
+ * Env: PORT (8787), DATA_DIR (./data), SIGN_SECRET, NODE_ENV=production (no dev endpoints),
+ * ORIGIN (the served origin; default http://127.0.0.1:<PORT>).
  */
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -19,9 +20,16 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+const origin = process.env.ORIGIN;
+if (origin !== undefined && !/^https?:\/\/[^/]+$/.test(origin)) {
+  console.error(`ORIGIN must look like http://127.0.0.1:8787, got "${origin}"`);
+  process.exit(2);
+}
+
 const server = await createServer({
   mode,
   dataDir,
+  ...(origin ? { origin } : {}),
   staticRoots: { devhost, module },
   logger: process.env.LOG === '1',
 });

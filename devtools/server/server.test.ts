@@ -1,13 +1,16 @@
 // @vitest-environment node
 import { rmSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Double, isJsonMap, toJson, type JsonMap } from '../../src/lib/json';
+import { Double, isJsonMap, parseJson, toJson, type JsonMap } from '../../src/lib/json';
+import { MAX_JSON_DEPTH } from './body';
 import { Codes } from './auth';
-import { RequestLog, REQUEST_LOG_SIZE, type RequestEntry } from './dev';
+import { loggable, RequestLog, REQUEST_LOG_SIZE, type RequestEntry } from './dev';
 import {
   apiGet,
   apiPostForm,
   apiPostJson,
+  DEV_HEADERS,
+  devInject,
   envelope,
   signParams,
   tempDataDir,
@@ -25,12 +28,12 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 afterEach(async () => {
-  await s.app.inject({ method: 'DELETE', url: '/__dev/fault' });
-  await s.app.inject({ method: 'DELETE', url: '/__dev/requests' });
+  await devInject(s.app, 'DELETE', '/__dev/fault');
+  await devInject(s.app, 'DELETE', '/__dev/requests');
 });
 
 async function lastRequest(): Promise<JsonMap> {
-  const res = envelope(await s.app.inject({ method: 'GET', url: '/__dev/requests' }));
+  const res = envelope(await devInject(s.app, 'GET', '/__dev/requests'));
   const list = res.data as JsonMap[];
   const last = list[list.length - 1];
   if (!last) throw new Error('no request recorded');
@@ -161,6 +164,83 @@ describe('bounds and errors', () => {
     expect((await lastRequest()).verdict).toBe(verdict);
   });
 
+  const B = '----crBadBoundary';
+  it.each([
+    [
+      'a cut-off multipart form',
+      { 'content-type': `multipart/form-data; boundary=${B}` },
+      `--${B}\r\nContent-Disposition: form-data; name="uid"\r\n\r\n100`,
+    ],
+    ['a multipart form without a boundary', { 'content-type': 'multipart/form-data' }, 'garbage'],
+    [
+      'a multipart part without a header end',
+      { 'content-type': `multipart/form-data; boundary=${B}` },
+      `--${B}\r\nContent-Disposition: form-data; name="uid"`,
+    ],
+    [
+      'a lone surrogate in a JSON string',
+      { 'content-type': 'application/json' },
+      '{"a":"\\ud800"}',
+    ],
+    ['a lone low surrogate in a key', { 'content-type': 'application/json' }, '{"\\udc00":1}'],
+    ['a number beyond the double range', { 'content-type': 'application/json' }, '{"a":1e400}'],
+    ['a negative infinite number', { 'content-type': 'application/json' }, '{"a":[-1e999]}'],
+    [
+      'an object deeper than the limit',
+      { 'content-type': 'application/json' },
+      '{"a":' + '['.repeat(MAX_JSON_DEPTH) + ']'.repeat(MAX_JSON_DEPTH) + '}',
+    ],
+    [
+      'a very deep list',
+      { 'content-type': 'application/json' },
+      '['.repeat(100_000) + ']'.repeat(100_000),
+    ],
+  ])(
+    'refuses %s with 40004, never 50000, and the log still answers',
+    async (_n, headers, payload) => {
+      for (const url of ['/api/modifyUser/index', '/upload']) {
+        if (url === '/upload' && !headers['content-type'].startsWith('multipart')) continue;
+        const res = envelope(
+          await s.app.inject({
+            method: 'POST',
+            url,
+            headers: { token: 'dev-token-10001', ...headers },
+            payload,
+          }),
+        );
+        expect(res.code).toBe(Codes.badParams);
+        expect((await lastRequest()).verdict).toBe('bad_body');
+      }
+    },
+  );
+
+  it('accepts an object at the depth limit and a surrogate pair', async () => {
+    const deep = '['.repeat(MAX_JSON_DEPTH - 1) + ']'.repeat(MAX_JSON_DEPTH - 1);
+    const res = await apiPostJson(s.app, '/api/user/index', {
+      deep: parseJson(deep),
+      emoji: '😀',
+    });
+    expect(res.code).toBe(200);
+  });
+
+  it.each([
+    ['a query with a lone surrogate and a stray %', '/api/user/config?a=%ED%A0%80&b=%&c=%FF'],
+    ['a very long query value', '/api/user/config?a=' + 'x'.repeat(50_000)],
+  ])('keeps the request log readable after %s', async (_n, url) => {
+    await s.app.inject({ method: 'GET', url, headers: { token: 'dev-token-10001', ua: '\u00ff' } });
+    await s.app.inject({
+      method: 'POST',
+      url: '/api/modifyUser/index',
+      headers: { token: 'dev-token-10001', 'content-type': 'application/json' },
+      payload: '{"a":"\\ud800","b":1e400}',
+    });
+    const log = await devInject(s.app, 'GET', '/__dev/requests');
+    expect(log.statusCode).toBe(200);
+    const entries = envelope(log).data as JsonMap[];
+    expect(entries.length).toBeGreaterThanOrEqual(2);
+    expect(log.body).not.toMatch(/\\ud800/i);
+  });
+
   it('answers an unknown API path with a 404 envelope', async () => {
     const res = await apiGet(s.app, '/api/user/nothingHere');
     expect(res.status).toBe(404);
@@ -191,7 +271,7 @@ describe('fault injection', () => {
     s.app.inject({
       method: 'POST',
       url: '/__dev/fault',
-      headers: { 'content-type': 'application/json' },
+      headers: { ...DEV_HEADERS, 'content-type': 'application/json' },
       payload: typeof body === 'string' ? body : JSON.stringify(body),
     });
 
@@ -257,9 +337,21 @@ describe('fault injection', () => {
     expect(envelope(await arm(body)).code).toBe(Codes.badParams);
   });
 
+  it('with "ua" meets only requests with that UA header; faults of other UAs stay', async () => {
+    await arm({ path: '/api/user/config', status: 500, ua: 'CrHost/1.0 (Other)' });
+    expect((await apiGet(s.app, '/api/user/config')).status).toBe(200);
+    await arm({ path: '/api/user/config', status: 503, ua: 'CrHost/1.0 (Test)' });
+    expect((await apiGet(s.app, '/api/user/config')).status).toBe(503);
+    const left = envelope(await devInject(s.app, 'GET', '/__dev/fault')).data;
+    expect(left).toEqual([
+      { path: '/api/user/config', times: 1, status: 500, ua: 'CrHost/1.0 (Other)' },
+    ]);
+    expect(envelope(await arm({ path: '/api/x', ua: '' })).code).toBe(Codes.badParams);
+  });
+
   it('is cleared by DELETE', async () => {
     await arm({ path: '/api/user/config', status: 500 });
-    await s.app.inject({ method: 'DELETE', url: '/__dev/fault' });
+    await devInject(s.app, 'DELETE', '/__dev/fault');
     expect((await apiGet(s.app, '/api/user/config')).status).toBe(200);
   });
 });
@@ -274,8 +366,8 @@ describe('dev endpoints', () => {
     expect(r.headers).toEqual({ UA: 'CrHost/1.0 (Test)', token: 'dev-token-10001' });
     expect(r.canonical).toMatch(/^page=2&rcode=4821&ts=\d+$/);
     expect(typeof r.time).toBe('string');
-    await s.app.inject({ method: 'DELETE', url: '/__dev/requests' });
-    const after = envelope(await s.app.inject({ method: 'GET', url: '/__dev/requests' }));
+    await devInject(s.app, 'DELETE', '/__dev/requests');
+    const after = envelope(await devInject(s.app, 'GET', '/__dev/requests'));
     expect(after.data).toEqual([]);
   });
 
@@ -291,7 +383,7 @@ describe('dev endpoints', () => {
 
   it('resets the database to the seed', async () => {
     await apiPostForm(s.app, '/api/modifyUser/index', { uid: 10001, occupation: '教师' });
-    await s.app.inject({ method: 'POST', url: '/__dev/reset' });
+    await devInject(s.app, 'POST', '/__dev/reset');
     const rec = await apiPostJson(s.app, '/api/user/index', { uid: 10001, page: 'user_edit' });
     expect(isJsonMap(rec.data) && rec.data.occupation).toBe('影视媒体');
   });
@@ -300,9 +392,87 @@ describe('dev endpoints', () => {
     const res = await s.app.inject({
       method: 'POST',
       url: '/__dev/reset',
+      headers: DEV_HEADERS,
       remoteAddress: '192.168.1.20',
     });
     expect(res.statusCode).toBe(404);
+  });
+
+  it.each([
+    [
+      'without the dev header',
+      { 'content-type': 'application/json' },
+      '{"path":"/api/user/config"}',
+      403,
+    ],
+    [
+      'with another value of the dev header',
+      { 'x-dev-request': 'yes', 'content-type': 'application/json' },
+      '{"path":"/api/user/config"}',
+      403,
+    ],
+    // What a cross-site form can send: a simple content type, no custom header.
+    [
+      'as a form post',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'path=%2Fapi%2Fuser%2Fconfig',
+      403,
+    ],
+    [
+      'as text/plain with the header',
+      { 'x-dev-request': '1', 'content-type': 'text/plain' },
+      '{"path":"/api/user/config"}',
+      415,
+    ],
+    [
+      'with the header but no content type',
+      { 'x-dev-request': '1' },
+      '{"path":"/api/user/config"}',
+      415,
+    ],
+  ])('refuses a dev request %s', async (_n, headers, payload, status) => {
+    const res = await s.app.inject({ method: 'POST', url: '/__dev/fault', headers, payload });
+    expect(res.statusCode).toBe(status);
+    expect(envelope(await devInject(s.app, 'GET', '/__dev/fault')).data).toEqual([]);
+  });
+
+  it.each([
+    ['POST', '/__dev/reset'],
+    ['GET', '/__dev/requests'],
+    ['DELETE', '/__dev/fault'],
+  ] as const)('refuses %s %s without the dev header', async (method, url) => {
+    expect((await s.app.inject({ method, url })).statusCode).toBe(403);
+    expect((await devInject(s.app, method, url)).statusCode).toBe(200);
+  });
+
+  it('disarms one path and leaves the others armed', async () => {
+    await devInject(s.app, 'POST', '/__dev/fault', { path: '/api/user/config', status: 500 });
+    await devInject(s.app, 'POST', '/__dev/fault', { path: '/api/user/index', status: 502 });
+    const left = envelope(
+      await devInject(s.app, 'DELETE', '/__dev/fault?path=%2Fapi%2Fuser%2Fconfig'),
+    );
+    expect(left.data).toEqual([{ path: '/api/user/index', times: 1, status: 502 }]);
+    expect((await apiGet(s.app, '/api/user/config')).code).toBe(200);
+  });
+
+  it('masks credentials and personal numbers by key', () => {
+    expect(
+      loggable({
+        card_num: '6222020200112233445',
+        token: 'tok-1',
+        password: '1234',
+        nickname: '晓雨',
+      }),
+    ).toEqual({ card_num: '****3445', token: '***', password: '***', nickname: '晓雨' });
+  });
+
+  it('logs only writable values, whatever arrived', () => {
+    expect(loggable({ a: Infinity, b: 'x\ud800y', c: [NaN], ['\udc00']: 1 })).toEqual({
+      a: 'Infinity',
+      b: 'x\ufffdy',
+      c: ['NaN'],
+      ['\ufffd']: 1,
+    });
   });
 
   it('does not exist in production mode', async () => {
@@ -316,7 +486,7 @@ describe('dev endpoints', () => {
       ['DELETE', '/__dev/requests'],
       ['GET', '/__dev/serverAppConfig'],
     ] as const) {
-      answers.push((await prod.app.inject({ method, url })).statusCode);
+      answers.push((await devInject(prod.app, method, url)).statusCode);
     }
     await prod.close();
     expect(answers).toEqual([404, 404, 404, 404, 404, 404]);

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -26,7 +27,8 @@ import { serverAppConfig } from './features/config';
 import { FEATURES } from './features/registry';
 import type { ApiHandler, ApiRegistrar, ServerSettings } from './features/types';
 import { h5Page, missingBuildPage } from './h5';
-import { registerUploadRoutes, requestOrigin, UPLOAD_LIMIT_BYTES } from './upload';
+import { allowedHosts, hostAllowed, refuseHost } from './guard';
+import { registerUploadRoutes, sweepUploads, UPLOAD_LIMIT_BYTES } from './upload';
 
 export interface ServerOptions {
   mode: 'development' | 'test' | 'production';
@@ -43,6 +45,14 @@ export interface ServerOptions {
   now?: () => number;
   /** Requests per minute and client under /api/ and /upload (default 600). */
   rateLimitPerMinute?: number;
+  /**
+   * The origin this server serves ("http://127.0.0.1:8787"). Addresses in answers are built
+   * from it and only Host headers naming it (or a loopback name with its port) are answered.
+   * Default: http://127.0.0.1:<listening port>, or http://localhost before `listen` (inject).
+   */
+  origin?: string;
+  /** Uploads no record points to are removed once they are this old (default 1 hour). */
+  uploadSweepMs?: number;
 }
 
 export interface StandInServer {
@@ -56,10 +66,6 @@ const FIELD_LIMIT = 256 * 1024;
 
 const isAudited = (url: string) => url.startsWith('/api/') || url.startsWith('/upload');
 const pathOf = (url: string) => url.split('?')[0] ?? url;
-
-function originOf(req: FastifyRequest): string {
-  return requestOrigin(req.protocol, req.headers.host, `127.0.0.1:${req.socket.localPort ?? 80}`);
-}
 
 function headerText(v: string | string[] | undefined): string | null {
   return typeof v === 'string' ? v : Array.isArray(v) ? v.join(',') : null;
@@ -116,7 +122,11 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
   const secret = opts.secret ?? process.env.SIGN_SECRET ?? DEFAULT_SECRET;
   const dataDir = resolve(opts.dataDir);
   const filesDir = join(dataDir, 'files');
-  const settings: ServerSettings = { reviewMs: opts.reviewMs ?? 30_000, filesDir };
+  const settings: ServerSettings = {
+    reviewMs: opts.reviewMs ?? 30_000,
+    filesDir,
+    uploadSweepMs: opts.uploadSweepMs ?? 60 * 60 * 1000,
+  };
   await mkdir(filesDir, { recursive: true });
   for (const f of FEATURES) await f.prepareFiles?.(filesDir);
 
@@ -130,6 +140,24 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
   const devEndpoints = opts.mode !== 'production';
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: JSON_BODY_LIMIT });
+
+  // The served origin is known once the server listens (port 0 picks one).
+  let served: { origin: string; hosts: Set<string> } | null = null;
+  const servedOrigin = () => {
+    if (served) return served;
+    const addr = app.server.address() as AddressInfo | null;
+    const origin = opts.origin ?? (addr ? `http://127.0.0.1:${addr.port}` : 'http://localhost');
+    const value = { origin: new URL(origin).origin, hosts: allowedHosts(origin) };
+    // Before listen (inject) the default may still change; keep it only once it is final.
+    if (opts.origin || addr) served = value;
+    return value;
+  };
+  const originOf = () => servedOrigin().origin;
+
+  // First of all hooks: a request for another host name (DNS rebinding) gets no answer.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!hostAllowed(req.headers.host, servedOrigin().hosts)) return refuseHost(reply);
+  });
 
   // Only JSON, url-encoded and multipart bodies are accepted; anything else is a 415 refusal.
   app.removeAllContentTypeParsers();
@@ -194,7 +222,7 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
     if (!isAudited(req.url)) return;
     req.audit = newAudit();
     if (!devEndpoints) return;
-    const fault = faults.take(pathOf(req.url));
+    const fault = faults.take(pathOf(req.url), headerText(req.headers.ua));
     if (!fault) return;
     req.audit.verdict = 'fault';
     req.audit.params = (req.query as JsonMap | undefined) ?? null;
@@ -256,7 +284,7 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
           params,
           db,
           now: now(),
-          origin: originOf(req),
+          origin: originOf(),
           settings,
         });
         return sendEnvelope(reply, result);
@@ -270,7 +298,13 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
   };
   for (const f of FEATURES) f.routes(api);
 
-  registerUploadRoutes(app, { db: () => db, filesDir });
+  registerUploadRoutes(app, { db: () => db, filesDir, origin: originOf, now });
+  const sweep = () => sweepUploads(db, filesDir, settings.uploadSweepMs, now());
+  const sweeper = setInterval(
+    () => void sweep().catch((err: unknown) => app.log.error(err)),
+    Math.min(settings.uploadSweepMs, 10 * 60 * 1000),
+  );
+  sweeper.unref();
   app.get('/h5', async (req, reply) =>
     reply.type('text/html; charset=utf-8').send(h5Page(req.query as Record<string, unknown>)),
   );
@@ -280,6 +314,7 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
       requests,
       reset: () => resetDb(db, FEATURES),
       serverAppConfig: () => serverAppConfig(db),
+      sweep,
     });
   }
 
@@ -288,6 +323,7 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
     app,
     db,
     async close() {
+      clearInterval(sweeper);
       await app.close();
       db.close();
     },

@@ -12,13 +12,17 @@ import './global.css';
 
 /** Start-up, in order; nothing here waits for the host. */
 function main(): void {
-  const statusBar = new URLSearchParams(location.search).get('statusBar');
+  const query = new URLSearchParams(location.search);
+  const statusBar = query.get('statusBar');
   if (statusBar && /^\d{1,3}$/.test(statusBar)) {
     document.documentElement.style.setProperty('--cr-status-bar', statusBar + 'px');
   }
   // 1. The container, whose page events reach the lifecycle observer from the first page on.
   const container = new PageContainer(PageRouteHelper.getRouteFactory);
   // 3. The host channel and its incoming-call handler; container calls share the bridge.
+  // The host that opens the page may shorten or lengthen the time bound of its calls.
+  const hostCallTimeoutMs = millisOf(query.get('hostCallTimeoutMs'));
+  if (hostCallTimeoutMs !== undefined) MethodChannelUtil.setHostCallTimeout(hostCallTimeoutMs);
   const endpoint = MethodChannelUtil.init(detectTransport());
   endpoint?.setHandler(CONTAINER_CHANNEL, (m, a) => container.handleHostCall(m, a));
   // 4, 5. Every uncaught error goes to the host; the module keeps running.
@@ -52,7 +56,15 @@ function main(): void {
     />,
   );
   // 7. Shared HTTP options, in place before the root's first build runs.
-  HttpHelper.init();
+  const httpTimeoutMs = millisOf(query.get('httpTimeoutMs'));
+  HttpHelper.init(httpTimeoutMs !== undefined ? { timeoutMs: httpTimeoutMs } : {});
+}
+
+/** A time setting from the page address: whole milliseconds from 50 ms to 10 minutes. */
+function millisOf(text: string | null): number | undefined {
+  if (text === null || !/^\d{2,6}$/.test(text)) return undefined;
+  const ms = Number(text);
+  return ms >= 50 && ms <= 600_000 ? ms : undefined;
 }
 
 main();

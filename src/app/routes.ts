@@ -3,6 +3,7 @@ import { CVLog } from '../bridge/log';
 import { Skin } from '../bridge/skin';
 import { displayText, type JsonValue } from '../lib/json';
 import type { ModuleRoute, RouteFactory } from '../navigation/container';
+import { loggableArguments } from '../navigation/constants';
 
 type Loader = () => Promise<{ default: ComponentType }>;
 
@@ -18,6 +19,23 @@ const table: Record<string, Loader> = {
   user_tag_edit: () => import('../profile/tags/UserTagEditPage'),
   user_info_edit: () => import('../profile/edit/UserInfoEditPage'),
   user_content_edit: () => import('../profile/content/UserContentEditPage'),
+  user_price_setting: () => import('../settings/price/UserPriceSettingPage'),
+  greet_setting: () => import('../settings/greet/GreetSettingHomePage'),
+  greet_text_setting: () => import('../settings/greet/GreetTextSettingPage'),
+  greet_picture_setting: () => import('../settings/greet/GreetPictureSettingPage'),
+  user_credit_score: () => import('../profile/creditScore/UserCreditScorePage'),
+  user_active_info: () => import('../profile/activeInfo/UserActiveInfoPage'),
+  invited_friends_list: () => import('../earnings/invitedFriends/InvitedFriendsListPage'),
+  invite_user_search: () => import('../earnings/inviteSearch/InviteUserSearchPage'),
+  user_package_list: () => import('../earnings/backpack/UserPackageListPage'),
+  gift_wall_list: () => import('../earnings/giftWall/GiftWallListPage'),
+  pay_bind_bank_card: () => import('../earnings/bankCard/BindBankCardPage'),
+  teen_mode_setting: () => import('../settings/teenMode/TeenModeSettingPage'),
+  teen_mode_pwd_setting: () => import('../settings/teenModePwd/TeenModePwdSettingPage'),
+  setting_about_us: () => import('../settings/aboutUs/AboutUsPage'),
+  feedback: () => import('../settings/feedback/FeedbackPage'),
+  account_cancellation: () => import('../settings/accountCancellation/AccountCancellationPage'),
+  blacked_user_list: () => import('../settings/blacklist/BlackedUserListPage'),
   diamond_log_list: () => import('../earnings/logs/DiamondLogListPage'),
   welfare_center: () => import('../settings/welfare/WelfareCenterPage'),
   user_level_info: () => import('../profile/level/UserLevelInfoPage'),
@@ -53,7 +71,7 @@ export const PageRouteHelper = {
       'page=' +
         settings.name +
         ', argument=' +
-        displayText((settings.arguments ?? null) as JsonValue),
+        displayText((loggableArguments(settings.arguments) ?? null) as JsonValue),
     );
     const skin = Object.hasOwn(skinned, settings.name) ? skinned[settings.name] : undefined;
     const loader = skin

@@ -147,7 +147,7 @@ describe('host defaults for a null reply', () => {
     ['getHttpUa', () => SystemModel.getHttpUa(), ''],
     ['getHttpToken', () => SystemModel.getHttpToken(), ''],
     ['getFileUploadUrl', () => SystemModel.getFileUploadUrl(), ''],
-    ['showPictureSelector', () => SystemModel.showPictureSelector({}), []],
+    ['showPictureSelector', () => SystemModel.showPictureSelector(pictureSelectorConfig()), []],
     ['get_kv_cache (bool)', () => SettingModel.getKVCacheBool(), false],
     ['get_kv_cache (string)', () => SettingModel.getKVCacheString(), null],
     ['set_kv_cache', () => SettingModel.setKVCacheBool(), null],
@@ -191,7 +191,7 @@ describe('host defaults for a null reply', () => {
     );
     const media = { path: 'p', realPath: 'r', compressPath: 'c', width: 1, height: 2 };
     host.answer('showPictureSelector', toJson([media]));
-    expect(await SystemModel.showPictureSelector({})).toEqual([media]);
+    expect(await SystemModel.showPictureSelector(pictureSelectorConfig())).toEqual([media]);
   });
 });
 

@@ -32,6 +32,17 @@ export class HostNotImplementedError extends Error {
   }
 }
 
+/** The host gave no answer within the bounded time; it counts as a host failure. */
+export class HostTimeoutError extends Error {
+  constructor(
+    readonly method: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`TimeoutException(no answer to ${method} within ${timeoutMs} ms)`);
+    this.name = 'TimeoutException';
+  }
+}
+
 export type IncomingHandler = (method: string, arg: JsonValue) => Promise<JsonValue> | JsonValue;
 
 interface Pending {
@@ -61,14 +72,37 @@ export class BridgeEndpoint {
     this.handlers.set(channel, handler);
   }
 
-  call(channel: ChannelName, method: string, arg: JsonValue): Promise<JsonValue> {
+  /**
+   * Sends one call. With `timeoutMs` the call fails with a HostTimeoutError when no reply has
+   * come by then; a reply arriving later is dropped.
+   */
+  call(
+    channel: ChannelName,
+    method: string,
+    arg: JsonValue,
+    timeoutMs: number | null = null,
+  ): Promise<JsonValue> {
     const id = this.nextId++;
     return new Promise<JsonValue>((resolve, reject) => {
-      this.pending.set(id, { method, resolve, reject });
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const settle =
+        <A>(f: (a: A) => void) =>
+        (a: A) => {
+          if (timer !== null) clearTimeout(timer);
+          f(a);
+        };
+      this.pending.set(id, { method, resolve: settle(resolve), reject: settle(reject) });
+      if (timeoutMs !== null) {
+        timer = setTimeout(() => {
+          if (!this.pending.delete(id)) return;
+          reject(new HostTimeoutError(method, timeoutMs));
+        }, timeoutMs);
+      }
       try {
         this.transport.send(encodeMessage({ type: 'call', id, channel, method, arg }));
       } catch (e) {
         this.pending.delete(id);
+        if (timer !== null) clearTimeout(timer);
         reject(e instanceof Error ? e : new Error(String(e)));
       }
     });

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../lib/json';
+import type { Int, JsonMap } from '../lib/json';
 
 /** Base of the application events; listeners subscribe by class. */
 export abstract class AppEvent {}
@@ -14,7 +14,7 @@ export class GreetingUpdateEvent extends AppEvent {
 
 export class BlackUserEvent extends AppEvent {
   constructor(
-    readonly uid: number,
+    readonly uid: Int,
     readonly isBlacked: boolean,
   ) {
     super();

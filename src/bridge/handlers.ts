@@ -1,10 +1,11 @@
-import { displayText, isJsonMap, type JsonMap, type JsonValue } from '../lib/json';
+import { displayText, isJsonMap, type Int, type JsonMap, type JsonValue } from '../lib/json';
 import {
   BlackUserEvent,
   CheckInSuccessEvent,
   EventBusManager,
   GreetingUpdateEvent,
 } from './events';
+import type { EventFieldDefault, IncomingEventName, INCOMING_METHOD } from './catalogue';
 import { CVLog } from './log';
 
 export interface BaseMethodCallHandler {
@@ -24,6 +25,12 @@ function readInt(m: JsonMap, key: string, def: number): number {
     throw new TypeError(`type '${typeName(v)}' is not a subtype of type 'int?' (${key})`);
   }
   return v;
+}
+
+/** An id: every digit kept, a bigint beyond 2^53. */
+function readLong(m: JsonMap, key: string, def: Int): Int {
+  const v = m[key];
+  return typeof v === 'bigint' ? v : readInt(m, key, Number(def));
 }
 
 function readString(m: JsonMap, key: string, def: string): string {
@@ -51,7 +58,7 @@ function typeName(v: unknown): string {
 
 export const SystemMethodCallHandler: BaseMethodCallHandler = {
   handleMethod(method, arg) {
-    if (method !== 'event_bus_method') return false;
+    if (method !== ('event_bus_method' satisfies typeof INCOMING_METHOD)) return false;
     if (!isJsonMap(arg)) {
       throw new TypeError(
         `type '${typeName(arg)}' is not a subtype of type 'Map' (event_bus_method)`,
@@ -64,20 +71,22 @@ export const SystemMethodCallHandler: BaseMethodCallHandler = {
     );
     const bus = EventBusManager.instance;
     switch (event) {
-      case 'GreetingUpdateEvent': {
-        const type = readInt(arg, 'type', -1);
-        const diff = readInt(arg, 'diff', 0);
+      case 'GreetingUpdateEvent' satisfies IncomingEventName: {
+        type D<F extends 'type' | 'diff'> = EventFieldDefault<'GreetingUpdateEvent', F>;
+        const type = readInt(arg, 'type', -1 satisfies D<'type'>);
+        const diff = readInt(arg, 'diff', 0 satisfies D<'diff'>);
         bus.postSync(new GreetingUpdateEvent(type, diff));
         break;
       }
-      case 'BlackUserEvent': {
-        const uid = readInt(arg, 'uid', 0);
-        const imId = readString(arg, 'im_id', '');
-        const isBlacked = readBool(arg, 'is_blacked', false);
+      case 'BlackUserEvent' satisfies IncomingEventName: {
+        type D<F extends 'uid' | 'im_id' | 'is_blacked'> = EventFieldDefault<'BlackUserEvent', F>;
+        const uid = readLong(arg, 'uid', 0 satisfies D<'uid'>);
+        const imId = readString(arg, 'im_id', '' satisfies D<'im_id'>);
+        const isBlacked = readBool(arg, 'is_blacked', false satisfies D<'is_blacked'>);
         if (uid > 0 && imId !== '') bus.postSync(new BlackUserEvent(uid, isBlacked));
         break;
       }
-      case 'CheckInSuccessEvent':
+      case 'CheckInSuccessEvent' satisfies IncomingEventName:
         bus.postSync(new CheckInSuccessEvent());
         break;
       default:

@@ -57,8 +57,14 @@ export function encodeMessage(m: WireMessage): string {
 export function decodeMessage(text: unknown): WireMessage | null {
   if (typeof text !== 'string') return null;
   let v: JsonValue;
+  let outOfRange: string | null = null;
   try {
-    v = parseJson(text);
+    v = parseJson(text, {
+      outOfRange: (literal, at) => {
+        outOfRange ??= `number ${literal} is out of range at position ${at}`;
+        return null;
+      },
+    });
   } catch {
     return null;
   }
@@ -67,6 +73,15 @@ export function decodeMessage(text: unknown): WireMessage | null {
     if (typeof v.method !== 'string') return null;
     if (v.channel !== HOST_CHANNEL && v.channel !== CONTAINER_CHANNEL) return null;
     return { type: 'call', id: v.id, channel: v.channel, method: v.method, arg: v.arg ?? null };
+  }
+  // A number no double can carry (1e400) is refused, and the call waiting for it is told so.
+  if (outOfRange !== null) {
+    if (v.type !== 'reply') return null;
+    return {
+      type: 'reply',
+      id: v.id,
+      error: { code: 'bad_reply', message: outOfRange, details: null },
+    };
   }
   if (v.type === 'reply') {
     if (v.notImplemented === true) return { type: 'reply', id: v.id, notImplemented: true };

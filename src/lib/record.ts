@@ -1,4 +1,4 @@
-import { Double, isJsonMap, type JsonMap, type JsonValue } from './json';
+import { Double, isJsonMap, type Int, type JsonMap, type JsonValue } from './json';
 
 /** A present value of the wrong kind, or a missing required key. */
 export class RecordReadError extends Error {
@@ -12,6 +12,7 @@ function describe(v: unknown): string {
   if (v === undefined) return 'nothing';
   if (v === null) return 'null';
   if (v instanceof Double) return 'double ' + v.toString();
+  if (typeof v === 'bigint') return 'int ' + v.toString();
   if (Array.isArray(v)) return 'list';
   if (typeof v === 'object') return 'map';
   return `${typeof v} ${JSON.stringify(v)}`;
@@ -62,12 +63,20 @@ function field<T>(
 export const items = {
   int: ((v, p) => {
     if (typeof v === 'number' && Number.isInteger(v)) return v;
+    // Beyond 2^53 a number loses digits: such keys (ids, cursors, amounts) are longs.
+    if (typeof v === 'bigint') throw new RecordReadError(p, 'int within ±2^53 (a long)', v);
     throw new RecordReadError(p, 'int', v);
   }) as ItemReader<number>,
+  /** An integer of any size: a plain number while exact, a bigint beyond 2^53. */
+  long: ((v, p) => {
+    if ((typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint') return v;
+    throw new RecordReadError(p, 'int', v);
+  }) as ItemReader<Int>,
   double: ((v, p) => {
     if (v instanceof Double) return v.value;
     // A server writing 9 where a decimal is meant is still a number; keep it as one.
     if (typeof v === 'number') return v;
+    if (typeof v === 'bigint') return Number(v);
     throw new RecordReadError(p, 'double', v);
   }) as ItemReader<number>,
   num: ((v, p) => {
@@ -113,6 +122,13 @@ function listReader<T>(item: ItemReader<T>): ItemReader<T[]> {
   };
 }
 
+/** A number as the server wrote it: an int of any size or a decimal. */
+export type Num = number | bigint | Double;
+const anyNum: ItemReader<Num> = (v, p) => {
+  if (typeof v === 'number' || typeof v === 'bigint' || v instanceof Double) return v;
+  throw new RecordReadError(p, 'number', v);
+};
+
 // ---- field builders ------------------------------------------------------------------
 
 /** Field kinds; absent or null takes the default, a present value of another kind fails. */
@@ -122,6 +138,14 @@ export const f = {
       withDefault(items.int, () => def),
       identity<number>,
     ),
+  /** ids, cursors, amounts: every digit kept, written back as read. */
+  long: (def: Int = 0) =>
+    field(
+      withDefault(items.long, () => def),
+      identity<Int>,
+    ),
+  optLong: () => field(optional(items.long), identity<Int | null>),
+  reqLong: () => field(required(items.long, 'int'), identity<Int>),
   double: (def = 0) =>
     field(
       withDefault(items.double, () => def),
@@ -137,13 +161,13 @@ export const f = {
       withDefault(items.bool, () => def),
       identity<boolean>,
     ),
-  /** A number of either kind, kept as it came (9.0 stays a Double, 9 an int). */
-  num: (def: number | Double = 0) =>
+  /** A number of any kind, kept as it came: 9.0 stays a Double, 9 an int, 2^53 + 1 a bigint. */
+  num: (def: Num = 0) =>
     field(
-      withDefault(items.num, () => def),
-      identity<number | Double>,
+      withDefault(anyNum, () => def),
+      identity<Num>,
     ),
-  reqNum: () => field(required(items.num, 'number'), identity<number | Double>),
+  reqNum: () => field(required(anyNum, 'number'), identity<Num>),
   optInt: () => field(optional(items.int), identity<number | null>),
   optDouble: () =>
     field(optional(items.double), (v: number | null) => (v === null ? null : new Double(v))),
@@ -153,6 +177,7 @@ export const f = {
   optBool: () => field(optional(items.bool), identity<boolean | null>),
   reqInt: () => field(required(items.int, 'int'), identity<number>),
   reqStr: () => field(required(items.str, 'string'), identity<string>),
+  reqBool: () => field(required(items.bool, 'bool'), identity<boolean>),
   any: () => field((v) => (v === undefined ? null : v), identity<JsonValue>),
   map: () =>
     field(
@@ -226,14 +251,16 @@ export function record<F extends Fields>(
       })
     : entries;
 
-  const read = (m: JsonMap): Shape<F> => {
+  // Failures name the key from the outermost record down ("UserInfo.cert.idNo").
+  const readAt = (m: JsonMap, at: string): Shape<F> => {
     const out: Record<string, unknown> = {};
-    for (const e of entries) out[e.prop] = e.fd.read(m[e.key], `${name}.${e.key}`);
+    for (const e of entries) out[e.prop] = e.fd.read(m[e.key], `${at}.${e.key}`);
     return out as Shape<F>;
   };
+  const read = (m: JsonMap): Shape<F> => readAt(m, name);
   const item: ItemReader<Shape<F>> = (v, p) => {
     if (!isJsonMap(v)) throw new RecordReadError(p || name, 'map', v);
-    return read(v);
+    return readAt(v, p || name);
   };
   return {
     name,

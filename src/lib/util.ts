@@ -3,10 +3,11 @@ import { Double, doubleText, isJsonMap, parseJson, type JsonMap } from './json';
 import { RecordReadError } from './record';
 
 export const NumFormatUtils = {
-  /** Integers as digits; doubles rounded to 2 decimals with at least one decimal. */
+  /** Integers as digits (every digit, beyond 2^53 too); doubles rounded to 2 decimals with at least one decimal. */
   formatNum(n: unknown): string {
     try {
       if (typeof n === 'number' && Number.isInteger(n)) return String(n);
+      if (typeof n === 'bigint') return n.toString();
       const d = n instanceof Double ? n.value : typeof n === 'number' ? n : null;
       if (d === null) return '';
       if (!Number.isFinite(d)) throw new RangeError('Unsupported operation: ' + String(d));
@@ -17,7 +18,7 @@ export const NumFormatUtils = {
     }
   },
   /** A decimal always shows its decimal point (9.0), an integer never does. */
-  numText(n: number | Double): string {
+  numText(n: number | bigint | Double): string {
     return n instanceof Double ? doubleText(n.value) : String(n);
   },
 };

@@ -32,8 +32,24 @@ export const NativePageConstant = {
   },
 };
 
-/** Module routes opened from other module screens, with their arguments. */
-export interface ModuleRouteArgs {
+/**
+ * Module routes a screen opens, with their arguments (null: none). Opening one through
+ * `CVRouter.open` makes a misspelt name or a wrong argument a type error.
+ */
+export interface RouteArguments {
+  user_price_setting: null;
+  greet_setting: null;
+  /** `config`: the written quota record of the type, when the home has one. */
+  greet_text_setting: { config: Record<string, unknown> | null };
+  greet_picture_setting: { config: Record<string, unknown> | null };
+  teen_mode_setting: null;
+  /** Without a saved password the page sets one; with it the page is the lock. */
+  teen_mode_pwd_setting: { saved_pwd: string } | null;
+  setting_about_us: null;
+  feedback: null;
+  account_cancellation: null;
+  blacked_user_list: null;
+  invite_user_search: null;
   points_log_list: { type?: number } | null;
   diamond_log_list: null;
   invite_info: null;
@@ -42,7 +58,21 @@ export interface ModuleRouteArgs {
   welfare_center: null;
   user_level_info: null;
 }
-export type ModuleRouteName = keyof ModuleRouteArgs;
 
 /** The invitation screen opens the points log on this type (invitation rewards). */
 export const POINTS_LOG_TYPE_INVITE = 9;
+export type RouteName = keyof RouteArguments;
+
+/** Route arguments that hold secrets: logs show them masked. */
+const SECRET_ARGUMENTS: ReadonlySet<string> = new Set(['saved_pwd']);
+
+/** A copy of route arguments fit for a log line. */
+export function loggableArguments(
+  args: Record<string, unknown> | null,
+): Record<string, unknown> | null {
+  if (args === null || typeof args !== 'object') return args;
+  if (!Object.keys(args).some((k) => SECRET_ARGUMENTS.has(k))) return args;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(args)) out[k] = SECRET_ARGUMENTS.has(k) ? '***' : v;
+  return out;
+}

@@ -2,10 +2,11 @@ import { CVLog } from '../bridge/log';
 import { MethodChannelUtil } from '../bridge/MethodChannelUtil';
 import { displayText, type JsonValue } from '../lib/json';
 import {
+  loggableArguments,
   NativePageConstant,
   PageRouterConstant,
-  type ModuleRouteArgs,
-  type ModuleRouteName,
+  type RouteArguments,
+  type RouteName,
 } from './constants';
 import { PageContainer } from './container';
 
@@ -24,17 +25,17 @@ export const CVRouter = {
   ): Promise<R | null> {
     CVLog.d(
       'CRRouter',
-      'route page=' + name + ', param=' + displayText((parameters ?? null) as JsonValue),
+      'route page=' +
+        name +
+        ', param=' +
+        displayText((loggableArguments(parameters) ?? null) as JsonValue),
     );
     return container().push<R>(name, parameters);
   },
 
   /** A module route by its typed name: a misspelt name or a wrong argument fails the type check. */
-  open<K extends ModuleRouteName, R = unknown>(
-    name: K,
-    args: ModuleRouteArgs[K],
-  ): Promise<R | null> {
-    return CVRouter.route<R>(name, args as Record<string, unknown> | null);
+  open<N extends RouteName, R = unknown>(name: N, args: RouteArguments[N]): Promise<R | null> {
+    return CVRouter.route<R>(name, args);
   },
 
   /** A host page path; paths that module pages serve open those pages (query dropped). */

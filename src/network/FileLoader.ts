@@ -35,10 +35,17 @@ export class FileLoader {
     extra: Record<string, string> | null = null,
   ): Promise<CVHttpResponse<FileUploadResp>> {
     CVLog.d('FileLoader', 'uploadFile filePath=' + filePath);
-    this.uploadPath = await SystemModel.getFileUploadUrl();
-    CVLog.d('FileLoader', 'uploadFile uploadPath=' + this.uploadPath);
-    const headers = await HttpHelper.getCommonHttpHeader();
+    let headers: Record<string, string>;
     const form = new FormData();
+    try {
+      this.uploadPath = await SystemModel.getFileUploadUrl();
+      CVLog.d('FileLoader', 'uploadFile uploadPath=' + this.uploadPath);
+      headers = await HttpHelper.getCommonHttpHeader();
+    } catch (e) {
+      // A host that cannot give the address or headers fails the upload like a lost answer.
+      SystemModel.reportCaught(e);
+      return this.parser.parseError<FileUploadResp>(this.uploadPath, e);
+    }
     const file = await readFile(filePath);
     form.append('file', file, baseName(filePath, file.type));
     if (extra) for (const [k, v] of Object.entries(extra)) form.set(k, paramText(v));

@@ -149,8 +149,11 @@ describe('signed requests', () => {
     expect(host.logs().some((l) => l.content === 'http post resp=<html>, ret=null')).toBe(true);
   });
 
-  it('a null signature is raised to the caller', async () => {
+  it('a null signature fails the request without sending it', async () => {
+    const get = vi.spyOn(client, 'get');
     host.answer('getSign', null);
-    await expect(HttpMaster.get(new CVHttpRequest({ url: '/api/a' }))).rejects.toBeTruthy();
+    const r = await HttpMaster.get(new CVHttpRequest({ url: '/api/a' }));
+    expect([r.code, r.msg, r.isSuccess]).toEqual([-10000, '数据加载失败，请稍后重试', false]);
+    expect(get).not.toHaveBeenCalled();
   });
 });

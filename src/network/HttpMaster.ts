@@ -2,7 +2,14 @@ import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios
 import { CVLog } from '../bridge/log';
 import { SystemModel } from '../bridge/models/SystemModel';
 import { UrlConstant } from '../bridge/models/UrlConstant';
-import { displayText, toJson, type JsonMap, type JsonValue } from '../lib/json';
+import {
+  displayText,
+  toJson,
+  wellFormed,
+  wellFormedValue,
+  type JsonMap,
+  type JsonValue,
+} from '../lib/json';
 import { SystemUtils } from '../lib/util';
 import { canonicalText, paramText } from './canonical';
 import type { CVHttpResponse } from './CVHttpResponse';
@@ -80,12 +87,19 @@ export interface HttpConfigure {
   sendTimeoutMs: number;
 }
 
+export const DEFAULT_HTTP_TIMEOUT_MS = 60_000;
+
 export const HttpHelper = {
-  init(): void {
+  /** `timeoutMs`: the send and receive timeouts (default 60 s). */
+  init(opts: { timeoutMs?: number } = {}): void {
+    const t =
+      opts.timeoutMs !== undefined && Number.isFinite(opts.timeoutMs) && opts.timeoutMs > 0
+        ? opts.timeoutMs
+        : DEFAULT_HTTP_TIMEOUT_MS;
     HttpMaster.instance.configure = {
       headers: {},
-      receiveTimeoutMs: 60_000,
-      sendTimeoutMs: 60_000,
+      receiveTimeoutMs: t,
+      sendTimeoutMs: t,
     };
   },
   /** Asks the host for the token first, then the user agent. */
@@ -102,9 +116,10 @@ export function randomCode(): string {
 }
 
 /**
- * The API client. It never raises a transport or parse error to a model: every exchange
- * ends as a CVHttpResponse. Host failures while preparing (headers, signature, origin) are
- * raised, because without them no request can be made.
+ * The API client. It never raises to a model: every exchange ends as a CVHttpResponse. A host
+ * that fails while the request is prepared (headers, signature, origin: an error reply, a
+ * wrong kind, no answer in time) fails the request like a transport failure without an
+ * answer (code -10000, "数据加载失败，请稍后重试"); the host still hears of it as an error.
  */
 export class HttpMaster {
   static readonly instance = new HttpMaster();
@@ -139,6 +154,7 @@ export class HttpMaster {
     const params = req.params ?? {};
     // An undefined value cannot be sent the same way in a query, a form and JSON: drop it.
     for (const k of Object.keys(params)) if (params[k] === undefined) delete params[k];
+    wellFormParams(params);
     params.ts = SystemUtils.milliseconds();
     params.rcode = randomCode();
     const text = canonicalText(params);
@@ -153,12 +169,23 @@ export class HttpMaster {
     req: CVHttpRequest<T>,
   ): Promise<CVHttpResponse<T>> {
     const start = SystemUtils.milliseconds();
-    const conf = this.configure ?? { headers: {}, receiveTimeoutMs: 60_000, sendTimeoutMs: 60_000 };
-    conf.headers = await HttpHelper.getCommonHttpHeader();
-    await this._requestSign(req);
-    const address = await req.getUrl();
+    const conf = this.configure ?? {
+      headers: {},
+      receiveTimeoutMs: DEFAULT_HTTP_TIMEOUT_MS,
+      sendTimeoutMs: DEFAULT_HTTP_TIMEOUT_MS,
+    };
+    let address = req.url;
     let result: CVHttpResponse<T> | null = null;
     try {
+      try {
+        conf.headers = await HttpHelper.getCommonHttpHeader();
+        await this._requestSign(req);
+        address = await req.getUrl();
+      } catch (e) {
+        SystemModel.reportCaught(e);
+        result = this.parser.parseError<T>(address, e);
+        return result;
+      }
       const resp =
         method === 'GET'
           ? await this.client.get<string>(withQuery(address, req.params ?? {}), axiosOptions(conf))
@@ -187,6 +214,21 @@ export class HttpMaster {
       });
     }
     return result ?? this.parser.unknownResp<T>();
+  }
+}
+
+/**
+ * A lone surrogate (from a host answer or a typed text) cannot be percent-encoded for the
+ * signature, and every wire form would carry U+FFFD in its place anyway: put U+FFFD in the
+ * map itself, so the signed text and what is sent agree.
+ */
+function wellFormParams(params: JsonMap): void {
+  for (const k of Object.keys(params)) {
+    const v = params[k] as JsonValue;
+    const key = wellFormed(k);
+    const fixed = wellFormedValue(v);
+    if (key !== k) delete params[k];
+    params[key] = fixed;
   }
 }
 

@@ -1,11 +1,12 @@
-import { displayText, type JsonValue } from '../lib/json';
+import { displayText, wellFormed, type JsonValue } from '../lib/json';
 
 /**
  * Percent-encoding of the signing text: keeps A-Z a-z 0-9 - _ . ! ~ * ' ( ) and writes every
  * other UTF-8 byte as %XX (upper-case hex). This is exactly encodeURIComponent.
  */
 export function signEncode(text: string): string {
-  return encodeURIComponent(text);
+  // A lone surrogate has no UTF-8 form: it is written as U+FFFD, as every encoder does.
+  return encodeURIComponent(wellFormed(text));
 }
 
 /** The text form of one parameter value inside the signing text (before encoding). */
@@ -16,7 +17,7 @@ export function paramText(value: JsonValue | undefined): string {
 /**
  * The canonical text that the host signs: keys in ascending code-unit order,
  * key=encoded-value pieces joined by "&", a null value as "key=".
- * Shared with the stand-in server, which recomputes it from what it received.
+ * The stand-in server rebuilds it from what it received with an implementation of its own.
  */
 export function canonicalText(params: Record<string, JsonValue | undefined>): string {
   return Object.keys(params)

@@ -19,6 +19,10 @@ export class FakeHostError {
 }
 /** A "not implemented" reply. */
 export const NOT_IMPLEMENTED = Symbol('notImplemented');
+/** The host never answers. */
+export const NO_ANSWER = Symbol('noAnswer');
+
+type Answer = HostAnswer | FakeHostError | typeof NOT_IMPLEMENTED | typeof NO_ANSWER;
 
 /**
  * An in-memory native host for unit tests: answers host methods from a table (unknown
@@ -26,12 +30,12 @@ export const NOT_IMPLEMENTED = Symbol('notImplemented');
  */
 export class FakeHost {
   readonly calls: RecordedCall[] = [];
-  private answers = new Map<string, HostAnswer | FakeHostError | typeof NOT_IMPLEMENTED>();
+  private answers = new Map<string, Answer>();
   private receive: ((text: string) => void) | null = null;
   private nextId = 1;
   private pending = new Map<number, (v: JsonValue, err?: unknown) => void>();
 
-  constructor(answers: Record<string, HostAnswer | FakeHostError | typeof NOT_IMPLEMENTED> = {}) {
+  constructor(answers: Record<string, Answer> = {}) {
     for (const [k, v] of Object.entries(answers)) this.answers.set(k, v);
   }
 
@@ -48,7 +52,7 @@ export class FakeHost {
     return this;
   }
 
-  answer(method: string, a: HostAnswer | FakeHostError | typeof NOT_IMPLEMENTED): void {
+  answer(method: string, a: Answer): void {
     this.answers.set(method, a);
   }
 
@@ -83,6 +87,7 @@ export class FakeHost {
     this.calls.push({ channel: m.channel, method: m.method, arg: m.arg });
     const a = this.answers.get(m.method);
     const reply = (r: Parameters<typeof encodeMessage>[0]) => this.receive?.(encodeMessage(r));
+    if (a === NO_ANSWER) return;
     if (a === NOT_IMPLEMENTED) return reply({ type: 'reply', id: m.id, notImplemented: true });
     if (a instanceof FakeHostError) {
       return reply({

@@ -1,37 +1,35 @@
 import { afterAll, beforeAll } from 'vitest';
 
 /**
- * jsdom lays nothing out: gives every list viewport a phone-sized box and every row a
- * height, so the virtualised list builds its rows in component tests.
+ * jsdom has no layout, so a virtualised list shows no rows. This gives every list viewport
+ * (`data-cr-list`) a size and every row a height for the tests of one file.
  */
-export function fakeListLayout(viewport = 800, row = 80): void {
-  const saved = {
+export function stubListLayout(viewport = { width: 360, height: 640 }, rowHeight = 90): void {
+  const originals = {
     clientHeight: Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight'),
     clientWidth: Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth'),
     offsetHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight'),
   };
   beforeAll(() => {
-    Object.defineProperty(Element.prototype, 'clientHeight', {
-      configurable: true,
-      get(this: Element) {
-        return this.hasAttribute('data-cr-list') ? viewport : 0;
-      },
-    });
-    Object.defineProperty(Element.prototype, 'clientWidth', {
-      configurable: true,
-      get(this: Element) {
-        return this.hasAttribute('data-cr-list') ? 390 : 0;
-      },
-    });
-    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.hasAttribute('data-index') ? row : 0;
-      },
-    });
+    const define = (proto: object, key: string, get: (el: Element) => number) =>
+      Object.defineProperty(proto, key, {
+        configurable: true,
+        get(this: Element) {
+          return get(this);
+        },
+      });
+    define(Element.prototype, 'clientHeight', (el) =>
+      el.hasAttribute('data-cr-list') ? viewport.height : 0,
+    );
+    define(Element.prototype, 'clientWidth', (el) =>
+      el.hasAttribute('data-cr-list') ? viewport.width : 0,
+    );
+    define(HTMLElement.prototype, 'offsetHeight', (el) =>
+      el.hasAttribute('data-index') ? rowHeight : 0,
+    );
   });
   afterAll(() => {
-    for (const [key, d] of Object.entries(saved)) {
+    for (const [key, d] of Object.entries(originals)) {
       const proto = key === 'offsetHeight' ? HTMLElement.prototype : Element.prototype;
       if (d) Object.defineProperty(proto, key, d);
     }

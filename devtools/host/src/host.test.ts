@@ -70,6 +70,27 @@ describe('HostApp container', () => {
     );
   });
 
+  it('starts the module without a malformed args parameter and says why', async () => {
+    const h = harness('?route=user_tag_edit&args=' + encodeURIComponent('{"type":') + '&appId=x');
+    h.call('container', 'ready');
+    await vi.waitFor(() =>
+      expect(h.callsNamed('push')[0]?.arg).toEqual({ name: 'user_tag_edit', args: null }),
+    );
+    expect(h.app.urlProblems).toEqual([
+      expect.stringMatching(/appId "x"/),
+      expect.stringMatching(/args is not JSON/),
+    ]);
+  });
+
+  it('keeps host notices in a list instead of letting them expire', () => {
+    const h = harness();
+    h.app.notice('update_user_info');
+    vi.advanceTimersByTime(60_000);
+    expect(h.app.api().notices()).toEqual(['update_user_info']);
+    h.app.clearNotices();
+    expect(h.app.api().notices()).toEqual([]);
+  });
+
   it("resolves open() with the page's pop result", async () => {
     const h = harness();
     h.call('container', 'ready');

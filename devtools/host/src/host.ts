@@ -11,7 +11,7 @@ import {
   type WireCall,
 } from '../../../src/bridge/protocol';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../../src/lib/json';
-import { fetchAccountText } from './account';
+import { fetchAccountText, serverUserSwitches, type ApiAccess } from './account';
 import { acceptMessage, HostBridge, type MessageLike, type Outcome } from './bridge';
 import {
   createHostMethods,
@@ -24,14 +24,28 @@ import {
   type Overlay,
   type OverrideValue,
 } from './hostMethods';
+import { faultsFromSearch, withModuleSettings, type HostFaultKind } from './faults';
 import { MediaPicker, type FileBytes, type PickerDeps } from './media';
 import { startRoute } from './routes';
-import { loadSettings, needsModuleReload, saveSettings, type HostSettings } from './settings';
-import { KvStore, LocalSwitchStore, UserConfigStore } from './stores';
+import {
+  loadSettings,
+  needsModuleReload,
+  saveSettings,
+  settingsUrlProblems,
+  type HostSettings,
+} from './settings';
+import { DevServer } from './devServer';
+import { KvStore, LocalSwitchStore } from './stores';
 
 /** The WebView's top inset that the module pads its pages with. */
 export const STATUS_BAR_INSET = 44;
 export const MODULE_URL = `/module/index.html?statusBar=${STATUS_BAR_INSET}`;
+/** `?page=conformance` loads the host conformance page in the WebView instead of the module. */
+export function moduleUrl(search: string): string {
+  return new URLSearchParams(search).get('page') === 'conformance'
+    ? `/module/conformance.html?statusBar=${STATUS_BAR_INSET}`
+    : MODULE_URL;
+}
 
 export interface HostAppOptions {
   origin: string;
@@ -50,6 +64,13 @@ export interface StackEntry {
   uniqueId: string;
 }
 
+export interface Notice {
+  id: number;
+  text: string;
+  time: number;
+}
+const NOTICES_KEPT = 200;
+
 interface Deferred {
   promise: Promise<void>;
   resolve: () => void;
@@ -67,7 +88,8 @@ function deferred(): Deferred {
 export class HostApp {
   settings: HostSettings;
   readonly kv: KvStore;
-  readonly userConfig: UserConfigStore;
+  /** The stand-in server's dev endpoints: faults (the Faults panel) and data reset. */
+  readonly devServer: DevServer;
   readonly local: LocalSwitchStore;
   readonly dispatcher: HostDispatcher;
   readonly picker: MediaPicker;
@@ -75,7 +97,10 @@ export class HostApp {
   readonly errors: ErrorRecord[] = [];
   nativePages: NativePage[] = [];
   overlays: Overlay[] = [];
-  notices: { id: number; text: string }[] = [];
+  /** What host methods did beside the module, newest last; shown in the side panel. */
+  notices: Notice[] = [];
+  /** URL parameters the page could not use, in words; the module starts without them. */
+  readonly urlProblems: string[];
   /** The module has no page left (or said no to back): the host would leave it. */
   closed = false;
   isReady = false;
@@ -93,30 +118,35 @@ export class HostApp {
   private version = 0;
   private noticeId = 0;
   private readonly start: { name: string; args: JsonMap | null };
+  /** What the WebView frame loads. */
+  readonly moduleUrl: string;
 
   constructor(private readonly opts: HostAppOptions) {
     this.settings = loadSettings(opts.storage, opts.search);
-    this.start = startRoute(opts.search);
+    const start = startRoute(opts.search);
+    this.start = { name: start.name, args: start.args };
+    this.urlProblems = [...settingsUrlProblems(opts.search), ...start.problems];
+    // The module page's address, with the time settings of this page's own address.
+    this.moduleUrl = withModuleSettings(moduleUrl(opts.search), opts.search);
     this.kv = new KvStore(opts.storage);
-    this.userConfig = new UserConfigStore(opts.storage);
     this.local = new LocalSwitchStore(opts.storage);
     this.picker = new MediaPicker(opts.picker);
+    this.devServer = new DevServer(opts.origin, opts.fetch, () => this.changed());
+    const access = (): ApiAccess => ({
+      origin: opts.origin,
+      token: this.settings.token,
+      ua: HOST_UA,
+      secret: this.settings.signSecret,
+      fetch: opts.fetch,
+    });
     const table = createHostMethods({
       origin: opts.origin,
       settings: () => this.settings,
       kv: this.kv,
       local: this.local,
-      userConfig: this.userConfig,
+      userSwitches: serverUserSwitches(access),
       pickMedia: (kind) => this.picker.pick(kind),
-      fetchAccount: () =>
-        fetchAccountText({
-          origin: opts.origin,
-          uid: this.settings.uid,
-          token: this.settings.token,
-          ua: HOST_UA,
-          secret: this.settings.signSecret,
-          fetch: opts.fetch,
-        }),
+      fetchAccount: () => fetchAccountText({ ...access(), uid: this.settings.uid }),
       ui: {
         notice: (t) => this.notice(t),
         openNativePage: (p) => this.openNativePage(p),
@@ -140,6 +170,7 @@ export class HostApp {
       },
     });
     this.dispatcher = new HostDispatcher(table, () => this.changed());
+    for (const [method, kind] of faultsFromSearch(opts.search)) this.dispatcher.fault(method, kind);
     this.bridge = this.newBridge();
   }
 
@@ -318,14 +349,16 @@ export class HostApp {
     void this.event('CheckInSuccessEvent').catch((e: unknown) => this.notice(String(e)));
   }
 
+  /** A host-side effect worth telling the developer; listed beside the phone, never over it. */
   notice(text: string): void {
     const id = ++this.noticeId;
-    this.notices = [...this.notices, { id, text }];
+    this.notices = [...this.notices, { id, text, time: Date.now() }].slice(-NOTICES_KEPT);
     this.changed();
-    setTimeout(() => {
-      this.notices = this.notices.filter((n) => n.id !== id);
-      this.changed();
-    }, 3500);
+  }
+
+  clearNotices(): void {
+    this.notices = [];
+    this.changed();
   }
 
   private setClosed(): void {
@@ -387,10 +420,19 @@ function createDevHostApi(app: HostApp) {
       app.dispatcher.answer(method, value);
     },
     errorReply,
+    /** Injects a host fault into every call of `method`; null removes it. */
+    fault(method: string, kind: HostFaultKind | null): void {
+      app.dispatcher.fault(method, kind);
+    },
+    faults: (): Record<string, HostFaultKind> => Object.fromEntries(app.dispatcher.faults),
+    clearFaults(): void {
+      app.dispatcher.faults.clear();
+    },
     open: (route: string, args?: JsonMap | null) => app.open(route, args ?? null),
     back: () => app.back(),
     pop: () => app.pop(),
-    stack: () => app.refreshStack(),
+    /** Asks the module for its page stack: resolves with `[{name, uniqueId}]`, bottom first. */
+    stack: (): Promise<StackEntry[]> => app.refreshStack(),
     event: (name: string, args?: JsonMap) => app.event(name, args ?? {}),
     pickFile(file: File | FileBytes): void {
       app.picker.queue(file);
@@ -402,5 +444,9 @@ function createDevHostApi(app: HostApp) {
     updateSettings: (patch: Partial<HostSettings>) => app.updateSettings(patch),
     reload: () => app.reloadModule(),
     isClosed: () => app.closed,
+    /** The host notices shown in the side panel, oldest first. */
+    notices: (): string[] => app.notices.map((n) => n.text),
+    /** URL parameters the page could not use, in words. */
+    urlProblems: (): string[] => [...app.urlProblems],
   };
 }

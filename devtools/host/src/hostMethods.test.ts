@@ -12,7 +12,8 @@ import {
 import type { PickedMedia } from './media';
 import { DEFAULT_SETTINGS, type HostSettings } from './settings';
 import { hmacSha256Hex } from './sign';
-import { KvStore, LocalSwitchStore, UserConfigStore } from './stores';
+import { KvStore, LocalSwitchStore } from './stores';
+import type { UserSwitches } from './account';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 
@@ -31,13 +32,30 @@ function setup(over: Partial<HostSettings> = {}) {
     copy: vi.fn(async () => {}),
   };
   let picked: PickedMedia | null = null;
+  // Stands in for the API server's switch store.
+  const server = new Map<string, string>([
+    ['OFFLINE_PUSH_NOTIFY', '1'],
+    ['GHOST_VISIT', '0'],
+  ]);
+  const userSwitches = {
+    list: vi.fn(async () =>
+      JSON.stringify(
+        [...server].map(([key, value]) => ({ config_name: key, key, value, desc: null })),
+      ),
+    ),
+    set: vi.fn(async (key: string, value: '1' | '0') => {
+      if (!server.has(key)) return { code: 40004, msg: '不支持的设置项' };
+      server.set(key, value);
+      return { code: 200, msg: '设置成功' };
+    }),
+  } satisfies UserSwitches;
   const fetchAccount = vi.fn(async () => `{"uid":10001,"n":${fetchAccount.mock.calls.length}}`);
   const table = createHostMethods({
     origin: ORIGIN,
     settings: () => settings,
     kv: new KvStore(localStorage),
     local: new LocalSwitchStore(localStorage),
-    userConfig: new UserConfigStore(localStorage),
+    userSwitches,
     ui,
     pickMedia: async () => picked,
     fetchAccount,
@@ -56,6 +74,7 @@ function setup(over: Partial<HostSettings> = {}) {
     overlays,
     settings,
     fetchAccount,
+    userSwitches,
     pick: (m: PickedMedia | null) => (picked = m),
   };
 }
@@ -70,8 +89,16 @@ describe('configuration methods', () => {
     ['getHttpToken', 'dev-token-10002'],
     ['getFileUploadUrl', ORIGIN + '/upload'],
     ['getUid', 10002],
+    ['getPackageInfo', { version_name: '1.1.0', build_number: '110' }],
   ])('%s', async (method, want) => {
-    const h = setup({ appId: 5, webFlag: 'corvane_date', token: 'dev-token-10002', uid: 10002 });
+    const h = setup({
+      appId: 5,
+      webFlag: 'corvane_date',
+      token: 'dev-token-10002',
+      uid: 10002,
+      versionName: '1.1.0',
+      buildNumber: '110',
+    });
     expect(await h.call(method)).toEqual(want);
   });
 
@@ -183,24 +210,32 @@ describe('user configuration', () => {
     expect(await h.d.dispatch(method, arg)).toHaveProperty('error');
   });
 
-  it('answers the switch list as JSON text of complete records', async () => {
+  it('answers the switch list the server keeps, as its JSON text', async () => {
     const h = setup();
     const list = parseJson((await h.call('getUserConfigList')) as string) as Record<
       string,
       unknown
     >[];
-    expect(list.length).toBeGreaterThan(0);
     for (const e of list) expect(Object.keys(e)).toEqual(['config_name', 'key', 'value', 'desc']);
-    expect(list.map((e) => e.key)).toContain('OFFLINE_PUSH_NOTIFY');
+    expect(list.map((e) => e.key)).toEqual(['OFFLINE_PUSH_NOTIFY', 'GHOST_VISIT']);
+    expect(h.userSwitches.list).toHaveBeenCalledTimes(1);
   });
 
-  it('setUserConfig stores the switch and the list shows it', async () => {
+  it('answers an error reply when the server list cannot be read', async () => {
+    const h = setup();
+    h.userSwitches.list.mockRejectedValueOnce(new Error('/api/user/config answered HTTP 500'));
+    const o = await h.d.dispatch('getUserConfigList', null);
+    expect(o).toMatchObject({ error: { message: '/api/user/config answered HTTP 500' } });
+  });
+
+  it('setUserConfig stores the switch on the server and the list shows it', async () => {
     const h = setup();
     expect(await h.call('setUserConfig', { GHOST_VISIT: '1' })).toEqual({
       result: true,
       msg: '',
       code: 200,
     });
+    expect(h.userSwitches.set).toHaveBeenCalledWith('GHOST_VISIT', '1');
     const list = parseJson((await h.call('getUserConfigList')) as string) as {
       key: string;
       value: string;
@@ -208,13 +243,35 @@ describe('user configuration', () => {
     expect(list.find((e) => e.key === 'GHOST_VISIT')?.value).toBe('1');
   });
 
+  it("setUserConfig answers the server's refusal code and message", async () => {
+    const h = setup();
+    expect(await h.call('setUserConfig', { NO_SUCH_SWITCH: '1' })).toEqual({
+      result: false,
+      msg: '不支持的设置项',
+      code: 40004,
+    });
+  });
+
   it.each<[string, JsonValue, Partial<HostSettings>]>([
     ['when the refuse setting is on', { GHOST_VISIT: '1' }, { refuseSetUserConfig: true }],
     ['a boolean value', { GHOST_VISIT: true }, {}],
-    ['an unknown key', { NO_SUCH_SWITCH: '1' }, {}],
-  ])('setUserConfig refuses %s', async (_l, arg, over) => {
+    ['two entries', { GHOST_VISIT: '1', OFFLINE_PUSH_NOTIFY: '0' }, {}],
+  ])('setUserConfig refuses %s without asking the server', async (_l, arg, over) => {
     const h = setup(over);
     expect(await h.call('setUserConfig', arg)).toEqual({
+      result: false,
+      msg: '设置失败，请重试',
+      code: -1,
+    });
+    expect(h.userSwitches.set).not.toHaveBeenCalled();
+  });
+
+  it('setUserConfig answers the default refusal when the server fails', async () => {
+    const h = setup();
+    h.userSwitches.set.mockRejectedValueOnce(
+      new Error('/api/user/config/setting answered HTTP 503'),
+    );
+    expect(await h.call('setUserConfig', { GHOST_VISIT: '1' })).toEqual({
       result: false,
       msg: '设置失败，请重试',
       code: -1,

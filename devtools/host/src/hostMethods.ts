@@ -9,6 +9,7 @@ import {
 import type { ChannelError } from '../../../src/bridge/protocol';
 import type { Outcome } from './bridge';
 import { errorOf } from './bridge';
+import { FAULT_ERROR_CODE, isHostFaultKind, wrongKindOf, type HostFaultKind } from './faults';
 import { pictureSelectorReply, videoPickerReply, type MediaKind, type PickedMedia } from './media';
 import type { HostSettings } from './settings';
 import { hmacSha256Hex } from './sign';
@@ -19,8 +20,8 @@ import {
   TEEN_MODE_PWD_KEY,
   type KvStore,
   type LocalSwitchStore,
-  type UserConfigStore,
 } from './stores';
+import type { UserSwitches } from './account';
 
 /** The user agent of the host app, sent by the module as header "UA". */
 export const HOST_UA = 'CrHost/1.0 (DevHost; Web) Chrome WebView';
@@ -66,7 +67,8 @@ export interface HostEnv {
   settings(): HostSettings;
   kv: KvStore;
   local: LocalSwitchStore;
-  userConfig: UserConfigStore;
+  /** The user's server switches: the API server keeps them, the host only relays. */
+  userSwitches: UserSwitches;
   ui: HostUi;
   pickMedia(kind: MediaKind): Promise<PickedMedia | null>;
   /** The account record's JSON text, fresh from the API server. */
@@ -173,6 +175,10 @@ export function createHostMethods(env: HostEnv): Record<string, Handler> {
     getHttpToken: () => env.settings().token,
     getSign: (arg) => hmacSha256Hex(env.settings().signSecret, str(arg, 'getSign')),
     getFileUploadUrl: () => env.origin + '/upload',
+    getPackageInfo: () => ({
+      version_name: env.settings().versionName,
+      build_number: env.settings().buildNumber,
+    }),
 
     // Logging, errors, status bar
     log: (arg) => {
@@ -279,14 +285,21 @@ export function createHostMethods(env: HostEnv): Record<string, Handler> {
       return null;
     },
     getServerAppConfig: () => toJson(SERVER_APP_CONFIG),
-    getUserConfigList: () => env.userConfig.text(),
-    setUserConfig: (arg) => {
+    // From the API server on every call, so a fault armed on its path reaches the screens.
+    getUserConfigList: () => env.userSwitches.list(),
+    setUserConfig: async (arg) => {
       const refused = { result: false, msg: '设置失败，请重试', code: -1 };
       if (env.settings().refuseSetUserConfig) return refused;
       const e = singleEntry(arg);
       if (!e || (e[1] !== '1' && e[1] !== '0')) return refused;
-      if (!env.userConfig.set(e[0], e[1])) return refused;
-      return { result: true, msg: '', code: 200 };
+      try {
+        const r = await env.userSwitches.set(e[0], e[1]);
+        if (r.code === 200) return { result: true, msg: '', code: 200 };
+        return { result: false, msg: r.msg || refused.msg, code: r.code };
+      } catch (err) {
+        ui.notice('setUserConfig: ' + errorOf(err).message);
+        return refused;
+      }
     },
     feedback: (arg) => {
       const text = str(arg, 'feedback');
@@ -341,6 +354,8 @@ export interface CallRecord {
   /** False while the host is still working on it (pickers, the account fetch). */
   done: boolean;
   time: number;
+  /** The fault injected into this call, if any. */
+  fault?: HostFaultKind;
 }
 
 export type OverrideValue = JsonValue | ErrorReply | ((arg: JsonValue) => unknown);
@@ -352,6 +367,8 @@ export type OverrideValue = JsonValue | ErrorReply | ((arg: JsonValue) => unknow
 export class HostDispatcher {
   readonly calls: CallRecord[] = [];
   private readonly overrides = new Map<string, OverrideValue>();
+  /** Injected host faults by method (see faults.ts); they win over overrides. */
+  readonly faults = new Map<string, HostFaultKind>();
 
   constructor(
     private readonly table: Record<string, Handler>,
@@ -371,14 +388,45 @@ export class HostDispatcher {
 
   async dispatch(method: string, arg: JsonValue): Promise<Outcome> {
     const rec: CallRecord = { method, arg, reply: null, done: false, time: this.now() };
+    const fault = this.faults.get(method);
+    if (fault) rec.fault = fault;
     this.calls.push(rec);
     this.onChange();
-    const outcome = await this.run(method, arg);
+    const outcome = await this.runWithFault(method, arg, fault);
     if ('result' in outcome) rec.reply = outcome.result;
     else if ('error' in outcome) rec.error = outcome.error;
     else rec.notImplemented = true;
     rec.done = true;
     this.onChange();
+    return outcome;
+  }
+
+  /** Sets or (with null / undefined) removes the fault of one method. */
+  fault(method: string, kind: HostFaultKind | null | undefined): void {
+    if (kind === null || kind === undefined) this.faults.delete(method);
+    else if (isHostFaultKind(kind)) this.faults.set(method, kind);
+    else throw new TypeError('unknown host fault ' + String(kind));
+  }
+
+  private async runWithFault(
+    method: string,
+    arg: JsonValue,
+    fault: HostFaultKind | undefined,
+  ): Promise<Outcome> {
+    if (fault === 'noAnswer') return new Promise<Outcome>(() => undefined);
+    if (fault === 'error') {
+      return {
+        error: {
+          code: FAULT_ERROR_CODE,
+          message: 'injected error reply to ' + method,
+          details: null,
+        },
+      };
+    }
+    const outcome = await this.run(method, arg);
+    if (fault === 'wrongKind') {
+      return { result: wrongKindOf('result' in outcome ? outcome.result : null) };
+    }
     return outcome;
   }
 

@@ -1,4 +1,7 @@
 import { isJsonMap, parseJson, type JsonMap } from '../../../src/lib/json';
+// The module's route table as text: the host learns which names the module serves without
+// bundling its pages.
+import routeTableSource from '../../../src/app/routes.ts?raw';
 
 export interface RoutePreset {
   label: string;
@@ -17,7 +20,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { name: 'setting_about_us', title: '关于我们', presets: plain },
   { name: 'setting_message_notify', title: '消息通知', presets: plain },
   { name: 'privacy_setting', title: '隐私设置', presets: plain },
-  { name: 'user_price_setting', title: '价格设置', presets: plain },
+  { name: 'user_price_setting', title: '收费设置', presets: plain },
   { name: 'blacked_user_list', title: '黑名单', presets: plain },
   { name: 'setting_home', title: '设置', presets: plain },
   { name: 'setting_no_disturb', title: '免打扰设置', presets: plain },
@@ -140,13 +143,59 @@ export const ROUTES: readonly RouteEntry[] = [
 
 export const ROUTE_NAMES: readonly string[] = ROUTES.map((r) => r.name);
 
+/**
+ * Route names in the module's route table source: the keys of its `table` and `skinned`
+ * maps. A name missing here is handed to the host when pushed.
+ */
+export function routeNamesIn(source: string): string[] {
+  const names: string[] = [];
+  const maps = /const (?:table|skinned)\b[^\n]*?=\s*\{(?:\}|\n([\s\S]*?)\n\})\s*;/g;
+  for (const m of source.matchAll(maps)) {
+    for (const k of (m[1] ?? '').matchAll(/^\s*['"]?([A-Za-z0-9_]+)['"]?\s*:/gm)) {
+      names.push(k[1]!);
+    }
+  }
+  return names;
+}
+
+export const MODULE_ROUTES: ReadonlySet<string> = new Set(routeNamesIn(routeTableSource));
+
+/** Who answers a route: the module's own page, or the host (a native page). */
+export function routeOwner(name: string): 'module' | 'host' {
+  return MODULE_ROUTES.has(name) ? 'module' : 'host';
+}
+
+export interface StartRoute {
+  name: string;
+  args: JsonMap | null;
+  /** Readable reasons a URL parameter was left out; the module starts without it. */
+  problems: string[];
+}
+
 /** Start route from the page URL (`route`, `args` as JSON); "setting_home" when absent. */
-export function startRoute(search: string): { name: string; args: JsonMap | null } {
+export function startRoute(search: string): StartRoute {
   const p = new URLSearchParams(search);
-  const name = p.get('route') || 'setting_home';
+  const problems: string[] = [];
+  const rawName = p.get('route');
+  let name = 'setting_home';
+  if (rawName !== null && /^[A-Za-z0-9_/.-]{1,100}$/.test(rawName)) name = rawName;
+  else if (rawName !== null) {
+    problems.push(`URL parameter route "${rawName}" is not a route name; opened setting_home.`);
+  }
   const raw = p.get('args');
-  if (!raw) return { name, args: null };
-  const v = parseJson(raw);
-  if (!isJsonMap(v)) throw new Error('URL parameter args must be a JSON object');
-  return { name, args: v };
+  if (!raw) return { name, args: null, problems };
+  let v;
+  try {
+    v = parseJson(raw);
+  } catch (e) {
+    problems.push(
+      `URL parameter args is not JSON (${e instanceof Error ? e.message : String(e)}); ${name} opened without arguments.`,
+    );
+    return { name, args: null, problems };
+  }
+  if (!isJsonMap(v)) {
+    problems.push(`URL parameter args must be a JSON object; ${name} opened without arguments.`);
+    return { name, args: null, problems };
+  }
+  return { name, args: v, problems };
 }

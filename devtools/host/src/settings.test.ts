@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Double } from '../../../src/lib/json';
-import { ROUTE_NAMES, startRoute } from './routes';
-import { DEFAULT_SETTINGS, loadSettings, saveSettings, SETTINGS_KEY } from './settings';
+import { ROUTE_NAMES, routeNamesIn, routeOwner, startRoute } from './routes';
+import {
+  DEFAULT_SETTINGS,
+  loadSettings,
+  saveSettings,
+  SETTINGS_KEY,
+  settingsUrlProblems,
+} from './settings';
 
 describe('loadSettings', () => {
   it('uses stored settings, with appId and webFlag from the URL winning', () => {
@@ -31,11 +37,11 @@ describe('routes', () => {
   });
 
   it.each([
-    ['', { name: 'setting_home', args: null }],
-    ['?route=feedback', { name: 'feedback', args: null }],
+    ['', { name: 'setting_home', args: null, problems: [] }],
+    ['?route=feedback', { name: 'feedback', args: null, problems: [] }],
     [
       '?route=points_log_list&args=%7B%22type%22%3A9%7D',
-      { name: 'points_log_list', args: { type: 9 } },
+      { name: 'points_log_list', args: { type: 9 }, problems: [] },
     ],
   ])('startRoute(%j)', (search, want) => {
     expect(startRoute(search)).toEqual(want);
@@ -45,7 +51,72 @@ describe('routes', () => {
     expect(startRoute('?route=x&args=%7B%22h%22%3A1.0%7D').args?.h).toBeInstanceOf(Double);
   });
 
-  it('refuses start arguments that are not an object', () => {
-    expect(() => startRoute('?route=x&args=%5B1%5D')).toThrow(/JSON object/);
+  it.each([
+    ['a list', '?route=x&args=%5B1%5D', /args must be a JSON object; x opened without arguments/],
+    ['cut-off JSON', '?route=x&args=%7B%22type%22%3A', /args is not JSON .*x opened without/],
+    ['a bare word', '?route=x&args=hello', /args is not JSON/],
+  ])('starts without arguments that are %s, saying why', (_l, search, why) => {
+    const r = startRoute(search);
+    expect(r).toMatchObject({ name: 'x', args: null });
+    expect(r.problems).toEqual([expect.stringMatching(why)]);
+  });
+
+  it('opens the settings home for a route parameter that is no route name', () => {
+    const r = startRoute('?route=%3Cscript%3E');
+    expect(r.name).toBe('setting_home');
+    expect(r.problems).toEqual([expect.stringMatching(/route "<script>" is not a route name/)]);
+  });
+});
+
+describe('settings URL parameters', () => {
+  it.each([
+    ['?appId=x', /appId "x" is not an integer/],
+    ['?webFlag=%22%3E', /webFlag "">" is not a web flag/],
+  ])('explains %s and keeps the saved value', (search, why) => {
+    localStorage.clear();
+    expect(settingsUrlProblems(search)).toEqual([expect.stringMatching(why)]);
+    expect(loadSettings(localStorage, search)).toEqual(DEFAULT_SETTINGS);
+  });
+
+  it('has nothing to say about good parameters', () => {
+    expect(settingsUrlProblems('?appId=4&webFlag=corvane_date&route=x')).toEqual([]);
+  });
+});
+
+describe('module route names', () => {
+  const source = `
+const table: Record<string, Loader> = {
+  setting_home: () => import('../settings/home/SettingHomePage'),
+  'user_tag_edit': () => import('../profile/tags/UserTagEditPage'),
+};
+
+/** Routes whose page depends on the skin. */
+const skinned: Record<string, () => Loader> = {
+  points_log_list: () => (Skin.isVesku() ? vesku : zelmar),
+};
+
+export const PageRouteHelper = {
+  names(): string[] {
+    return [];
+  },
+  getRouteFactory: (() => null) as RouteFactory,
+};`;
+
+  it('reads the keys of the route table and of the skinned table, nothing else', () => {
+    expect(routeNamesIn(source)).toEqual(['setting_home', 'user_tag_edit', 'points_log_list']);
+  });
+
+  it('reads an empty skinned table as no names', () => {
+    expect(
+      routeNamesIn(
+        'const table: Record<string, Loader> = {\n  a: () => x,\n};\nconst skinned: Record<string, () => Loader> = {};\nconst other = {\n  b: 1,\n};',
+      ),
+    ).toEqual(['a']);
+  });
+
+  it("knows the module's own routes from its route table", () => {
+    expect(routeOwner('setting_home')).toBe('module');
+    expect(routeOwner('user_info_edit')).toBe('module');
+    expect(routeOwner('no_such_route')).toBe('host');
   });
 });

@@ -9,6 +9,9 @@ export interface HostSettings {
   uid: number;
   token: string;
   signSecret: string;
+  /** The native app's own version, answered to "getPackageInfo" (the about page, upgrades). */
+  versionName: string;
+  buildNumber: string;
   /** Host-method refusals, for exercising the module's failure paths. */
   refuseSetUserConfig: boolean;
   refuseLogout: boolean;
@@ -23,6 +26,9 @@ export const DEFAULT_SETTINGS: HostSettings = {
   token: 'dev-token-10001',
   // The stand-in server's default secret.
   signSecret: 'cr-dev-sign-secret',
+  // The stand-in server's newest release: up to date until a lower build is set.
+  versionName: '1.3.0',
+  buildNumber: '130',
   refuseSetUserConfig: false,
   refuseLogout: false,
   refuseCancellation: false,
@@ -53,8 +59,23 @@ export function loadSettings(storage: Storage, search: string): HostSettings {
   const appId = params.get('appId');
   if (appId !== null && /^-?\d+$/.test(appId)) s.appId = Number(appId);
   const webFlag = params.get('webFlag');
-  if (webFlag !== null) s.webFlag = webFlag;
+  if (webFlag !== null && /^[A-Za-z0-9_-]{1,40}$/.test(webFlag)) s.webFlag = webFlag;
   return s;
+}
+
+/** Readable reasons the page's `appId` / `webFlag` parameters were not used. */
+export function settingsUrlProblems(search: string): string[] {
+  const params = new URLSearchParams(search);
+  const out: string[] = [];
+  const appId = params.get('appId');
+  if (appId !== null && !/^-?\d+$/.test(appId)) {
+    out.push(`URL parameter appId "${appId}" is not an integer; the saved app id is used.`);
+  }
+  const webFlag = params.get('webFlag');
+  if (webFlag !== null && !/^[A-Za-z0-9_-]{1,40}$/.test(webFlag)) {
+    out.push(`URL parameter webFlag "${webFlag}" is not a web flag; the saved one is used.`);
+  }
+  return out;
 }
 
 export function saveSettings(storage: Storage, s: HostSettings): void {

@@ -3,7 +3,14 @@ import { rmSync } from 'node:fs';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { isJsonMap, type JsonMap } from '../../../src/lib/json';
 import { Codes } from '../auth';
-import { apiGet, apiPostForm, envelope, tempDataDir, testServer } from '../testing/client';
+import {
+  apiGet,
+  apiPostForm,
+  devInject,
+  envelope,
+  tempDataDir,
+  testServer,
+} from '../testing/client';
 
 const dataDir = tempDataDir();
 let s: Awaited<ReturnType<typeof testServer>>;
@@ -77,7 +84,7 @@ describe('user switches', () => {
 describe('server app configuration', () => {
   it('answers the full record, signed or through the dev endpoint', async () => {
     const signed = await apiGet(s.app, '/api/common/serverAppConfig', {}, { token: null });
-    const dev = envelope(await s.app.inject({ method: 'GET', url: '/__dev/serverAppConfig' }));
+    const dev = envelope(await devInject(s.app, 'GET', '/__dev/serverAppConfig'));
     expect(signed.code).toBe(200);
     expect(dev.data).toEqual(signed.data);
     if (!isJsonMap(signed.data)) throw new Error('no record');

@@ -37,5 +37,6 @@ describe('invitation', () => {
       app_id: 3,
     });
     expect((p.data as JsonMap).content).toContain('\\n');
+    expect((p.data as JsonMap).content).toContain('\r\n');
   });
 });

@@ -1,5 +1,5 @@
 import { Codes, refuse } from '../auth';
-import { fail, ok } from '../envelope';
+import { ok } from '../envelope';
 import { reqInt } from './params';
 import type { Feature } from './types';
 
@@ -20,12 +20,6 @@ const EARNINGS: Record<number, [string, string, string, string]> = {
   3: ['4,012.75', '1500', '2,100.75', '412'],
   4: ['2,960.00', '1000', '1,500.00', '460'],
 };
-
-const PROTOCOL =
-  '<b>一、邀请规则</b>\\n1. 邀请好友注册并完成真人认证，即可获得认证奖励。\\n' +
-  '2. 好友充值与收益按比例分成，奖励以积分形式发放。\r\n' +
-  '<b>二、禁止行为</b>\\n不得通过虚假账号、刷量等方式获取奖励，一经发现将取消奖励。\r\n' +
-  '本活动最终解释权归平台所有。';
 
 function shareList(origin: string, code: string) {
   return [
@@ -119,16 +113,6 @@ export const inviteFeature: Feature = {
         refresh_frequency_tips: '奖励数据每小时更新一次',
         desc: '',
       });
-    });
-    api.getPublic('/api/common/getUserProtocol', ({ params }) => {
-      const type = reqInt(params, 'type');
-      if (type === 1) return ok({ content: PROTOCOL });
-      if (type === 2) {
-        return ok({
-          content: '<p>注销账号后，账号内的积分、钻石和资料将被清空且无法恢复。</p>',
-        });
-      }
-      return fail(Codes.notFound, '协议不存在');
     });
   },
 };

@@ -8,6 +8,8 @@ export interface ServerSettings {
   reviewMs: number;
   /** Folder of stored files (uploads and the demo photos). */
   filesDir: string;
+  /** Age after which an upload that no record points to is removed. */
+  uploadSweepMs: number;
 }
 
 export interface ApiContext<U extends SessionUser | null = SessionUser> {
@@ -18,7 +20,7 @@ export interface ApiContext<U extends SessionUser | null = SessionUser> {
   db: Database.Database;
   /** Current time in ms (the server's clock, replaceable in tests). */
   now: number;
-  /** "http://host:port" of this request, for absolute file addresses. */
+  /** The server's configured origin ("http://127.0.0.1:8787"), for absolute file addresses. */
   origin: string;
   settings: ServerSettings;
 }

@@ -118,6 +118,34 @@ describe('user record', () => {
     expect(missing.code).toBe(Codes.notFound);
   });
 
+  it.each([
+    ['by uid', () => apiPostJson(s.app, '/api/user/index', { uid: 10002, page: 'user_edit' })],
+    [
+      'by messaging id',
+      () => apiPostJson(s.app, '/api/user/getUsersInfo', { to_im_accid: 'im_10002' }),
+    ],
+  ])("answers another user's record %s with public fields only", async (_n, fetch) => {
+    const res = await fetch();
+    if (!isJsonMap(res.data)) throw new Error(res.body);
+    expect(res.data.username).toBe('陈默');
+    expect(res.data.imAccid).toBe('im_10002');
+    for (const k of ['phone', 'imToken', 'bind_code', 'bind_code_str', 'cert']) {
+      expect(res.data).not.toHaveProperty(k);
+    }
+    // seeded secrets of that user appear nowhere in the answer
+    expect(res.body).not.toMatch(/139\*\*\*\*0825|P7M2XA|imtk_/);
+  });
+
+  it('gives the owner every private field, also by messaging id', async () => {
+    const own = await apiPostJson(s.app, '/api/user/getUsersInfo', { to_im_accid: 'im_10001' });
+    expect(own.data).toMatchObject({
+      phone: '138****6621',
+      imToken: expect.stringMatching(/^imtk_/),
+      bind_code: '8K3D9Q',
+      cert: { name: '林晓雨', idNo: '440306199906****26' },
+    });
+  });
+
   it('leaves unset fields null and keeps the defaults of a sparse user', async () => {
     const rec = await record(10005, { token: 'dev-token-10005' });
     expect(rec.sex).toBe(-1);

@@ -29,6 +29,22 @@ const AUTH_TEXTS: Record<number, [string, string, string, string, string]> = {
     '/auth/realName',
   ],
   10007: ['魅力等级不足', '魅力等级达到3级后才能开启该功能', '去提升', '知道了', '/user/level'],
+  10008: ['头像认证', '请先上传本人真实头像', '去上传', '取消', '/user/avatar'],
+  10009: [
+    '账号受限',
+    '账号存在违规记录，暂时无法使用该功能',
+    '查看详情',
+    '知道了',
+    '/user/violation',
+  ],
+  10010: ['绑定手机号', '完成手机号绑定后才能使用该功能', '去绑定', '取消', '/user/bindPhone'],
+  10012: [
+    '未满足私信收费要求',
+    '开启私信收费需完成真人认证且魅力等级达到3级',
+    '去完成',
+    '取消',
+    '/auth/realPerson',
+  ],
 };
 
 const USER_COLUMNS = `
@@ -175,6 +191,23 @@ export function userRecord(
     video_show_cover: url(r.video_show_cover),
     video_show_status: int(r.video_show_status),
   };
+}
+
+/** Keys only the record's owner gets: credentials, contact and identity data, invite codes. */
+export const PRIVATE_KEYS = ['phone', 'imToken', 'bind_code', 'bind_code_str', 'cert'] as const;
+
+/** The record as `viewer` may see it: another user's record carries only what a profile shows. */
+export function recordFor(
+  db: Database.Database,
+  uid: number,
+  viewer: number,
+  origin: string,
+  now: number,
+): JsonMap | null {
+  const rec = userRecord(db, uid, origin, now);
+  if (!rec || uid === viewer) return rec;
+  for (const k of PRIVATE_KEYS) delete rec[k];
+  return rec;
 }
 
 /** A "uid" parameter may only name the token's own user. */
@@ -584,14 +617,14 @@ export const userFeature: Feature = {
   routes(api) {
     api.post('/api/user/index', ({ params, db, user, origin, now }) => {
       const uid = optInt(params, 'uid') ?? user.uid;
-      const rec = userRecord(db, uid, origin, now);
+      const rec = recordFor(db, uid, user.uid, origin, now);
       return rec ? ok(rec) : fail(Codes.notFound, '用户不存在');
     });
-    api.post('/api/user/getUsersInfo', ({ params, db, origin, now }) => {
+    api.post('/api/user/getUsersInfo', ({ params, db, user, origin, now }) => {
       const accid = reqStr(params, 'to_im_accid');
       const row = db.prepare('SELECT uid FROM users WHERE im_accid = ?').get(accid) as
         SessionUser | undefined;
-      const rec = row ? userRecord(db, row.uid, origin, now) : null;
+      const rec = row ? recordFor(db, row.uid, user.uid, origin, now) : null;
       return rec ? ok(rec) : fail(Codes.notFound, '用户不存在');
     });
     api.post('/api/modifyUser/index', modifyUser);

@@ -1,5 +1,4 @@
 import type Database from 'better-sqlite3';
-import { LosslessNumber } from 'lossless-json';
 import { Double, type JsonMap, type JsonValue } from '../../../src/lib/json';
 import { Codes, refuse } from '../auth';
 import { ok } from '../envelope';
@@ -58,8 +57,8 @@ export function timeText(ms: number): string {
 function amountValue(text: string): JsonValue {
   if (/[.eE]/.test(text)) return new Double(Number(text));
   const n = Number(text);
-  // Past 2^53 a double cannot hold the digits: write the literal itself.
-  return Number.isSafeInteger(n) ? n : (new LosslessNumber(text) as unknown as JsonValue);
+  // Past 2^53 a double cannot hold the digits: a bigint, which the writer prints in full.
+  return Number.isSafeInteger(n) ? n : BigInt(text);
 }
 
 function add(a: string, b: string): string {

@@ -155,3 +155,22 @@ export async function testServer(o: Partial<ServerOptions> = {}) {
   });
   return { ...server, clock };
 }
+
+/** The header every dev request carries; without it the server refuses. */
+export const DEV_HEADERS = { 'x-dev-request': '1' } as const;
+
+/** A dev-endpoint request through `app.inject`, with the dev header and a JSON body if given. */
+export function devInject(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'DELETE',
+  url: string,
+  body?: unknown,
+) {
+  return app.inject({
+    method,
+    url,
+    headers:
+      body === undefined ? DEV_HEADERS : { ...DEV_HEADERS, 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { payload: toJson(body) }),
+  });
+}

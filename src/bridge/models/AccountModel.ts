@@ -1,8 +1,8 @@
 import { displayText } from '../../lib/json';
-import { MethodChannelUtil } from '../MethodChannelUtil';
+import { awaitHost } from '../hostCall';
 
-async function boolReply(method: string): Promise<boolean> {
-  const v = await MethodChannelUtil.commonBaseMethod(method);
+async function boolReply(method: 'logout' | 'cancellation'): Promise<boolean> {
+  const v = await awaitHost(method);
   // No default: anything but a bool is a host fault, raised to the caller.
   if (typeof v !== 'boolean') throw new TypeError(`${method} answered ${displayText(v)}`);
   return v;

@@ -1,9 +1,10 @@
-import { Double, type JsonMap } from '../../lib/json';
+import { Double } from '../../lib/json';
+import type { PictureSelectorRequest } from '../catalogue';
 import { SystemModel, type LocalMedia } from './SystemModel';
 
 /** The picker request every caller sends (keys in alphabetical order when written). */
-export function pictureSelectorConfig(): JsonMap {
-  const m: JsonMap = {
+export function pictureSelectorConfig(): PictureSelectorRequest {
+  const m: PictureSelectorRequest = {
     chooseMode: 1,
     maxSelectNum: 1,
     selectionMode: 1,
@@ -25,14 +26,14 @@ export function pictureSelectorConfig(): JsonMap {
     aspectRatioY: new Double(1),
   };
   return Object.fromEntries(
-    Object.keys(m)
-      .sort()
-      .map((k) => [k, m[k]!]),
-  );
+    Object.entries(m).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+  ) as PictureSelectorRequest;
 }
 
 export const PictureSelectorUtils = {
-  showPictureSelector(request: JsonMap = pictureSelectorConfig()): Promise<LocalMedia[]> {
+  showPictureSelector(
+    request: PictureSelectorRequest = pictureSelectorConfig(),
+  ): Promise<LocalMedia[]> {
     return SystemModel.showPictureSelector(request);
   },
 };

@@ -1,12 +1,14 @@
 import { displayText, isJsonMap, toJson, type JsonMap, type JsonValue } from '../../lib/json';
 import { f, record } from '../../lib/record';
+import { maskSensitive } from '../../lib/mask';
 import { CVLog } from '../log';
 import { JsonUtils } from '../../lib/util';
 import { MethodChannelUtil } from '../MethodChannelUtil';
+import type { HostArg, HostFallback, PictureSelectorRequest } from '../catalogue';
+import { awaitHost, mapHost, sendHost } from '../hostCall';
+import { BUILT_IN_API_ORIGIN, BUILT_IN_H5_ORIGIN } from '../origins';
 
-/** Used when the host has no answer; the real origins always come from the host. */
-export const BUILT_IN_API_ORIGIN = 'https://api.corvane.app';
-export const BUILT_IN_H5_ORIGIN = 'https://h5.corvane.app';
+export { BUILT_IN_API_ORIGIN, BUILT_IN_H5_ORIGIN };
 
 export type LogType = 'debug' | 'info' | 'error';
 
@@ -39,59 +41,75 @@ export const isIntValue = (x: JsonValue): x is number =>
   typeof x === 'number' && Number.isInteger(x);
 export const isBool = (x: JsonValue): x is boolean => typeof x === 'boolean';
 
-async function str(method: string, def: string): Promise<string> {
-  return hostReply(method, await MethodChannelUtil.commonBaseMethod(method), isStr, def);
+type StringConfig =
+  'getApiDomain' | 'getH5Url' | 'getWebFlag' | 'getHttpUa' | 'getHttpToken' | 'getFileUploadUrl';
+
+/** What a null reply gives; typed by the catalogue, so the two cannot differ. */
+const FALLBACK: { [M in StringConfig | 'getAppId']: HostFallback<M> } = {
+  getApiDomain: BUILT_IN_API_ORIGIN,
+  getH5Url: BUILT_IN_H5_ORIGIN,
+  getWebFlag: 'corvane',
+  getAppId: 2,
+  getHttpUa: '',
+  getHttpToken: '',
+  getFileUploadUrl: '',
+};
+
+/** A string setting; null takes the catalogue's default. */
+async function str(method: StringConfig): Promise<string> {
+  return hostReply(method, await awaitHost(method), isStr, FALLBACK[method]);
 }
 
 /** Static wrappers of the host's system methods. */
 export const SystemModel = {
   async getApiDomain(): Promise<string> {
-    return str('getApiDomain', BUILT_IN_API_ORIGIN);
+    return str('getApiDomain');
   },
   async getH5Domain(): Promise<string> {
-    return str('getH5Url', BUILT_IN_H5_ORIGIN);
+    return str('getH5Url');
   },
   async getWebFlag(): Promise<string> {
-    return str('getWebFlag', 'corvane');
+    return str('getWebFlag');
   },
   async getAppId(): Promise<number> {
-    return hostReply(
-      'getAppId',
-      await MethodChannelUtil.commonBaseMethod('getAppId'),
-      isIntValue,
-      2,
-    );
+    return hostReply('getAppId', await awaitHost('getAppId'), isIntValue, FALLBACK.getAppId);
   },
   /** {"host","port"} as strings, each empty when missing. */
   async getHttpProxy(): Promise<{ host: string; port: string }> {
-    const v = await MethodChannelUtil.commonBaseMethod('getHttpProxy');
+    const v = await awaitHost('getHttpProxy');
     const m = isJsonMap(v) ? v : {};
     const text = (x: JsonValue | undefined) =>
       x === undefined || x === null ? '' : displayText(x);
     return { host: text(m.host), port: text(m.port) };
   },
   async getHttpUa(): Promise<string> {
-    return str('getHttpUa', '');
+    return str('getHttpUa');
   },
   async getHttpToken(): Promise<string> {
-    return str('getHttpToken', '');
+    return str('getHttpToken');
   },
   /** No default: a missing signature fails the request. */
   async getSign(text: string): Promise<string> {
-    const v = await MethodChannelUtil.commonBaseMethod('getSign', text);
+    const v = await awaitHost('getSign', text);
     if (typeof v !== 'string') throw new Error('getSign answered ' + displayText(v));
     return v;
   },
   async getFileUploadUrl(): Promise<string> {
-    return str('getFileUploadUrl', '');
+    return str('getFileUploadUrl');
   },
+  /** Every line passes here: credentials and personal numbers are masked once, for all. */
   log(type: LogType, tag: string, content: string, debugOnly: boolean): void {
-    MethodChannelUtil.log({ type, tag, content, debugOnly });
+    MethodChannelUtil.log({
+      type,
+      tag,
+      content: maskSensitive(content),
+      debugOnly,
+    } satisfies HostArg<'log'>);
   },
   /** Never rejects: the error path must not depend on the host accepting the report. */
   async reportError(error: string, stack: string): Promise<void> {
     try {
-      await MethodChannelUtil.commonMapMethod('report_error', { tag: 'main', error, stack });
+      await mapHost('report_error', { tag: 'main', error, stack });
     } catch (e) {
       console.error('report_error failed', e, error, stack);
     }
@@ -107,28 +125,28 @@ export const SystemModel = {
     );
   },
   initStatusBar(): void {
-    void MethodChannelUtil.commonMapMethod('init_status_bar', {
+    void mapHost('init_status_bar', {
       color: 0,
       fit_system: false,
       dark_font: true,
     });
   },
   postEvent(name: string, map: JsonMap): void {
-    void MethodChannelUtil.commonMapMethod('post_event', { ...map, flutter_event: name });
+    void mapHost('post_event', { ...map, flutter_event: name });
   },
   systemCopy(text: string): void {
-    MethodChannelUtil.invokeMethod('system_copy', text);
+    sendHost('system_copy', text);
   },
   toInviteShareActivity(record: JsonMap, type: number): void {
-    MethodChannelUtil.invokeMethod('toInviteShareActivity', { data: toJson(record), type });
+    sendHost('toInviteShareActivity', { data: toJson(record), type });
   },
-  async showPictureSelector(request: JsonMap): Promise<LocalMedia[]> {
-    const reply = await MethodChannelUtil.commonBaseMethod('showPictureSelector', toJson(request));
+  async showPictureSelector(request: PictureSelectorRequest): Promise<LocalMedia[]> {
+    const reply = await awaitHost('showPictureSelector', toJson(request));
     CVLog.d('SystemModel', 'showPictureSelector result=' + displayText(reply));
     if (typeof reply !== 'string' || reply === '') return [];
     return JsonUtils.stringToList(reply, (m) => LocalMedia.read(m)) ?? [];
   },
   picturePreview(list: string[], index: number): void {
-    MethodChannelUtil.invokeMethod('picturePreview', { list, index });
+    sendHost('picturePreview', { list, index });
   },
 };

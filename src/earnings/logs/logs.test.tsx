@@ -9,7 +9,7 @@ import { Get } from '../../lib/state';
 import { NumFormatUtils } from '../../lib/util';
 import { serveApi, type FakeAnswer, type FakeRoute, type SentRequest } from '../../testing/fakeApi';
 import { FakeHost } from '../../testing/fakeHost';
-import { fakeListLayout } from '../../testing/listLayout';
+import { stubListLayout } from '../../testing/listLayout';
 import { renderPage, settle } from '../../testing/renderPage';
 import { DiamondLogListController } from './DiamondLogListController';
 import { PointsLogListController } from './PointsLogListController';
@@ -55,7 +55,7 @@ function pageOf(ledger: ReturnType<typeof pointsLedger>, p: JsonMap) {
   return { list: rows.slice(0, PAGE) };
 }
 
-fakeListLayout();
+stubListLayout({ width: 390, height: 800 }, 80);
 
 /** Waits for the route's chunk and the first answers. */
 async function until(test: () => boolean) {

@@ -1,5 +1,5 @@
 import { Double, doubleText, numValue } from '../../lib/json';
-import { f, record } from '../../lib/record';
+import { f, record, type Num } from '../../lib/record';
 
 /** One entry type the user can filter by. */
 export const CashFilterItem = record('CashFilterItem', { type: f.reqInt(), name: f.reqStr() });
@@ -73,8 +73,8 @@ export const INCOME_PERIODS: readonly { type: number; label: string }[] = [
 export interface CashLogData {
   cashType: number;
   remark: string;
-  amount: number | Double;
-  balance: number | Double;
+  amount: Num;
+  balance: Num;
   timeText: string;
   status: string | null;
 }
@@ -108,11 +108,15 @@ function decimals(n: number): number {
 }
 
 /**
- * Paid plus free balance. Two ints stay an int; with a decimal the sum is a decimal rounded
+ * Paid plus free balance. Two ints stay an int (a bigint when the sum passes 2^53); with a decimal the sum is a decimal rounded
  * to the longer of the two fractions, so 0.1 + 0.2 shows 0.3.
  */
-export function addNum(a: number | Double, b: number | Double): number | Double {
-  if (!(a instanceof Double) && !(b instanceof Double)) return a + b;
+export function addNum(a: Num, b: Num): Num {
+  if (!(a instanceof Double) && !(b instanceof Double)) {
+    // Ints add exactly; past 2^53 as bigints.
+    if (typeof a === 'number' && typeof b === 'number' && Number.isSafeInteger(a + b)) return a + b;
+    return BigInt(a) + BigInt(b);
+  }
   const x = numValue(a) ?? 0;
   const y = numValue(b) ?? 0;
   const places = Math.min(Math.max(decimals(x), decimals(y)), 20);
@@ -120,6 +124,6 @@ export function addNum(a: number | Double, b: number | Double): number | Double 
 }
 
 /** Sign test for the row colour: zero counts as positive. */
-export function isNegative(n: number | Double): boolean {
+export function isNegative(n: Num): boolean {
   return (numValue(n) ?? 0) < 0;
 }

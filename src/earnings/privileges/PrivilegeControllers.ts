@@ -1,5 +1,6 @@
 import { BaseController, BaseDataController, EPageStatus } from '../../framework/page';
 import { AppToastUtil, LoadingUtil } from '../../framework/ui';
+import type { Int } from '../../lib/json';
 import { Rx } from '../../lib/state';
 import { UserModel } from '../../models/user/UserModel';
 import { PrivilegeModel } from './PrivilegeModel';
@@ -42,7 +43,7 @@ export class IntimacyPrivilegeInfoController extends BaseDataController<Intimacy
   }
 
   private async load(target: IntimacyTarget): Promise<void> {
-    let uid = target.uid;
+    let uid: Int = target.uid;
     if (target.avatar !== '' && uid !== 0) {
       this.otherAvatar.value = target.avatar;
     } else {
@@ -53,7 +54,7 @@ export class IntimacyPrivilegeInfoController extends BaseDataController<Intimacy
         uid = found.data.uid;
       }
     }
-    if (uid === 0) {
+    if (uid === 0 || uid === 0n) {
       // Nobody to compare with: nothing to ask for.
       LoadingUtil.dismiss();
       this.updatePageStatus(EPageStatus.error);

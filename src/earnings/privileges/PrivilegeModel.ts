@@ -1,3 +1,4 @@
+import type { Int } from '../../lib/json';
 import type { CVHttpResponse } from '../../network/CVHttpResponse';
 import { EResponseType } from '../../network/CVHttpResponse';
 import { CVHttpRequest, HttpMaster } from '../../network/HttpMaster';
@@ -14,7 +15,7 @@ export const PrivilegeModel = {
       }),
     );
   },
-  intimacyDiscountList(toUid: number): Promise<CVHttpResponse<IntimacyPrivilegeResp>> {
+  intimacyDiscountList(toUid: Int): Promise<CVHttpResponse<IntimacyPrivilegeResp>> {
     return HttpMaster.get(
       new CVHttpRequest({
         url: '/api/user/intimacyDiscountList',

@@ -1,7 +1,8 @@
 import { CVLog } from '../../bridge/log';
 import { SystemModel } from '../../bridge/models/SystemModel';
 import { Rx, type Controller } from '../../lib/state';
-import { LoadingUtil } from '../ui';
+import { TEXT_LOAD_FAILED } from '../../network/CVHttpResponse';
+import { AppToastUtil, LoadingUtil } from '../ui';
 
 /**
  * Base of every screen controller. `closed` turns true when its page is gone: every
@@ -32,8 +33,8 @@ export abstract class BaseController implements Controller {
 
   /**
    * Shows the loading overlay and waits for `work`. Answers leave the overlay to the caller
-   * (which tests `closed` first); a host failure, which is raised on to the error reporter,
-   * takes the overlay down first so that the page is never left blocked.
+   * (which tests `closed` first); a failure takes the overlay down and is raised on to
+   * `runAction` / `runLoad`, so the page is never left blocked.
    */
   protected async underLoading<T>(work: Promise<T>, statusText = ''): Promise<T> {
     LoadingUtil.showLoading({ statusText });
@@ -43,6 +44,54 @@ export abstract class BaseController implements Controller {
       if (!this.closed) LoadingUtil.dismiss();
       throw e;
     }
+  }
+
+  /**
+   * Runs something the user started. Whatever escapes it (a host that failed, answered the
+   * wrong kind or not at all) goes to the host's error reporter; the page, when still open,
+   * loses the overlay and shows one error toast: `failureText`, by default the text of a
+   * request without an answer. Gives undefined after such a failure.
+   */
+  async runAction<T>(
+    work: () => Promise<T>,
+    failureText = TEXT_LOAD_FAILED,
+  ): Promise<T | undefined> {
+    try {
+      return await work();
+    } catch (e) {
+      this.caught('action', e);
+      if (!this.closed) AppToastUtil.error(failureText);
+      return undefined;
+    }
+  }
+
+  /** Reports a failure that escaped a load or an action, and frees the page. */
+  protected caught(what: string, e: unknown): void {
+    SystemModel.reportCaught(e);
+    CVLog.e('BaseController', `${this.typeName} ${what} failed: ${String(e)}`);
+    if (!this.closed) LoadingUtil.dismiss();
+  }
+
+  /**
+   * `work` for a screen that says its own words on failure: a host fault is reported and
+   * answers null, and so does a page closed meanwhile (callers test for null first).
+   */
+  protected async guarded<T>(work: () => Promise<T>): Promise<T | null> {
+    try {
+      const v = await work();
+      return this.closed ? null : v;
+    } catch (e) {
+      this.caught('request', e);
+      return null;
+    }
+  }
+
+  /** `guarded` under the loading overlay, which is down when this answers. */
+  protected async withLoading<T>(work: () => Promise<T>, statusText = ''): Promise<T | null> {
+    LoadingUtil.showLoading({ statusText });
+    const v = await this.guarded(work);
+    if (!this.closed) LoadingUtil.dismiss();
+    return v;
   }
 }
 
@@ -74,6 +123,25 @@ export abstract class BaseStatusController extends BaseController {
 
   getPageStatus(): EPageStatus {
     return this.pageStatus.value.pageStatus;
+  }
+
+  /**
+   * Runs a load of the page. Whatever escapes it (a host fault) is reported, the overlay goes
+   * and the page, when still open, fails its load (`onLoadFailed`: the error layout with
+   * retry), instead of staying blank.
+   */
+  async runLoad(work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (e) {
+      this.caught('load', e);
+      if (!this.closed) this.onLoadFailed();
+    }
+  }
+
+  /** A load that failed outright; the default shows the error layout. */
+  protected onLoadFailed(): void {
+    this.updatePageStatus(EPageStatus.error);
   }
 }
 

@@ -94,7 +94,16 @@ export function AppBarTitle({ children, style }: { children: ReactNode; style?: 
 }
 
 /** A text action at the right of the bar, in the primary colour (for example "保存"). */
-export function AppBarTextAction({ text, onTap }: { text: string; onTap: () => void }) {
+export function AppBarTextAction({
+  text,
+  onTap,
+  color,
+}: {
+  text: string;
+  onTap: () => void;
+  /** Defaults to the skin's primary colour. */
+  color?: ColorValue;
+}) {
   return (
     <button
       type="button"
@@ -103,7 +112,7 @@ export function AppBarTextAction({ text, onTap }: { text: string; onTap: () => v
       style={{
         height: '100%',
         padding: `0 ${dp(15)}px`,
-        color: argb(ColorRes.getPrimaryColor()),
+        color: argb(color ?? ColorRes.getPrimaryColor()),
         fontSize: sp(15),
       }}
     >

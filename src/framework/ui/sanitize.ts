@@ -21,6 +21,8 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
     }
   });
   p.addHook('afterSanitizeAttributes', (node) => {
+    // Pictures in server text carry no description of their own: decorative to a reader.
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('rel', 'noopener noreferrer');
       node.setAttribute('target', '_blank');

@@ -7,14 +7,13 @@ import { CVHttpRequest, HttpMaster } from '../../network/HttpMaster';
 export const GetUserProtocolResp = record('GetUserProtocolResp', { content: f.str('') });
 export type GetUserProtocolResp = ReturnType<typeof GetUserProtocolResp.read>;
 
-/** Agreement kinds. */
 export enum EUserProtocolType {
   invite = 1,
-  cancellation = 2,
+  accountCancellation = 2,
 }
 
 export const UserProtocolModel = {
-  /** The web flag and app id are taken from the host just before the request. */
+  /** The web flag and app id are read just before the request. */
   async getUserProtocol(type: EUserProtocolType): Promise<CVHttpResponse<GetUserProtocolResp>> {
     const flag = await UrlConstant.getWebFlag();
     const appId = await UrlConstant.getAppId();

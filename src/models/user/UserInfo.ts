@@ -5,7 +5,7 @@ export const Cert = record('Cert', { name: f.reqStr(), idNo: f.reqStr() });
 export type Cert = ReturnType<typeof Cert.read>;
 
 const userFields = {
-  uid: f.int(0),
+  uid: f.long(0),
   age: f.int(0),
   sex: f.int(-1),
   idAuth: f.int(0),

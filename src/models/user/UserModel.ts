@@ -1,11 +1,14 @@
 import { UserInfoUpdateEvent, EventBusManager } from '../../bridge/events';
 import { CVLog } from '../../bridge/log';
 import { MethodChannelUtil } from '../../bridge/MethodChannelUtil';
+import { hostReply } from '../../bridge/models/SystemModel';
 import {
   displayText,
+  isLong,
   isJsonMap,
   parseJson,
   toJson,
+  type Int,
   type JsonMap,
   type JsonValue,
 } from '../../lib/json';
@@ -43,9 +46,9 @@ const anyData = (m: JsonMap) => m;
 
 /** The user service: fetches the user, writes profile fields and photos, tells the host. */
 export const UserModel = {
-  async getUid(): Promise<number | null> {
-    const v = await MethodChannelUtil.commonBaseMethod('getUid');
-    return typeof v === 'number' && Number.isInteger(v) ? v : null;
+  /** Null is passed on; an answer of another kind is a host fault, raised. */
+  async getUid(): Promise<Int | null> {
+    return hostReply('getUid', await MethodChannelUtil.commonBaseMethod('getUid'), isLong, null);
   },
 
   /** The host's account record; no text, bad JSON or a bad record give none. */
@@ -60,7 +63,7 @@ export const UserModel = {
     }
   },
 
-  getUserInfo(uid: number | null): Promise<CVHttpResponse<UserInfo>> {
+  getUserInfo(uid: Int | null): Promise<CVHttpResponse<UserInfo>> {
     return HttpMaster.post(
       new CVHttpRequest({
         url: '/api/user/index',
@@ -182,7 +185,7 @@ export const UserModel = {
     MethodChannelUtil.invokeMethod('update_account_info', { level });
   },
 
-  toUserInfoPage(uid: number): void {
+  toUserInfoPage(uid: Int): void {
     MethodChannelUtil.invokeMethod('toUserInfoPage', { uid });
   },
 };

@@ -23,7 +23,11 @@ export class UserContentEditController extends BaseController {
     this.content.value = text;
   }
 
-  async save(kind: number, text: string): Promise<void> {
+  save(kind: number, text: string): Promise<void> {
+    return this.runAction(() => this.saveText(kind, text));
+  }
+
+  private async saveText(kind: number, text: string): Promise<void> {
     if (isBlankExt(text)) return;
     if (text === this.originContent) {
       CVRouter.pop();

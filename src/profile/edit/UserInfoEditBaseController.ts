@@ -106,12 +106,15 @@ export abstract class UserInfoEditBaseController extends BaseDataController<User
 
   /** Saves one choice; true when accepted, or when the page has gone meanwhile. */
   protected async save(editType: string, values: UserUpdateValues): Promise<boolean> {
-    const resp = await this.underLoading(UserModel.updateUserInfo(editType, values));
-    if (this.closed) return true;
-    LoadingUtil.dismiss();
-    // The answer's message, whatever the outcome (an empty one would be a blank toast).
-    if (resp.msg) AppToastUtil.show(resp.msg);
-    return resp.isSuccess;
+    const saved = await this.runAction(async () => {
+      const resp = await this.underLoading(UserModel.updateUserInfo(editType, values));
+      if (this.closed) return true;
+      LoadingUtil.dismiss();
+      // The answer's message, whatever the outcome (an empty one would be a blank toast).
+      if (resp.msg) AppToastUtil.show(resp.msg);
+      return resp.isSuccess;
+    });
+    return saved ?? false;
   }
 
   setCurrAge(age: number): Promise<boolean> {
@@ -144,7 +147,11 @@ export abstract class UserInfoEditBaseController extends BaseDataController<User
 
   // ---- photo wall --------------------------------------------------------------------
 
-  async updatePicture(url: string, type: EPhotoEditType): Promise<void> {
+  updatePicture(url: string, type: EPhotoEditType): Promise<void> {
+    return this.runAction(() => this.changePicture(url, type)).then(() => undefined);
+  }
+
+  private async changePicture(url: string, type: EPhotoEditType): Promise<void> {
     // The upload already shows the overlay; a delete starts here.
     const resp = await this.underLoading(UserModel.updatePicture(url, type));
     if (this.closed) return;
@@ -162,14 +169,18 @@ export abstract class UserInfoEditBaseController extends BaseDataController<User
     }
   }
 
-  async toPictureSelectorPage(): Promise<void> {
+  toPictureSelectorPage(): Promise<void> {
+    return this.runAction(() => this.pickAndUpload()).then(() => undefined);
+  }
+
+  private async pickAndUpload(): Promise<void> {
     const medias = await PictureSelectorUtils.showPictureSelector();
     if (this.closed) return;
     const first = medias[0];
     if (!first) return;
     const path = first.compressPath;
     CVLog.d(TAG, 'uploadPicture path=' + path);
-    // An unreadable file or a host failure goes to the error reporter, without the overlay.
+    // An unreadable file ends in the framework's toast, without the overlay.
     const resp = await this.underLoading(FileLoader.instance.uploadFile(path, CVMimeType.image));
     if (this.closed) return;
     if (!resp.isSuccess) {
@@ -177,7 +188,7 @@ export abstract class UserInfoEditBaseController extends BaseDataController<User
       AppToastUtil.error(resp.msg);
       return;
     }
-    await this.updatePicture(resp.data?.url ?? '', EPhotoEditType.add);
+    await this.changePicture(resp.data?.url ?? '', EPhotoEditType.add);
   }
 
   toPicturePreviewPage(index: number): void {

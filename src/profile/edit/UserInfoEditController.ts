@@ -14,7 +14,11 @@ export class UserInfoEditController extends UserInfoEditBaseController {
   }
 
   /** Tag summary first, then the record; any failure shows the error layout. */
-  async getUserInfo(): Promise<void> {
+  getUserInfo(): Promise<void> {
+    return this.runLoad(() => this.loadUserInfo());
+  }
+
+  private async loadUserInfo(): Promise<void> {
     const uid = await UserModel.getUid();
     if (this.closed) return;
     if (uid === null) {

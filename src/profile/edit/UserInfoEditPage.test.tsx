@@ -10,7 +10,8 @@ import { CVHttpResponse } from '../../network/CVHttpResponse';
 import { FileLoader, type FileUploadResp } from '../../network/FileLoader';
 import { HttpHelper, HttpMaster } from '../../network/HttpMaster';
 import { CVRouter } from '../../navigation/router';
-import { FakeHost, flush } from '../../testing/fakeHost';
+import { FakeHost, FakeHostError, flush, NO_ANSWER } from '../../testing/fakeHost';
+import { DEFAULT_HOST_CALL_TIMEOUT_MS, MethodChannelUtil } from '../../bridge/MethodChannelUtil';
 import { renderPage, settle } from '../../testing/renderPage';
 import { UserModel } from '../../models/user/UserModel';
 import UserInfoEditPage from './UserInfoEditPage';
@@ -548,6 +549,63 @@ describe('photo wall', () => {
     ]);
     expect(screen.getAllByRole('button', { name: /^查看第/ })).toHaveLength(left);
     expect(toastError).toHaveBeenCalledTimes(toasts);
+    expect(LoadingUtil.isShowing()).toBe(false);
+  });
+});
+
+describe('host faults', () => {
+  const FAULTS = [
+    ['an error reply', new FakeHostError('E_HOST', 'native failure')],
+    ['a wrong kind', ['x']],
+    ['no answer', NO_ANSWER],
+  ] as const;
+  beforeEach(() => MethodChannelUtil.setHostCallTimeout(30));
+  afterEach(() => MethodChannelUtil.setHostCallTimeout(DEFAULT_HOST_CALL_TIMEOUT_MS));
+  const toasts = () => [...toastShow.mock.calls, ...toastError.mock.calls].map((c) => c[0]);
+
+  it.each(
+    (['getUid', 'getSign', 'getHttpToken'] as const).flatMap((m) =>
+      FAULTS.map(([n, a]) => [m, n, a] as const),
+    ),
+  )('%s answering %s while loading: the error layout; retry loads', async (method, _n, a) => {
+    host.answer(method, a as never);
+    await renderPage('user_info_edit', null, { user_info_edit: UserInfoEditPage });
+    await settle(120);
+    const retry = await screen.findByRole('button', { name: '点击重试' });
+    expect(LoadingUtil.isShowing()).toBe(false);
+    expect(host.callsOf('report_error').length).toBeGreaterThan(0);
+    host.answer(method, method === 'getUid' ? 42 : method === 'getSign' ? 'sig' : 'tok');
+    await tap(retry);
+    expect(await screen.findByRole('button', { name: /^昵称/ })).toBeInTheDocument();
+  });
+
+  it.each(
+    (['getUid', 'getSign'] as const).flatMap((m) => FAULTS.map(([n, a]) => [m, n, a] as const)),
+  )(
+    '%s answering %s while saving: one toast, no overlay, the sheet stays',
+    async (method, _n, a) => {
+      routes['/api/modifyUser/index'] = () => ok({}, '修改成功');
+      await open({ age: 25 });
+      host.answer(method, a as never);
+      await tap(row('年龄'));
+      fireEvent.keyDown(screen.getByRole('group', { name: '年龄' }), { key: 'ArrowDown' });
+      await settle();
+      await tap(screen.getByRole('button', { name: '完成' }));
+      await settle(150);
+      expect(toasts()).toEqual(['数据加载失败，请稍后重试']);
+      expect(LoadingUtil.isShowing()).toBe(false);
+      expect(sheet()).toBeInTheDocument();
+      expect(rowName('年龄')).toBe('年龄 25');
+      expect(saves()).toEqual([]);
+    },
+  );
+
+  it('a picker that fails ends in one toast', async () => {
+    await open();
+    host.answer('showPictureSelector', new FakeHostError('E_PICK'));
+    await tap(screen.getAllByRole('button', { name: /添加照片/ })[0]!);
+    await settle(60);
+    expect(toasts()).toEqual(['数据加载失败，请稍后重试']);
     expect(LoadingUtil.isShowing()).toBe(false);
   });
 });

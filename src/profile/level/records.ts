@@ -1,5 +1,5 @@
-import { numValue, type Double } from '../../lib/json';
-import { f, record } from '../../lib/record';
+import { numValue } from '../../lib/json';
+import { f, record, type Num } from '../../lib/record';
 
 export const LevelPrivilegeItem = record('LevelPrivilegeItem', {
   title: f.str(''),
@@ -21,7 +21,7 @@ export const UserLevelInfoResp = record('UserLevelInfoResp', {
 export type UserLevelInfoResp = ReturnType<typeof UserLevelInfoResp.read>;
 
 /** Filled share of the bar: current over next, kept within 0 to 1; 0 when nothing is needed. */
-export function levelProgress(current: number | Double, next: number | Double): number {
+export function levelProgress(current: Num, next: Num): number {
   const c = numValue(current) ?? 0;
   const n = numValue(next) ?? 0;
   if (n <= 0) return 0;

@@ -70,7 +70,11 @@ export class UserTagEditController extends BaseStatusController {
     this.tagListResp.refresh();
   }
 
-  async getUserTagInfo(kind: number): Promise<void> {
+  getUserTagInfo(kind: number): Promise<void> {
+    return this.runLoad(() => this.loadUserTagInfo(kind));
+  }
+
+  private async loadUserTagInfo(kind: number): Promise<void> {
     const uid = (await UserModel.getUid()) ?? 0;
     if (this.closed) return;
     if (uid === 0) {
@@ -118,7 +122,7 @@ export class UserTagEditController extends BaseStatusController {
   /** "换一批": the next catalogue page, back to the first after the last. */
   refreshData(kind: number): void {
     const next = this.currPage + 1 > this.totalPage ? 1 : this.currPage + 1;
-    void this.getTagList(kind, next, false);
+    void this.runAction(() => this.getTagList(kind, next, false));
   }
 
   limitOf(kind: number): number {
@@ -159,7 +163,11 @@ export class UserTagEditController extends BaseStatusController {
     return `${base}(${count}/${max})`;
   }
 
-  async save(kind: number): Promise<void> {
+  save(kind: number): Promise<void> {
+    return this.runAction(() => this.saveTags(kind));
+  }
+
+  private async saveTags(kind: number): Promise<void> {
     const resp = this.selectTagResp.value.data;
     if (!resp) return;
     const list = [...this.selected];

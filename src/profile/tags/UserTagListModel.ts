@@ -1,5 +1,5 @@
 import { CVLog } from '../../bridge/log';
-import { displayText, type JsonMap } from '../../lib/json';
+import { displayText, type Int, type JsonMap } from '../../lib/json';
 import { f, record } from '../../lib/record';
 import type { CVHttpResponse } from '../../network/CVHttpResponse';
 import { CVHttpRequest, HttpMaster } from '../../network/HttpMaster';
@@ -52,10 +52,7 @@ export const TagListResp = {
 };
 
 export const UserTagListModel = {
-  async getUserSelectedTagList(
-    uid: number,
-    type: number,
-  ): Promise<CVHttpResponse<UserTagListResp>> {
+  async getUserSelectedTagList(uid: Int, type: number): Promise<CVHttpResponse<UserTagListResp>> {
     const resp = await HttpMaster.get(
       new CVHttpRequest({
         url: '/api/user/getUserTagList',

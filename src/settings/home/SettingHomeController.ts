@@ -1,6 +1,4 @@
 import { AccountModel } from '../../bridge/models/AccountModel';
-import { CVLog } from '../../bridge/log';
-import { SystemModel } from '../../bridge/models/SystemModel';
 import { BaseController } from '../../framework/page';
 import { AppToastUtil, LoadingUtil } from '../../framework/ui';
 import { Rx } from '../../lib/state';
@@ -13,18 +11,12 @@ export class SettingHomeController extends BaseController {
 
   /** Leaving the signed-in screens after a good log-out is the host's business. */
   async logout(): Promise<void> {
-    LoadingUtil.showLoading({ statusText: '' });
-    let ok = false;
-    try {
-      ok = (await AccountModel.logout()) === true;
-    } catch (e) {
-      // A host error (or a non-bool answer) is a failed log-out, not an overlay left behind.
-      SystemModel.reportCaught(e);
+    // A host error or a non-bool answer is a failed log-out (the framework's toast).
+    await this.runAction(async () => {
+      const ok = (await this.underLoading(AccountModel.logout())) === true;
       if (this.closed) return;
-      CVLog.e('SettingHomeController', 'logout ' + String(e));
-    }
-    if (this.closed) return;
-    LoadingUtil.dismiss();
-    if (!ok) AppToastUtil.error(LOGOUT_FAILED_TOAST);
+      LoadingUtil.dismiss();
+      if (!ok) AppToastUtil.error(LOGOUT_FAILED_TOAST);
+    }, LOGOUT_FAILED_TOAST);
   }
 }

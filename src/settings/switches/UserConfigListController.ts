@@ -1,4 +1,3 @@
-import { SystemModel } from '../../bridge/models/SystemModel';
 import { CVLog } from '../../bridge/log';
 import { BaseListController, EPageStatus } from '../../framework/page';
 import { AppToastUtil, LoadingUtil } from '../../framework/ui';
@@ -68,28 +67,17 @@ export abstract class UserConfigListController extends BaseListController<UserCo
     }
   }
 
-  async loadData(): Promise<void> {
-    LoadingUtil.showLoading();
-    let list: UserConfigData[];
-    try {
-      list = await UserConfigModel.instance.getUserConfigList();
-    } catch (e) {
-      // A host that cannot give the list is a failed load, not a page stuck under the overlay.
-      SystemModel.reportCaught(e);
+  /** A host that cannot give the list or a device switch fails the load (`onLoadFailed`). */
+  loadData(): Promise<void> {
+    return this.runLoad(async () => {
+      const list = await this.underLoading(UserConfigModel.instance.getUserConfigList());
       if (this.closed) return;
-      CVLog.e(this.tag, 'loadData ' + String(e));
       LoadingUtil.dismiss();
-      this.loadFailed();
-      return;
-    }
-    if (this.closed) return;
-    LoadingUtil.dismiss();
-    if (list.length === 0) {
-      this.loadFailed();
-      return;
-    }
-    if (this.withLocalSwitches) {
-      try {
+      if (list.length === 0) {
+        this.onLoadFailed();
+        return;
+      }
+      if (this.withLocalSwitches) {
         const sound = await LocalAppConfigModel.isMessageSoundEnable();
         const ring = await LocalAppConfigModel.isCallRingEnable();
         const vibrate = await LocalAppConfigModel.isVibrateEnable();
@@ -97,14 +85,12 @@ export abstract class UserConfigListController extends BaseListController<UserCo
         this.messageSoundEnable.value = sound;
         this.callRingEnable.value = ring;
         this.vibrateEnable.value = vibrate;
-      } catch (e) {
-        SystemModel.reportCaught(e);
-        if (this.closed) return;
-        CVLog.e(this.tag, 'loadData local switches ' + String(e));
-        this.loadFailed();
-        return;
       }
-    }
+      this.showList(list);
+    });
+  }
+
+  private showList(list: UserConfigData[]): void {
     // A key sent twice: the later entry wins, both for the row and for its switch.
     const kept = new Map<string, UserConfigData>();
     for (const item of list) {
@@ -124,7 +110,7 @@ export abstract class UserConfigListController extends BaseListController<UserCo
     });
   }
 
-  private loadFailed(): void {
+  protected override onLoadFailed(): void {
     AppToastUtil.error(LOAD_FAILED_TOAST);
     this.updatePageStatus(EPageStatus.error);
   }
@@ -152,25 +138,22 @@ export abstract class UserConfigListController extends BaseListController<UserCo
     if (this.changing.has(item.key)) return;
     this.changing.add(item.key);
     const overlay = this.showsOverlayFor(item);
-    if (overlay) LoadingUtil.showLoading();
-    let result: UserConfigUpdateResult;
     try {
-      result = await this.requestChange(item.key, on);
-    } catch (e) {
       // A host error reply is a refused change: the switch stays, the default text shows.
-      SystemModel.reportCaught(e);
-      CVLog.e(this.tag, 'onConfigChanged ' + item.key + ' ' + String(e));
-      result = UserConfigUpdateResult.failed();
+      await this.runAction(async () => {
+        const change = this.requestChange(item.key, on);
+        const result = await (overlay ? this.underLoading(change) : change);
+        if (this.closed) return;
+        if (overlay) LoadingUtil.dismiss();
+        if (result.result) {
+          this.statusOf(item.key).value = on;
+          return;
+        }
+        if (!this.isSilentCode(result.code)) AppToastUtil.error(result.msg);
+      }, UserConfigUpdateResult.failed().msg);
     } finally {
       this.changing.delete(item.key);
     }
-    if (this.closed) return;
-    if (overlay) LoadingUtil.dismiss();
-    if (result.result) {
-      this.statusOf(item.key).value = on;
-      return;
-    }
-    if (!this.isSilentCode(result.code)) AppToastUtil.error(result.msg);
   }
 
   /** Device switches move at once; the host is told without waiting. */

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { parseJson, toJson, isJsonMap, type JsonMap } from '../../../../src/lib/json';
 import type { HostApp } from '../host';
-import { ROUTES } from '../routes';
+import { MODULE_ROUTES, ROUTES, routeOwner } from '../routes';
+import { FaultsPanel } from './FaultsPanel';
 import { WEB_FLAGS, type HostSettings } from '../settings';
 
-const TABS = ['Log', 'Calls', 'Errors', 'Settings', 'Events', 'Routes'] as const;
+const TABS = ['Log', 'Calls', 'Errors', 'Settings', 'Events', 'Routes', 'Faults'] as const;
 type Tab = (typeof TABS)[number];
 /** Lists show the newest entries only; the full record stays in `devHost`. */
 const SHOWN = 400;
@@ -13,6 +14,7 @@ export function Panels({ app }: { app: HostApp }) {
   const [tab, setTab] = useState<Tab>('Routes');
   return (
     <section className="panels">
+      <Notices app={app} />
       <nav role="tablist">
         {TABS.map((t) => (
           <button key={t} role="tab" aria-selected={t === tab} onClick={() => setTab(t)}>
@@ -30,8 +32,37 @@ export function Panels({ app }: { app: HostApp }) {
         {tab === 'Settings' && <SettingsPanel app={app} />}
         {tab === 'Events' && <EventsPanel app={app} />}
         {tab === 'Routes' && <RoutesPanel app={app} />}
+        {tab === 'Faults' && <FaultsPanel app={app} />}
       </div>
     </section>
+  );
+}
+
+/** What the host did beside the module (newest first), and URL parameters it could not use. */
+function Notices({ app }: { app: HostApp }) {
+  const recent = app.notices.slice(-20).reverse();
+  return (
+    <div className="host-notices" aria-label="Host notices">
+      {app.urlProblems.map((p) => (
+        <p key={p} className="problem" role="alert">
+          {p}
+        </p>
+      ))}
+      <div className="notices-head">
+        <b>Host notices</b>
+        <span className="muted">{app.notices.length === 0 ? 'none yet' : app.notices.length}</span>
+        {app.notices.length > 0 && <button onClick={() => app.clearNotices()}>Clear</button>}
+      </div>
+      {recent.length > 0 && (
+        <ol className="notice-list" aria-live="polite">
+          {recent.map((n) => (
+            <li key={n.id} className="notice">
+              <span className="t">{time(n.time)}</span> {n.text}
+            </li>
+          ))}
+        </ol>
+      )}
+    </div>
   );
 }
 
@@ -179,6 +210,16 @@ function SettingsPanel({ app }: { app: HostApp }) {
       />
       <TextSetting label="Token" value={s.token} onSave={(v) => set({ token: v })} />
       <TextSetting
+        label="App version name"
+        value={s.versionName}
+        onSave={(v) => set({ versionName: v })}
+      />
+      <TextSetting
+        label="App build number"
+        value={s.buildNumber}
+        onSave={(v) => set({ buildNumber: v })}
+      />
+      <TextSetting
         label="Sign secret"
         value={s.signSecret}
         onSave={(v) => set({ signSecret: v })}
@@ -194,8 +235,24 @@ function SettingsPanel({ app }: { app: HostApp }) {
         </label>
       ))}
       <h4>Host stores</h4>
+      <p className="muted">
+        The user switches live on the stand-in server (/api/user/config), as a native host keeps
+        them with its server; faults armed on those paths reach the switch screens.
+      </p>
       <div className="row">
-        <button onClick={() => app.userConfig.reset()}>Reset user switches</button>
+        <button
+          onClick={() =>
+            void app.devServer
+              .resetData()
+              .then((ok) =>
+                app.notice(
+                  ok ? 'Server data reset to the seed' : 'Reset failed: ' + app.devServer.problem,
+                ),
+              )
+          }
+        >
+          Reset server data
+        </button>
         <button
           onClick={() => {
             app.kv.clear();
@@ -337,9 +394,15 @@ function RoutesPanel({ app }: { app: HostApp }) {
           </code>
         ))}
       </div>
+      <p className="muted">
+        <span className="owner module">module</span> the module serves the route ·{' '}
+        <span className="owner host">host</span> the module hands it to the host, which shows a
+        placeholder for its native page
+      </p>
       <ul className="routes">
-        {ROUTES.map((r) => (
-          <li key={r.name}>
+        {routeList().map((r) => (
+          <li key={r.name} data-owner={routeOwner(r.name)}>
+            <span className={'owner ' + routeOwner(r.name)}>{routeOwner(r.name)}</span>
             <span className="tag">{r.name}</span> <span className="muted">{r.title}</span>
             <span className="presets">
               {r.presets.map((p) => (
@@ -372,4 +435,13 @@ function RoutesPanel({ app }: { app: HostApp }) {
       </div>
     </>
   );
+}
+
+/** The launcher list: every known route, plus module routes the list does not name yet. */
+function routeList() {
+  const listed = new Set(ROUTES.map((r) => r.name));
+  const extra = [...MODULE_ROUTES]
+    .filter((n) => !listed.has(n))
+    .map((name) => ({ name, title: '', presets: [{ label: 'open', args: null }] }));
+  return [...ROUTES, ...extra];
 }

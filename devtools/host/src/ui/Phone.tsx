@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isJsonMap, numValue } from '../../../../src/lib/json';
-import { MODULE_URL, STATUS_BAR_INSET, type HostApp } from '../host';
+import { STATUS_BAR_INSET, type HostApp } from '../host';
 import type { NativePage, Overlay } from '../hostMethods';
 import { postToFrame } from '../bridge';
 
@@ -23,51 +23,77 @@ export function Phone({ app }: { app: HostApp }) {
   );
 
   const top = app.nativePages.at(-1);
+  const scale = useFitScale();
+  const topOverlay = app.overlays.at(-1);
+  // Over a dark picture or video preview the host draws light status-bar content.
+  const light = topOverlay?.kind === 'pictures' || topOverlay?.kind === 'video';
   return (
-    <div className="phone">
-      <div className="phone-screen">
-        <iframe
-          key={app.frameGeneration}
-          ref={attachFrame}
-          className="webview"
-          src={MODULE_URL}
-          title="Module WebView"
-        />
-        <StatusBar app={app} />
-        {top && <HostPage page={top} onClose={() => app.closeNativePage()} />}
-        {app.overlays.map((o, i) => (
-          <OverlayView key={i} app={app} overlay={o} index={i} />
-        ))}
-        {app.closed && (
-          <div className="layer closed" role="dialog" aria-label="WebView closed">
-            <p>WebView closed — the host would leave the module</p>
-            <button onClick={() => app.reloadModule()}>Reopen</button>
-          </div>
-        )}
-        <div className="notices" aria-live="polite">
-          {app.notices.map((n) => (
-            <div key={n.id} className="notice">
-              {n.text}
-            </div>
+    <div
+      className="phone-fit"
+      style={scale < 1 ? { width: PHONE_W * scale, height: PHONE_H * scale } : undefined}
+    >
+      <div
+        className="phone"
+        style={
+          scale < 1 ? { transform: `scale(${scale})`, transformOrigin: 'top left' } : undefined
+        }
+      >
+        <div className="phone-screen">
+          <iframe
+            key={app.frameGeneration}
+            ref={attachFrame}
+            className="webview"
+            src={app.moduleUrl}
+            title="Module WebView"
+          />
+          <StatusBar app={app} light={light} />
+          {top && <HostPage page={top} onClose={() => app.closeNativePage()} />}
+          {app.overlays.map((o, i) => (
+            <OverlayView key={i} app={app} overlay={o} index={i} />
           ))}
+          {app.closed && (
+            <div className="layer closed" role="dialog" aria-label="WebView closed">
+              <p>WebView closed — the host would leave the module</p>
+              <button onClick={() => app.reloadModule()}>Reopen</button>
+            </div>
+          )}
         </div>
       </div>
     </div>
   );
 }
 
-function StatusBar({ app }: { app: HostApp }) {
+/** The phone with its bezel: 390 × 844 screen plus 12 px on each side. */
+const PHONE_W = 414;
+const PHONE_H = 868;
+/** The page's padding above and below the phone. */
+const PAGE_PAD = 32;
+
+/** Shrinks the phone to fit the window's height (never grows it past its real size). */
+function useFitScale(): number {
+  const fit = () => Math.min(1, Math.max(0.4, (window.innerHeight - PAGE_PAD) / PHONE_H));
+  const [scale, setScale] = useState(fit);
+  useEffect(() => {
+    const onResize = () => setScale(fit());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return scale;
+}
+
+function StatusBar({ app, light }: { app: HostApp; light: boolean }) {
   const [time, setTime] = useState(() => clock());
   useEffect(() => {
     const t = setInterval(() => setTime(clock()), 15_000);
     return () => clearInterval(t);
   }, []);
   const r = isJsonMap(app.statusBar) ? app.statusBar : {};
-  const dark = r.dark_font !== false;
-  const argb = numValue(r.color) ?? 0;
+  const dark = !light && r.dark_font !== false;
+  const argb = light ? 0 : (numValue(r.color) ?? 0);
   return (
     <div
       className="status-bar"
+      data-light={light || undefined}
       style={{ height: STATUS_BAR_INSET, color: dark ? '#111' : '#fff', background: argbCss(argb) }}
       aria-hidden
     >
@@ -94,15 +120,27 @@ function HostPage({ page, onClose }: { page: NativePage; onClose: () => void }) 
         <button onClick={onClose} aria-label="Close host page">
           ✕
         </button>
-        <span>{page.kind === 'web' ? page.title || 'Web' : 'Native page'}</span>
+        <span>{page.kind === 'web' ? page.title || 'Web' : 'Native page (placeholder)'}</span>
       </header>
       {page.kind === 'web' ? (
         <iframe className="web-page" src={page.url} title={page.title || page.url} />
       ) : (
         <div className="placeholder">
-          <p>The host would open its page</p>
+          <p className="stand-in">
+            This placeholder stands for a native page of the host app. In the real app the host
+            opens its own screen here; the module is not involved.
+          </p>
           <code>{page.path}</code>
-          {page.args !== null && <pre>{JSON.stringify(page.args, null, 2)}</pre>}
+          {page.args !== null && (
+            // Ids beyond 2^53 arrive as bigint: shown with every digit.
+            <pre>
+              {JSON.stringify(
+                page.args,
+                (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v),
+                2,
+              )}
+            </pre>
+          )}
         </div>
       )}
     </div>
@@ -137,8 +175,20 @@ function OverlayView({ app, overlay, index }: { app: HostApp; overlay: Overlay; 
     case 'pictures':
       return (
         <div className="layer media" role="dialog" aria-label="Picture preview" onClick={close}>
+          <button
+            className="media-close"
+            style={{ top: STATUS_BAR_INSET + 8 }}
+            onClick={close}
+            aria-label="Close preview"
+          >
+            ✕
+          </button>
           {overlay.list[overlay.index] !== undefined && (
-            <img src={overlay.list[overlay.index]} alt="preview" />
+            <img
+              src={overlay.list[overlay.index]}
+              alt="preview"
+              onClick={(e) => e.stopPropagation()}
+            />
           )}
           <span className="caption">
             {overlay.index + 1} / {overlay.list.length}
@@ -148,8 +198,15 @@ function OverlayView({ app, overlay, index }: { app: HostApp; overlay: Overlay; 
     case 'video':
       return (
         <div className="layer media" role="dialog" aria-label="Video preview">
+          <button
+            className="media-close"
+            style={{ top: STATUS_BAR_INSET + 8 }}
+            onClick={close}
+            aria-label="Close preview"
+          >
+            ✕
+          </button>
           <video src={overlay.url} poster={overlay.cover || undefined} controls autoPlay muted />
-          <button onClick={close}>Close</button>
         </div>
       );
   }

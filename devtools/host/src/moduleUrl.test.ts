@@ -1,0 +1,14 @@
+import { describe, expect, it } from 'vitest';
+import { moduleUrl } from './host';
+
+describe('moduleUrl', () => {
+  it.each([
+    ['', '/module/index.html?statusBar=44'],
+    ['?route=setting_home', '/module/index.html?statusBar=44'],
+    ['?page=conformance', '/module/conformance.html?statusBar=44'],
+    ['?appId=1&page=conformance', '/module/conformance.html?statusBar=44'],
+    ['?page=other', '/module/index.html?statusBar=44'],
+  ])('%s loads %s', (search, url) => {
+    expect(moduleUrl(search)).toBe(url);
+  });
+});

@@ -1,0 +1,58 @@
+import { CVLog } from '../../bridge/log';
+import { BaseListController, EPageStatus } from '../../framework/page';
+import { AppToastUtil, LoadingUtil } from '../../framework/ui';
+import { CVRouter } from '../../navigation/router';
+import {
+  EPackageEntryKind,
+  SPACER_ENTRY,
+  UserPackageListModel,
+  type PackageEntry,
+  type UserPackageListResp,
+} from './UserPackageListModel';
+
+export const RULE_PAGE_TITLE = '背包规则说明';
+
+/** The backpack comes whole in one answer; there are no further pages. */
+export class UserPackageListController extends BaseListController<PackageEntry> {
+  resp: UserPackageListResp | null = null;
+
+  override onInit(): void {
+    super.onInit();
+    void this.getUserPackageList();
+  }
+
+  async getUserPackageList(): Promise<void> {
+    LoadingUtil.showLoading();
+    const resp = await UserPackageListModel.getUserPackageList();
+    if (this.closed) return;
+    LoadingUtil.dismiss();
+    if (!resp.isSuccess || !resp.data) {
+      this.updatePageStatus(EPageStatus.error);
+      AppToastUtil.error(resp.msg);
+      return;
+    }
+    CVLog.d('UserPackageListController', 'getUserPackageList size=' + resp.data.list.length);
+    this.resp = resp.data;
+    const entries: PackageEntry[] = resp.data.list.map((item) => ({
+      kind: EPackageEntryKind.item,
+      item,
+    }));
+    if (entries.length > 0) entries.push(SPACER_ENTRY);
+    this.setNewList(entries, true);
+  }
+
+  retry(): void {
+    LoadingUtil.showLoading();
+    void this.getUserPackageList();
+  }
+
+  openRules(): void {
+    const url = this.resp?.ruleUrl;
+    if (url) CVRouter.toWeb(url, RULE_PAGE_TITLE);
+  }
+
+  openMore(): void {
+    const url = this.resp?.jumpUrl;
+    if (url) CVRouter.routeNative(url);
+  }
+}

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { isCardNumber, isIdNumber, keyRule, maskSensitive } from './mask';
+
+// Valid shapes: a resident ID number with its check character, a Luhn-valid card number.
+const ID = '11010519491231002X';
+const CARD = '6222021234567890128';
+const PHONE = '13800138000';
+
+describe('maskSensitive', () => {
+  it.each([
+    // by key, JSON text
+    [
+      'JSON token',
+      '{"code":200,"data":{"token":"abc.def"}}',
+      '{"code":200,"data":{"token":"***"}}',
+    ],
+    ['JSON imToken', '{"imToken":"x-1","uid":5}', '{"imToken":"***","uid":5}'],
+    ['JSON im_token and a spaced colon', '{"im_token" : "q"}', '{"im_token" : "***"}'],
+    ['JSON phone as a number', '{"phone":13800138000}', '{"phone":"***"}'],
+    ['JSON idNo', `{"cert":{"name":"A","idNo":"123"}}`, '{"cert":{"name":"A","idNo":"***"}}'],
+    ['JSON saved_pwd', '{"saved_pwd":"1234"}', '{"saved_pwd":"***"}'],
+    ['JSON pin', '{"pin":"0000","pinyin":"ab"}', '{"pin":"***","pinyin":"ab"}'],
+    ['JSON password with an escaped quote', '{"password":"a\\"b"}', '{"password":"***"}'],
+    ['JSON bank card keeps its last four', `{"card_num":"${CARD}"}`, '{"card_num":"****0128"}'],
+    [
+      'JSON bank_card with blanks',
+      '{"bank_card":"6222 0212 3456 7890"}',
+      '{"bank_card":"****7890"}',
+    ],
+    ['JSON null and empty stay', '{"token":null,"phone":""}', '{"token":null,"phone":""}'],
+    // by key, display form of maps
+    ['display token', '{uid: 1, imToken: abc, sex: 1}', '{uid: 1, imToken: ***, sex: 1}'],
+    [
+      'display nested',
+      'ret=code=200, msg=, data={cert: {name: A, idNo: X1}}',
+      'ret=code=200, msg=, data={cert: {name: A, idNo: ***}}',
+    ],
+    [
+      'display bank card',
+      '{type: bank_card, bank_card: 6222000011112222}',
+      '{type: bank_card, bank_card: ****2222}',
+    ],
+    // by key, parameter texts
+    [
+      'signing text',
+      'a=1&phone=13900001111&token=t%20x&ts=1700000000000',
+      'a=1&phone=***&token=***&ts=1700000000000',
+    ],
+    [
+      'signing text card',
+      `account=A&card_num=${CARD}&rcode=4821`,
+      'account=A&card_num=****0128&rcode=4821',
+    ],
+    // by shape, under keys that say nothing
+    ['an ID number in a text', `{"remark":"id ${ID} ok"}`, '{"remark":"id *** ok"}'],
+    ['a lower-case x ID number', `{"v":"${ID.toLowerCase()}"}`, '{"v":"***"}'],
+    ['a card number in a text', `{"note":"card ${CARD}"}`, '{"note":"card ****0128"}'],
+    ['a grouped card number', 'to 6222 0212 3456 7894 now', 'to ****7894 now'],
+    ['a phone number in a text', `{"msg":"call ${PHONE}"}`, '{"msg":"call ***"}'],
+    ['a phone number with +86', 'tel +8613800138000.', 'tel ***.'],
+    ['a percent-encoded phone number', 'q=%5B13800138000%2C%201%5D', 'q=%5B***%2C%201%5D'],
+  ])('%s', (_n, line, masked) => {
+    expect(maskSensitive(line)).toBe(masked);
+  });
+
+  it.each([
+    ['a timestamp', 'ts=1700000000000&rcode=4821'],
+    ['a 12-digit number', '{"n":138001380001}'],
+    ['an 18-digit number with a wrong check digit', '{"n":"110105194912310021"}'],
+    ['a 16-digit number failing the Luhn check', '{"id":6222021234567891}'],
+    ['a phone-like run inside a longer word', 'abc13800138000'],
+    [
+      'keys that only look alike',
+      '{"pinyin":"x","typing":"y","telemetry":"z","phone_verified":true}',
+    ],
+    ['prose with a colon', 'complete duration=12'],
+    ['the signature itself', '_requestSign a=1&ts=1, sign=3f9a'],
+  ])('leaves %s alone', (_n, line) => {
+    expect(maskSensitive(line)).toBe(line);
+  });
+});
+
+describe('rules', () => {
+  it.each([
+    ['token', 'full'],
+    ['imToken', 'full'],
+    ['accessToken', 'full'],
+    ['password', 'full'],
+    ['teen_mode_pwd', 'full'],
+    ['pinCode', 'full'],
+    ['phone', 'full'],
+    ['mobile', 'full'],
+    ['idNo', 'full'],
+    ['id_card', 'full'],
+    ['bank_card', 'card'],
+    ['card_num', 'card'],
+    ['uid', null],
+    ['sign', null],
+    ['rcode', null],
+    ['pinyin', null],
+    ['nickname', null],
+  ])('%s: %s', (key, rule) => expect(keyRule(key)).toBe(rule));
+
+  it('checks', () => {
+    expect([isIdNumber(ID), isIdNumber('110105194912310021')]).toEqual([true, false]);
+    expect([isCardNumber(CARD), isCardNumber('6222021234567890129')]).toEqual([true, false]);
+  });
+});

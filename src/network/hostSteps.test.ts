@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_HOST_CALL_TIMEOUT_MS, MethodChannelUtil } from '../bridge/MethodChannelUtil';
+import { UrlConstant } from '../bridge/models/UrlConstant';
+import type { JsonValue } from '../lib/json';
+import { FakeHost, FakeHostError, flush, NO_ANSWER, NOT_IMPLEMENTED } from '../testing/fakeHost';
+import { CVMimeType, FileLoader } from './FileLoader';
+import { CVHttpRequest, HttpHelper, HttpMaster } from './HttpMaster';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const client = (HttpMaster.instance as any).client as { get: any; post: any };
+
+let host: FakeHost;
+beforeEach(() => {
+  UrlConstant.resetForTest();
+  host = new FakeHost({
+    getApiDomain: 'https://api.test',
+    getHttpUa: 'UA/1',
+    getHttpToken: 'tok',
+    getSign: 'sig',
+    getFileUploadUrl: 'https://up.test/upload',
+  }).install();
+  HttpHelper.init();
+  MethodChannelUtil.setHostCallTimeout(30);
+});
+afterEach(() => {
+  MethodChannelUtil.setHostCallTimeout(DEFAULT_HOST_CALL_TIMEOUT_MS);
+  vi.restoreAllMocks();
+});
+
+const FAULTS = [
+  ['an error reply', new FakeHostError('E_HOST', 'native failure')],
+  ['not implemented', NOT_IMPLEMENTED],
+  ['a wrong kind', 42],
+  ['a list', ['x']],
+  ['no answer', NO_ANSWER],
+] as const;
+
+const STEPS = ['getHttpToken', 'getHttpUa', 'getSign', 'getApiDomain'] as const;
+const CASES = STEPS.flatMap((m) => FAULTS.map(([name, a]) => [m, name, a] as const));
+
+/** The report_error calls the module made, as their "error" texts. */
+const reported = () => host.callsOf('report_error').map((a) => (a as { error: string }).error);
+
+describe('a host step of a request fails', () => {
+  it.each(CASES)('%s answering %s: a failed response, nothing sent', async (method, _n, a) => {
+    const get = vi.spyOn(client, 'get');
+    const post = vi.spyOn(client, 'post');
+    host.answer(method, a as JsonValue);
+    for (const send of [HttpMaster.get, HttpMaster.post]) {
+      const r = await send(new CVHttpRequest({ url: '/api/user/index', params: { uid: 1 } }));
+      expect([r.code, r.msg, r.data, r.list]).toEqual([
+        -10000,
+        '数据加载失败，请稍后重试',
+        null,
+        null,
+      ]);
+    }
+    expect(get).not.toHaveBeenCalled();
+    expect(post).not.toHaveBeenCalled();
+    await flush();
+    // The host still hears of its failure, once per request, and the log names the path.
+    expect(reported()).toHaveLength(2);
+    expect(
+      host.logs().filter((l) => l.type === 'error' && l.content.startsWith('/api/user/index')),
+    ).toHaveLength(2);
+  });
+
+  it('a later request with a working host goes through', async () => {
+    host.answer('getSign', new FakeHostError('E'));
+    expect((await HttpMaster.get(new CVHttpRequest({ url: '/api/a' }))).code).toBe(-10000);
+    host.answer('getSign', 'sig');
+    vi.spyOn(client, 'get').mockResolvedValue({
+      status: 200,
+      statusText: 'OK',
+      data: '{"code":200,"msg":"ok","data":{"a":1}}',
+    });
+    const r = await HttpMaster.get(new CVHttpRequest({ url: '/api/a', fromJson: (m) => m }));
+    expect(r.isSuccess).toBe(true);
+  });
+});
+
+describe('a host step of an upload fails', () => {
+  it.each(
+    (['getFileUploadUrl', 'getHttpToken', 'getHttpUa'] as const).flatMap((m) =>
+      FAULTS.map(([name, a]) => [m, name, a] as const),
+    ),
+  )('%s answering %s: a failed response', async (method, _n, a) => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    host.answer(method, a as JsonValue);
+    const r = await FileLoader.instance.uploadFile('blob:x', CVMimeType.image);
+    expect([r.code, r.msg, r.isSuccess]).toEqual([-10000, '数据加载失败，请稍后重试', false]);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    await flush();
+    expect(reported()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,167 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppToastUtil } from '../../framework/ui';
+import { Get } from '../../lib/state';
+import { serveApi, type FakeAnswer, type FakeRoute } from '../../testing/fakeApi';
+import { FakeHost } from '../../testing/fakeHost';
+import { stubListLayout } from '../../testing/listLayout';
+import { renderPage, settle } from '../../testing/renderPage';
+import { ROLL_ANIMATION_MS, ROLL_INTERVAL_MS } from './RollingNoticeStrip';
+import { UserCreditScoreController } from './UserCreditScoreController';
+import UserCreditScorePage, { EMPTY_RECORDS_TEXT } from './UserCreditScorePage';
+
+let host: FakeHost;
+stubListLayout({ width: 360, height: 2000 }, 60);
+const pages = { user_credit_score: UserCreditScorePage };
+
+const record = (i: number, extra: Record<string, unknown> = {}) => ({
+  reason: '违规' + i,
+  date: '2026-12-0' + ((i % 9) + 1),
+  score: '-' + i,
+  score_color: '#FF6060',
+  ...extra,
+});
+
+function server(o: { notices?: () => FakeAnswer; score?: () => FakeAnswer; changes?: FakeRoute }) {
+  return serveApi({
+    '/api/user/getCreditScore':
+      o.score ?? (() => ({ data: { score: 88, rule_url: '/h5/creditRule' } })),
+    '/api/user/getCreditScoreList': (p) =>
+      p.type === 2
+        ? (
+            o.notices ?? (() => ({ data: { list: [{ reason: '公告一' }, { reason: '公告二' }] } }))
+          )()
+        : (o.changes ?? ((q) => ({ data: { list: q.page === 1 ? [record(1)] : [], total: 1 } })))(
+            p,
+          ),
+  });
+}
+async function open() {
+  await renderPage('user_credit_score', null, pages);
+  await settle();
+}
+const gauge = () => document.querySelector('svg[data-score]');
+
+beforeEach(() => {
+  Get.resetForTest();
+  vi.restoreAllMocks();
+  host = new FakeHost().install();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('UserCreditScorePage', () => {
+  it('asks for the notices, the score, then page 1 of the changes, and shows them all', async () => {
+    const sent = server({});
+    await open();
+    expect(sent.map((r) => [r.url, r.params])).toEqual([
+      ['/api/user/getCreditScoreList', { type: 2, page: 1 }],
+      ['/api/user/getCreditScore', {}],
+      ['/api/user/getCreditScoreList', { type: 1, page: 1 }],
+      // a non-empty page offers the next one
+      ['/api/user/getCreditScoreList', { type: 1, page: 2 }],
+    ]);
+    expect(gauge()?.getAttribute('data-score')).toBe('88');
+    expect(screen.getByRole('img', { name: '信用分 88' })).toBeInTheDocument();
+    expect(screen.getByRole('marquee')).toHaveTextContent('公告一');
+    const change = screen.getByText('-1');
+    expect(change.style.color).toBe('rgb(255, 96, 96)');
+    await userEvent.click(screen.getByRole('button', { name: '行为规范' }));
+    expect(host.callsOf('route_native')).toEqual(['/h5/creditRule']);
+  });
+
+  it('a real score is truncated; a score answer without data is 0, drawn red', async () => {
+    server({ score: () => ({ data: { score: 69.9 } }) });
+    await open();
+    expect(gauge()?.getAttribute('data-score')).toBe('69');
+    Get.resetForTest();
+    document.body.innerHTML = '';
+    server({ score: () => ({ code: 200, msg: '' }) });
+    await open();
+    expect(gauge()?.getAttribute('data-score')).toBe('0');
+    expect(gauge()?.querySelectorAll('path')[1]?.getAttribute('fill')).toBe('rgb(255, 96, 96)');
+    // no "rule_url": no bar action
+    expect(screen.queryByRole('button', { name: '行为规范' })).toBeNull();
+  });
+
+  it('an empty first page shows the empty picture and text, no strip without notices, no footer', async () => {
+    server({ notices: () => ({ data: { list: [] } }), changes: () => ({ data: { list: [] } }) });
+    await open();
+    expect(screen.getByText(EMPTY_RECORDS_TEXT)).toBeInTheDocument();
+    expect(screen.queryByRole('marquee')).toBeNull();
+    expect(screen.queryByText('没有更多数据')).toBeNull();
+    expect(screen.queryByText('正在加载中...')).toBeNull();
+  });
+
+  it('pages on through the changes until an empty page', async () => {
+    const pagesSent: unknown[] = [];
+    server({
+      changes: (p) => {
+        pagesSent.push(p.page);
+        const n = Number(p.page);
+        return {
+          data: { list: n <= 2 ? Array.from({ length: 4 }, (_, i) => record(n * 10 + i)) : [] },
+        };
+      },
+    });
+    await open();
+    await settle(50);
+    await settle(50);
+    expect(pagesSent).toEqual([1, 2, 3]);
+    expect(Get.find(UserCreditScoreController).dataList).toHaveLength(8);
+    expect(screen.getByText('没有更多数据')).toBeInTheDocument();
+  });
+
+  it.each<[string, Parameters<typeof server>[0]]>([
+    ['the notices fail', { notices: () => ({ code: 500, msg: 'x' }) }],
+    ['the score fails', { score: () => ({ status: 500 }) }],
+    ['page 1 fails', { changes: () => ({ code: 40100, msg: '未登录' }) }],
+  ])('%s: the error layout with retry', async (_, faults) => {
+    server(faults);
+    await open();
+    expect(screen.getByRole('alert')).toHaveTextContent('数据加载失败');
+    expect(document.querySelector('[data-cr-loading]')).toBeNull();
+    server({});
+    await userEvent.click(screen.getByRole('button', { name: '点击重试' }));
+    await settle();
+    expect(gauge()?.getAttribute('data-score')).toBe('88');
+  });
+
+  it('a failed first page of changes also says why in a toast', async () => {
+    const toast = vi.spyOn(AppToastUtil, 'error');
+    server({ changes: () => ({ code: 40100, msg: '未登录' }) });
+    await open();
+    expect(toast).toHaveBeenCalledWith('未登录');
+  });
+
+  it('the strip moves on every 4 s, endlessly, and stops with the page', async () => {
+    vi.useFakeTimers({
+      shouldAdvanceTime: true,
+      toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'],
+    });
+    server({
+      notices: () => ({ data: { list: [{ reason: '甲' }, { reason: '乙' }, { reason: '丙' }] } }),
+    });
+    const started = vi.spyOn(globalThis, 'setInterval');
+    const r = await renderPage('user_credit_score', null, pages);
+    await settle();
+    const at = started.mock.calls.findIndex((call) => call[1] === ROLL_INTERVAL_MS);
+    const roller = started.mock.results[at]?.value as unknown;
+    expect(roller).toBeDefined();
+    const cleared = vi.spyOn(globalThis, 'clearInterval');
+    const shown = () =>
+      screen.getByRole('marquee').querySelector('p:not([aria-hidden])')?.textContent;
+    expect(shown()).toBe('甲');
+    await act(async () => void vi.advanceTimersByTime(ROLL_INTERVAL_MS));
+    expect(shown()).toBe('甲'); // moving: the next one slides in
+    for (const next of ['乙', '丙', '甲']) {
+      await act(async () => void vi.advanceTimersByTime(ROLL_ANIMATION_MS));
+      expect(shown()).toBe(next);
+      await act(async () => void vi.advanceTimersByTime(ROLL_INTERVAL_MS - ROLL_ANIMATION_MS));
+    }
+    await act(async () => r.container.pop());
+    await act(async () => void vi.advanceTimersByTime(1000)); // the slide-out ends
+    expect(screen.queryByRole('marquee')).toBeNull();
+    expect(cleared).toHaveBeenCalledWith(roller);
+  });
+});

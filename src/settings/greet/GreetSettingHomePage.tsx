@@ -1,0 +1,88 @@
+import { PageScaffold, StatusBody, usePage } from '../../framework/page';
+import { argb, ColorRes, Colors, CVDivider } from '../../framework/ui';
+import { dp, sp } from '../../lib/screen';
+import { CVRouter } from '../../navigation/router';
+import { SETTING_PAGE_BG } from '../switches/widgets';
+import { GreetSettingHomeController } from './GreetSettingHomeController';
+import { EGreetType, GreetConfigInfo } from './GreetSettingModel';
+import { GreetTypeRow } from './widgets';
+
+const PAGE = 'GreetSettingHomePage';
+export const GREET_BANNER =
+  '设置后会在每次打招呼时，分别随机选择一条文字、图片和语音消息发给对方，提高搭讪成功率。';
+export const VOICE_GREET_PATH = '/setting/greet/voice';
+
+/** White under the inset so the divider's ends blend into the rows. */
+function RowDivider() {
+  return (
+    <div style={{ background: argb(Colors.white) }}>
+      <CVDivider indent={dp(20)} />
+    </div>
+  );
+}
+
+function openVoice(c: GreetSettingHomeController): void {
+  const info = c.configOf(EGreetType.voice);
+  if (!info) return;
+  CVRouter.routeNative(VOICE_GREET_PATH + '?type=' + EGreetType.voice + '&total=' + info.total);
+}
+
+function configArg(c: GreetSettingHomeController, type: number) {
+  const info = c.configOf(type);
+  return { config: info ? GreetConfigInfo.write(info) : null };
+}
+
+export default function GreetSettingHomePage() {
+  const c = usePage(PAGE, () => new GreetSettingHomeController());
+  return (
+    <PageScaffold config={{ title: '搭讪设置', backgroundColor: SETTING_PAGE_BG }}>
+      <StatusBody
+        controller={c}
+        pageName={PAGE}
+        onRetry={() => void c.loadData()}
+        content={() => (
+          <div style={{ display: 'flex', flexDirection: 'column' }}>
+            <p
+              style={{
+                margin: 0,
+                padding: `${dp(10)}px ${dp(20)}px`,
+                fontSize: sp(12),
+                lineHeight: 1.6,
+                color: argb(ColorRes.getPrimaryColor()),
+                background: argb((ColorRes.getPrimaryColor() & 0x00ffffff) | 0x14000000),
+              }}
+            >
+              {GREET_BANNER}
+            </p>
+            <nav aria-label="搭讪设置">
+              <GreetTypeRow
+                icon="greeting_setting_icon_text.png"
+                title="文字招呼"
+                value={c.textDisplay}
+                onClick={() =>
+                  void CVRouter.open('greet_text_setting', configArg(c, EGreetType.text))
+                }
+              />
+              <RowDivider />
+              <GreetTypeRow
+                icon="greeting_setting_icon_voice.png"
+                title="语音招呼"
+                value={c.voiceDisplay}
+                onClick={() => openVoice(c)}
+              />
+              <RowDivider />
+              <GreetTypeRow
+                icon="greeting_setting_icon_picture.png"
+                title="图片招呼"
+                value={c.pictureDisplay}
+                onClick={() =>
+                  void CVRouter.open('greet_picture_setting', configArg(c, EGreetType.picture))
+                }
+              />
+            </nav>
+          </div>
+        )}
+      />
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,259 @@
+import { CVLog } from '../../bridge/log';
+import { MethodChannelUtil } from '../../bridge/MethodChannelUtil';
+import { SystemModel } from '../../bridge/models/SystemModel';
+import { BaseDataController, EPageStatus } from '../../framework/page';
+import { AppToastUtil, DialogManager, LoadingUtil } from '../../framework/ui';
+import { Rx } from '../../lib/state';
+import type { CVHttpResponse, HttpErrorDialogResp } from '../../network/CVHttpResponse';
+import { CVRouter } from '../../navigation/router';
+import { AuthUtils } from '../../models/user/UserUtils';
+import { UserModel } from '../../models/user/UserModel';
+import {
+  EPriceType,
+  isInvisible,
+  UserPriceSettingModel,
+  type FreeInviteCallSwitchResp,
+  type PriceClassItem,
+  type UserPriceSettingPriceInfo,
+} from './UserPriceSettingModel';
+
+const TAG = 'UserPriceSettingController';
+
+export const DEFAULT_HELP_TEXT =
+  '收费设置说明：\n' +
+  '1、对方主动给你发消息或发起通话，根据你设置的价格进行付费；你主动给对方发消息或发起通话时，根据对方设置的价格进行付费。\n' +
+  '2、每周一凌晨会根据你上周累计积分来调整收费设置范围，可在“积分明细”中查看周累计积分数据。\n' +
+  '3、相互关注的用户，相互发送私信免费。\n';
+
+/** Refusals the host explains with its own authorisation dialog (10011 is a plain refusal). */
+export const AUTH_CODES: readonly number[] = [10005, 10006, 10007, 10008, 10009, 10010, 10012];
+export const PRICE_AUTH_TITLE = '未满足私信收费要求';
+export const SET_PRICE_OK_TOAST = '设置成功';
+export const PRICE_UPDATE_EVENT = 'user_price_update';
+
+/** The picker title of a type; the voice row and its picker are worded differently. */
+export function pickerTitleOf(type: number): string {
+  if (type === EPriceType.video) return '视频通话价格';
+  if (type === EPriceType.audio) return '音频通话价格';
+  return '消息价格';
+}
+
+export class UserPriceSettingController extends BaseDataController<UserPriceSettingPriceInfo[]> {
+  readonly messagePrice = new Rx('');
+  readonly audioPrice = new Rx('');
+  readonly videoPrice = new Rx('');
+  readonly freeInviteCallHidden = new Rx(true);
+  readonly freeInviteCallOn = new Rx(false);
+  freeInviteCallInfo: FreeInviteCallSwitchResp | null = null;
+  readonly helpText = new Rx(DEFAULT_HELP_TEXT);
+  /** Class lists by type for the life of the page; a cancelled picker drops its type. */
+  private readonly priceClassCache = new Map<number, PriceClassItem[]>();
+  /** The class list last opened (not drawn). */
+  readonly currentClassList = new Rx<PriceClassItem[]>([]);
+  priceList: UserPriceSettingPriceInfo[] = [];
+
+  override onInit(): void {
+    super.onInit();
+    // onInit runs while the page renders; the overlay must not update another view from there.
+    queueMicrotask(() => {
+      if (!this.closed) void this.loadData();
+    });
+  }
+
+  priceOf(type: number): Rx<string> | null {
+    if (type === EPriceType.video) return this.videoPrice;
+    if (type === EPriceType.audio) return this.audioPrice;
+    if (type === EPriceType.message) return this.messagePrice;
+    return null;
+  }
+
+  async loadData(): Promise<void> {
+    LoadingUtil.showLoading({ statusText: '' });
+    try {
+      const sw = await UserPriceSettingModel.getFreeInviteCallSwitchInfo();
+      if (this.closed) return;
+      if (sw.code === 200 && sw.data) {
+        this.freeInviteCallInfo = sw.data;
+        this.freeInviteCallOn.value = sw.data.status === 1;
+        this.freeInviteCallHidden.value = isInvisible(sw.data);
+      }
+      const resp = await UserPriceSettingModel.getUserPriceInfo();
+      if (this.closed) return;
+      LoadingUtil.dismiss();
+      if (resp.code === 200 && resp.list) {
+        this.priceList = resp.list;
+        for (const item of resp.list) {
+          const rx = this.priceOf(item.type);
+          if (rx) rx.value = item.price;
+        }
+        this.setData(resp.list);
+      } else {
+        this.updatePageStatus(EPageStatus.error);
+      }
+    } catch (e) {
+      // A host that cannot sign is a failed load: error layout, not a page under the overlay.
+      SystemModel.reportCaught(e);
+      if (this.closed) return;
+      LoadingUtil.dismiss();
+      this.updatePageStatus(EPageStatus.error);
+    }
+    await this.applyTips();
+  }
+
+  private async applyTips(): Promise<void> {
+    let tips = '';
+    try {
+      tips = await UserPriceSettingModel.getCallPriceSettingTips();
+    } catch (e) {
+      // Without the configuration the built-in text stays.
+      SystemModel.reportCaught(e);
+      return;
+    }
+    if (this.closed) return;
+    CVLog.d(TAG, 'getCallPriceSettingTips ' + tips);
+    if (tips !== '') this.helpText.value = tips.replaceAll('\\n', '\n');
+  }
+
+  /** The class list of a type, from the cache or the server; null when none came. */
+  async priceClassesOf(type: number): Promise<PriceClassItem[] | null> {
+    const cached = this.priceClassCache.get(type);
+    if (cached && cached.length > 0) {
+      this.currentClassList.value = cached;
+      return cached;
+    }
+    let resp: CVHttpResponse<PriceClassItem>;
+    try {
+      resp = await this.underLoading(UserPriceSettingModel.getUserPriceClass(type));
+    } catch (e) {
+      SystemModel.reportCaught(e);
+      return null;
+    }
+    if (this.closed) return null;
+    LoadingUtil.dismiss();
+    if (resp.code !== 200 || !resp.list) return null;
+    this.priceClassCache.set(type, resp.list);
+    this.currentClassList.value = resp.list;
+    return resp.list;
+  }
+
+  /** The class showing the current price of the type (the last entry of that type counts). */
+  initialIndexOf(type: number, list: readonly PriceClassItem[]): number {
+    const current = this.priceList.filter((p) => p.type === type).at(-1);
+    if (!current) return 0;
+    const i = list.findIndex((c) => c.text === current.price);
+    return i < 0 ? 0 : i;
+  }
+
+  onPickerChanged(item: PriceClassItem): void {
+    CVLog.d(TAG, 'onSelectedItemChanged ' + item.text);
+  }
+
+  /** "取消": the next opening of this type asks the server again. */
+  onPickerCancelled(type: number): void {
+    this.priceClassCache.delete(type);
+  }
+
+  /** True when the server accepted (the picker may close). */
+  async setPrice(type: number, index: number, item: PriceClassItem): Promise<boolean> {
+    CVLog.d(TAG, 'onConfirm index=' + index + ', text=' + item.text);
+    let resp: CVHttpResponse<unknown>;
+    try {
+      resp = await this.underLoading(UserPriceSettingModel.setUserPrice(item.id, type, item.price));
+    } catch (e) {
+      SystemModel.reportCaught(e);
+      if (!this.closed) AppToastUtil.error('设置失败，请重试');
+      return false;
+    }
+    if (this.closed) return false;
+    LoadingUtil.dismiss();
+    if (resp.code === 200) {
+      AppToastUtil.show(SET_PRICE_OK_TOAST);
+      SystemModel.postEvent(PRICE_UPDATE_EVENT, { type });
+      const rx = this.priceOf(type);
+      if (rx) rx.value = item.text;
+      return true;
+    }
+    const dialog = errorDialogOf(resp);
+    if (dialog) {
+      showErrorDialog(dialog);
+      return false;
+    }
+    if (AUTH_CODES.includes(resp.code)) {
+      AuthUtils.showAuthDialog(resp.code, resp.msg, PRICE_AUTH_TITLE);
+      return false;
+    }
+    AppToastUtil.error(resp.msg);
+    return false;
+  }
+
+  private switching = false;
+
+  /** The switch moves only after the check passed and the server accepted. */
+  async onFreeInviteCallChanged(on: boolean): Promise<void> {
+    // The overlay blocks the page, but a double tap can land before it shows.
+    if (this.switching) return;
+    this.switching = true;
+    try {
+      await this.changeFreeInviteCall(on);
+    } catch (e) {
+      SystemModel.reportCaught(e);
+      if (this.closed) return;
+      LoadingUtil.dismiss();
+      AppToastUtil.error('设置失败，请重试');
+    } finally {
+      this.switching = false;
+    }
+  }
+
+  private async changeFreeInviteCall(on: boolean): Promise<void> {
+    LoadingUtil.showLoading({ statusText: '' });
+    const check = await UserModel.userCheckAuth();
+    if (this.closed) return;
+    if (check.code !== 200 || !check.data) {
+      LoadingUtil.dismiss();
+      AppToastUtil.error(check.msg);
+      return;
+    }
+    const auth = check.data;
+    if (AUTH_CODES.includes(auth.authCode)) {
+      AuthUtils.showAuthDialog(auth.authCode, auth.authMessage, auth.authTitle, {
+        positiveButton: auth.authPositiveButton,
+        negativeButton: auth.authNegativeButton,
+        positiveJumpUrl: auth.authPositiveJumpUrl,
+      });
+      LoadingUtil.dismiss();
+      return;
+    }
+    const value = on ? 1 : 0;
+    const resp = await UserPriceSettingModel.setFreeInviteCallSwitch(on);
+    // The host hears of an accepted change even when the page has gone meanwhile.
+    if (resp.code === 200) MethodChannelUtil.invokeMethod('updateFreeInviteCallSwitch', value);
+    if (this.closed) return;
+    LoadingUtil.dismiss();
+    if (resp.code === 200) this.freeInviteCallOn.value = on;
+    else AppToastUtil.error(resp.msg);
+  }
+}
+
+/** A dialog text that is not a JSON object is a plain refusal, not a failure of the page. */
+function errorDialogOf(resp: CVHttpResponse<unknown>): HttpErrorDialogResp | null {
+  try {
+    return resp.getErrorDialog();
+  } catch (e) {
+    CVLog.e(TAG, 'getErrorDialog ' + String(e));
+    return null;
+  }
+}
+
+function showErrorDialog(d: HttpErrorDialogResp): void {
+  const url = d.positiveButtonJumpUrl ?? '';
+  DialogManager.showCommonDialog({
+    title: d.title ?? '',
+    content: d.content ?? '',
+    negativeText: d.negativeButton ?? '',
+    positiveText: d.positiveButton ?? '',
+    onPositive: () => {
+      if (url !== '') CVRouter.routeNative(url);
+    },
+  });
+}
