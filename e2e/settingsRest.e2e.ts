@@ -125,7 +125,6 @@ describe.skipIf(!browserAvailable)('teen mode, about, feedback, cancellation, bl
     await swipeBack();
     expect(await stackNames()).toEqual(lockStack);
     await frame().getByRole('heading', { name: '关闭青少年模式' }).waitFor();
-    await s.page.locator('.notice').first().waitFor({ state: 'detached', timeout: 10000 });
     await frame().getByLabel('密码', { exact: true }).click();
     await s.page.keyboard.type('24');
     await shot('teen_mode_lock');
