@@ -36,7 +36,7 @@ export class InviteInfoController extends BaseDataController<boolean> {
   override onInit(): void {
     super.onInit();
     queueMicrotask(() => {
-      if (!this.closed) void this.getInfo();
+      if (!this.closed) void this.runLoad(() => this.getInfo());
     });
   }
 

@@ -14,7 +14,7 @@ export default function InviteInfoPage() {
       <StatusBody
         controller={c}
         pageName={PAGE}
-        onRetry={() => void c.getInfo()}
+        onRetry={() => void c.runLoad(() => c.getInfo())}
         content={() =>
           c.inviteInfo && c.inviteProfile ? (
             <InviteInfoWidgetZm
@@ -22,9 +22,9 @@ export default function InviteInfoPage() {
               profile={c.inviteProfile}
               earningType={c.earningType}
               earningDetail={() => c.earningDetail}
-              onShare={() => void c.shareButtonClick()}
+              onShare={() => void c.runAction(() => c.shareButtonClick())}
               onCopy={() => c.copyInviteCode()}
-              onPeriod={(t) => void c.getInviteEarningDetail(t)}
+              onPeriod={(t) => void c.runAction(() => c.getInviteEarningDetail(t))}
               onOpenLog={() =>
                 void CVRouter.open('points_log_list', { type: POINTS_LOG_TYPE_INVITE })
               }

@@ -82,7 +82,7 @@ export function CashLogFilterPopupWindow({
 
 /** Filter tap: asks for the chips, then shows them; a chip restarts the list with its type. */
 export async function openCashLogFilter(c: CashLogListController): Promise<void> {
-  const list = await c.getFilterList();
+  const list = await c.runAction(() => c.getFilterList());
   if (c.closed || !list || list.length === 0) return;
   CVPopupWindow.show(
     (handle) => (
@@ -92,7 +92,7 @@ export async function openCashLogFilter(c: CashLogListController): Promise<void>
         onCancel={() => handle.close()}
         onSelect={(item) => {
           handle.close();
-          void c.getData(item.type);
+          void c.runAction(() => c.getData(item.type));
         }}
       />
     ),

@@ -23,7 +23,7 @@ export abstract class CashLogListController extends BaseListController<CashLogDa
     super.onInit();
     // onInit runs while the page renders; the overlay must not update another view from there.
     queueMicrotask(() => {
-      if (!this.closed) void this.getData(this.currentType);
+      if (!this.closed) void this.runLoad(() => this.getData(this.currentType));
     });
   }
 
@@ -37,7 +37,13 @@ export abstract class CashLogListController extends BaseListController<CashLogDa
   }
 
   async loadMore(): Promise<void> {
-    await this.loadData(this.currentType, this.nextId);
+    try {
+      await this.loadData(this.currentType, this.nextId);
+    } catch (e) {
+      // A host fault while signing fails this page like a refused one: the footer offers retry.
+      this.caught('loadMore', e);
+      if (!this.closed) this.setLoadMoreFailed();
+    }
   }
 
   protected abstract loadData(type: number, cursor: number): Promise<void>;

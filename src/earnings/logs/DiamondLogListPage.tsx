@@ -32,7 +32,7 @@ export default function DiamondLogListPage() {
           item={(_i, item) => <CashLogItem data={item} />}
           supportLoadMore
           onLoadMore={() => void c.loadMore()}
-          onRetry={() => void c.getData()}
+          onRetry={() => void c.runLoad(() => c.getData())}
           estimateRowHeight={dp(CASH_LOG_ROW_HEIGHT) + 1}
         />
       </FillBox>

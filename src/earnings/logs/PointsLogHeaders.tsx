@@ -38,7 +38,7 @@ export function PointsLogHeaderVs({ controller: c }: { controller: PointsLogList
               role="tab"
               aria-selected={p.type === type}
               className="cr-btn cr-btn--fade"
-              onClick={() => void c.getUserPointsIncome(p.type)}
+              onClick={() => void c.runAction(() => c.getUserPointsIncome(p.type))}
               style={{
                 display: 'flex',
                 flexDirection: 'column',
@@ -192,7 +192,7 @@ export function PointsLogHeaderZmBound({ controller: c }: { controller: PointsLo
     <PointsLogListHeaderZm
       incomeInfo={info}
       incomeType={type}
-      logTypeClickCb={(p) => void c.getUserPointsIncome(p)}
+      logTypeClickCb={(p) => void c.runAction(() => c.getUserPointsIncome(p))}
     />
   );
 }

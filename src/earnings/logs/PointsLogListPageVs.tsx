@@ -31,7 +31,7 @@ export default function PointsLogListPageVs() {
         <StatusBody
           controller={c}
           pageName={PAGE}
-          onRetry={() => void c.getData()}
+          onRetry={() => void c.runLoad(() => c.getData())}
           content={() => (
             <PointsLogList
               controller={c}

@@ -45,7 +45,7 @@ export default function PointsLogListPageZm() {
           <StatusBody
             controller={c}
             pageName={PAGE}
-            onRetry={() => void c.getData()}
+            onRetry={() => void c.runLoad(() => c.getData())}
             content={list}
             empty={list}
           />

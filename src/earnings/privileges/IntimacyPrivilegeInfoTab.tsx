@@ -71,7 +71,7 @@ export function IntimacyPrivilegeInfoTab({ target }: { target: IntimacyTarget })
   const c = usePage(TAB, () => {
     const created = new IntimacyPrivilegeInfoController();
     queueMicrotask(() => {
-      if (!created.closed) void created.getPrivilegeData(target);
+      if (!created.closed) void created.runLoad(() => created.getPrivilegeData(target));
     });
     return created;
   });
@@ -85,7 +85,7 @@ export function IntimacyPrivilegeInfoTab({ target }: { target: IntimacyTarget })
       <StatusBody
         controller={c}
         pageName={TAB}
-        onRetry={() => void c.getPrivilegeData(target)}
+        onRetry={() => void c.runLoad(() => c.getPrivilegeData(target))}
         content={() => {
           const data = c.data!;
           const list = data.list ?? [];

@@ -99,7 +99,7 @@ export function LevelPrivilegeInfoTab() {
   const c = usePage(TAB, () => {
     const created = new LevelPrivilegeInfoController();
     queueMicrotask(() => {
-      if (!created.closed) void created.getPrivilegeData();
+      if (!created.closed) void created.runLoad(() => created.getPrivilegeData());
     });
     return created;
   });
@@ -113,7 +113,7 @@ export function LevelPrivilegeInfoTab() {
       <StatusBody
         controller={c}
         pageName={TAB}
-        onRetry={() => void c.getPrivilegeData()}
+        onRetry={() => void c.runLoad(() => c.getPrivilegeData())}
         content={() => {
           const data = c.data!;
           const list = data.privilegeData.list ?? [];

@@ -1,4 +1,4 @@
-import { BaseController, BaseDataController, EPageStatus } from '../../framework/page';
+import { BaseDataController, BaseStatusController, EPageStatus } from '../../framework/page';
 import { AppToastUtil, LoadingUtil } from '../../framework/ui';
 import type { Int } from '../../lib/json';
 import { Rx } from '../../lib/state';
@@ -10,8 +10,11 @@ import type {
   PrivilegeInfoTabInfo,
 } from './records';
 
-/** The page: the tabs from the server, asked for once. */
-export class PrivilegeInfoController extends BaseController {
+/**
+ * The page: the tabs from the server. A failed tab list shows the error layout with retry
+ * (and its toast) rather than a blank page with no way on.
+ */
+export class PrivilegeInfoController extends BaseStatusController {
   readonly tabs = new Rx<readonly PrivilegeInfoTabInfo[]>([]);
   /** The tab switcher's position. */
   readonly index = new Rx(0);
@@ -23,8 +26,18 @@ export class PrivilegeInfoController extends BaseController {
     const resp = await this.underLoading(PrivilegeModel.getTabList(toUid));
     if (this.closed) return;
     LoadingUtil.dismiss();
-    if (resp.code === 200 && resp.list !== null) this.tabs.value = [...resp.list];
-    else AppToastUtil.error(resp.msg);
+    if (resp.code === 200 && resp.list !== null) {
+      this.tabs.value = [...resp.list];
+      this.updatePageStatus(EPageStatus.content);
+      return;
+    }
+    AppToastUtil.error(resp.msg);
+    this.updatePageStatus(EPageStatus.error);
+  }
+
+  retry(toUid: number): void {
+    this.requested = false;
+    void this.runLoad(() => this.initTabList(toUid));
   }
 }
 

@@ -1,8 +1,15 @@
 import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { Skin } from '../../bridge/skin';
-import { useArgument, usePage } from '../../framework/page';
-import { AssetsConstant, BackButton, ColorRes, FONT_STACK, argb } from '../../framework/ui';
+import { EPageStatus, PageScaffold, useArgument, usePage } from '../../framework/page';
+import {
+  AssetsConstant,
+  BackButton,
+  ColorRes,
+  CommonActionBar,
+  CommonErrorStatusWidget,
+  argb,
+} from '../../framework/ui';
 import { dp, sp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { IntimacyPrivilegeInfoTab } from './IntimacyPrivilegeInfoTab';
@@ -115,8 +122,9 @@ export default function PrivilegeInfoPage() {
   const start = useArgument<number>('index', 0);
   const c = usePage(PAGE, () => new PrivilegeInfoController());
   const tabs = useObs(c.tabs);
+  const status = useObs(c.pageStatus).pageStatus;
   useEffect(() => {
-    void c.initTabList(uid);
+    void c.runLoad(() => c.initTabList(uid));
   }, [c, uid]);
   // The switcher starts once, at the asked tab when there is one.
   const started = useRef(false);
@@ -125,19 +133,15 @@ export default function PrivilegeInfoPage() {
     c.index.setSilently(start >= 0 && start < tabs.length ? start : 0);
   }
   const folder = Skin.isDavo() ? 'davo/' : 'vesku/';
+  // The page draws its own bar; the frame gives only the white page.
   return (
-    <div
-      className="cr-scaffold"
-      style={{
-        position: 'relative',
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#fff',
-        fontFamily: FONT_STACK,
-      }}
-    >
+    <PageScaffold config={{ backgroundColor: 0xffffffff }}>
+      {tabs.length === 0 && status === EPageStatus.error && (
+        <>
+          <CommonActionBar title="" />
+          <CommonErrorStatusWidget onRetry={() => c.retry(uid)} />
+        </>
+      )}
       {tabs.length > 0 && (
         <>
           <img
@@ -159,6 +163,6 @@ export default function PrivilegeInfoPage() {
           </div>
         </>
       )}
-    </div>
+    </PageScaffold>
   );
 }

@@ -192,14 +192,18 @@ describe('call privileges', () => {
     expect(discounts(levelTab)).toEqual(['9.0折', '8.80折']);
   });
 
-  it('a failed tab list toasts once; the page stays empty and does not ask again', async () => {
+  it('a failed tab list: one toast and the error layout, whose retry asks again', async () => {
     const toast = vi.spyOn(AppToastUtil, 'error').mockImplementation(() => undefined);
     answers['/api/user/getCallPrivilegeTabList'] = () => ({ code: 50000, msg: '服务繁忙' });
     await open({ uid: 10003 });
     await settle(100);
     expect(toast.mock.calls).toEqual([['服务繁忙']]);
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
-    expect(urls('/api/user/getCallPrivilegeTabList')).toHaveLength(1);
     expect(LoadingUtil.isShowing()).toBe(false);
+    answers['/api/user/getCallPrivilegeTabList'] = () => ({ data: TABS });
+    screen.getByRole('button', { name: '点击重试' }).click();
+    for (let i = 0; i < 40 && screen.queryAllByRole('tab').length === 0; i++) await settle(20);
+    expect(screen.getAllByRole('tab')).toHaveLength(2);
+    expect(urls('/api/user/getCallPrivilegeTabList')).toHaveLength(2);
   });
 });

@@ -12,7 +12,7 @@ export class UserLevelInfoController extends BaseDataController<UserLevelInfoRes
   override onInit(): void {
     super.onInit();
     queueMicrotask(() => {
-      if (!this.closed) void this.getLevelInfo();
+      if (!this.closed) void this.runLoad(() => this.getLevelInfo());
     });
   }
 
@@ -45,6 +45,6 @@ export class UserLevelInfoController extends BaseDataController<UserLevelInfoRes
   retry(): void {
     LoadingUtil.showLoading();
     this.updatePageStatus(EPageStatus.init);
-    void this.getLevelInfo();
+    void this.runLoad(() => this.getLevelInfo());
   }
 }

@@ -39,7 +39,7 @@ export class WelfareCenterController extends BaseDataController<WelfareCenterLis
       this.onCheckInSuccess(),
     );
     queueMicrotask(() => {
-      if (!this.closed) void this.getTaskList(false);
+      if (!this.closed) void this.runLoad(() => this.getTaskList(false));
     });
   }
 
@@ -85,14 +85,19 @@ export class WelfareCenterController extends BaseDataController<WelfareCenterLis
       this.firstShow = false;
       return;
     }
-    void this.getTaskList(true);
+    void this.refreshSilently();
+  }
+
+  /** A silent refresh that a host fault breaks is reported and changes nothing. */
+  private refreshSilently(): Promise<unknown> {
+    return this.guarded(() => this.getTaskList(true));
   }
 
   onCheckInSuccess(): void {
     if (this.closed) return;
     const data = this.data;
     if (!data) {
-      void this.getTaskList(true);
+      void this.refreshSilently();
       return;
     }
     const task = data.dailyList.find((t) => t.type === TASK_TYPE_CHECK_IN);
@@ -109,7 +114,7 @@ export class WelfareCenterController extends BaseDataController<WelfareCenterLis
     }
     if (task.status === EWelfareTaskStatus.done) return;
     if (task.status === EWelfareTaskStatus.collectable) {
-      void this.collectReward(task.id);
+      void this.runAction(() => this.collectReward(task.id));
       return;
     }
     CVRouter.routeNative(task.jumpUrl);
@@ -125,7 +130,7 @@ export class WelfareCenterController extends BaseDataController<WelfareCenterLis
     }
     const data = this.data;
     if (!data) {
-      void this.getTaskList(true);
+      void this.refreshSilently();
       return;
     }
     const task =

@@ -176,7 +176,7 @@ export default function WelfareCenterPage() {
           <StatusBody
             controller={c}
             pageName={PAGE}
-            onRetry={() => void c.getTaskList(false)}
+            onRetry={() => void c.runLoad(() => c.getTaskList(false))}
             content={() => (
               <div
                 role="list"
