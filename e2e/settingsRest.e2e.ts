@@ -57,6 +57,7 @@ describe.skipIf(!browserAvailable)('teen mode, about, feedback, cancellation, bl
   };
   /** A drag from the phone's left edge, the iOS back gesture. */
   const swipeBack = async () => {
+    await s.page.waitForTimeout(400); // a page still sliding in takes no swipe
     const box = (await phone().boundingBox())!;
     await s.page.mouse.move(box.x + 4, box.y + 420);
     await s.page.mouse.down();

@@ -1,37 +1,36 @@
 /**
  * Renders a 10,000-entry list in Chromium at phone size, scrolls it top to bottom and
- * prints how many rows are in the DOM and the frame times while scrolling.
+ * prints how many rows are in the DOM and the frame times while scrolling. A second run does
+ * the same on the real points log page in the development host, over the stand-in server's
+ * ledger of a few thousand entries, paged in as it scrolls.
  * Run: npm run bench:list
  */
 import { resolve } from 'node:path';
 import { createServer } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../../e2e/harness';
+import { findChromium, startStack } from '../../e2e/harness';
 
 const root = resolve(import.meta.dirname);
-const server = await createServer({
-  root,
-  configFile: false,
-  plugins: [react()],
-  server: { host: '127.0.0.1', port: 0, fs: { allow: [resolve(root, '../..')] } },
-  logLevel: 'error',
-});
-await server.listen();
-const address = server.resolvedUrls?.local[0] ?? '';
-const exe = findChromium();
-if (!exe) throw new Error('chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH)');
-const browser = await chromium.launch({ executablePath: exe, headless: true });
-try {
-  const page = await browser.newPage({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-  });
-  await page.goto(address + 'list.html');
-  await page.waitForSelector('[data-cr-list] [data-index]');
+
+interface Figures {
+  rowsInDom: number;
+  maxRowsInDom: number;
+  totalHeight: number;
+  frames: number;
+  p50: number;
+  p95: number;
+  max: number;
+  over20ms: number;
+}
+
+/** Page script: scrolls the list top to bottom at fling speed, timing every frame. */
+function measure(listSelector: string): string {
   // Plain source text: the test runner's transform would add helpers the page does not have.
-  const result = (await page.evaluate(`(async () => {
-    const list = document.querySelector('[data-cr-list]');
+  return `(async () => {
+    const list = document.querySelector(${JSON.stringify(listSelector)});
+    list.scrollTop = 0;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const frames = [];
     let maxRows = 0;
     let last = performance.now();
@@ -61,17 +60,11 @@ try {
       max: frames[frames.length - 1] ?? 0,
       over20ms: frames.filter((f) => f > 20).length,
     };
-  })()`)) as {
-    rowsInDom: number;
-    maxRowsInDom: number;
-    totalHeight: number;
-    frames: number;
-    p50: number;
-    p95: number;
-    max: number;
-    over20ms: number;
-  };
-  console.log('10,000-entry list, 390x844 viewport (headless chromium, no GPU)');
+  })()`;
+}
+
+function print(title: string, result: Figures): void {
+  console.log(title);
   console.log(
     `row elements in the DOM: ${result.rowsInDom} (at most ${result.maxRowsInDom} while scrolling)`,
   );
@@ -79,7 +72,67 @@ try {
   console.log(
     `frame time ms: p50 ${result.p50.toFixed(1)}, p95 ${result.p95.toFixed(1)}, max ${result.max.toFixed(1)}; frames over 20 ms: ${result.over20ms}`,
   );
+}
+const server = await createServer({
+  root,
+  configFile: false,
+  plugins: [react()],
+  server: { host: '127.0.0.1', port: 0, fs: { allow: [resolve(root, '../..')] } },
+  logLevel: 'error',
+});
+await server.listen();
+const address = server.resolvedUrls?.local[0] ?? '';
+const exe = findChromium();
+if (!exe) throw new Error('chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH)');
+const browser = await chromium.launch({ executablePath: exe, headless: true });
+try {
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+  });
+  await page.goto(address + 'list.html');
+  await page.waitForSelector('[data-cr-list] [data-index]');
+  const result = (await page.evaluate(measure('[data-cr-list]'))) as Figures;
+  print('10,000-entry list, 390x844 viewport (headless chromium, no GPU)', result);
 } finally {
   await browser.close();
   await server.close();
+}
+
+// The real points log page: the built module in the development host, the stand-in ledger.
+const stack = await startStack();
+try {
+  await stack.openHost({ appId: '3' });
+  await stack.page.evaluate(
+    () =>
+      void (window as unknown as { devHost: { open(r: string): unknown } }).devHost.open(
+        'points_log_list',
+      ),
+  );
+  const frame = stack.page.frames().find((f) => f.url().includes('/module/'));
+  if (!frame) throw new Error('module frame not found');
+  const list = '[data-route="points_log_list"] [data-cr-list]';
+  await frame.waitForSelector(list + ' [data-cash-log]');
+  // Page the whole ledger in first, so the measured run scrolls over every entry.
+  const started = Date.now();
+  for (;;) {
+    const done = await frame.evaluate((sel) => {
+      const el = document.querySelector(sel)!;
+      el.scrollTop = el.scrollHeight;
+      return document.body.innerText.includes('没有更多数据');
+    }, list);
+    if (done) break;
+    if (Date.now() - started > 120_000) throw new Error('the ledger did not finish paging');
+    await frame.waitForTimeout(30);
+  }
+  const pages = ((await stack.dev('/__dev/requests')) as { data: { path: string }[] }).data.filter(
+    (e) => e.path === '/api/message/dotLog',
+  ).length;
+  const result = (await frame.evaluate(measure(list))) as Figures;
+  print(
+    `\npoints log page, ${pages} pages of 20 entries through the development host (module frame, headless chromium)`,
+    result,
+  );
+} finally {
+  await stack.close();
 }

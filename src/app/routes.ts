@@ -37,11 +37,19 @@ const table: Record<string, Loader> = {
   feedback: () => import('../settings/feedback/FeedbackPage'),
   account_cancellation: () => import('../settings/accountCancellation/AccountCancellationPage'),
   blacked_user_list: () => import('../settings/blacklist/BlackedUserListPage'),
+  diamond_log_list: () => import('../earnings/logs/DiamondLogListPage'),
+  welfare_center: () => import('../settings/welfare/WelfareCenterPage'),
+  user_level_info: () => import('../profile/level/UserLevelInfoPage'),
+  privilege_info: () => import('../earnings/privileges/PrivilegeInfoPage'),
+  invite_info: () => import('../earnings/invitation/InviteInfoPage'),
 };
 
 /** Routes whose page depends on the skin, decided each time the route is built. */
-const skinned: Record<string, () => Loader> = {};
-void Skin;
+const pointsLogVs: Loader = () => import('../earnings/logs/PointsLogListPageVs');
+const pointsLogZm: Loader = () => import('../earnings/logs/PointsLogListPageZm');
+const skinned: Record<string, () => Loader> = {
+  points_log_list: () => (Skin.isVesku() ? pointsLogVs : pointsLogZm),
+};
 
 const lazyCache = new Map<Loader, ComponentType>();
 function lazyPage(loader: Loader): ComponentType {

@@ -122,6 +122,13 @@ function listReader<T>(item: ItemReader<T>): ItemReader<T[]> {
   };
 }
 
+/** A number as the server wrote it: an int of any size or a decimal. */
+export type Num = number | bigint | Double;
+const anyNum: ItemReader<Num> = (v, p) => {
+  if (typeof v === 'number' || typeof v === 'bigint' || v instanceof Double) return v;
+  throw new RecordReadError(p, 'number', v);
+};
+
 // ---- field builders ------------------------------------------------------------------
 
 /** Field kinds; absent or null takes the default, a present value of another kind fails. */
@@ -154,6 +161,13 @@ export const f = {
       withDefault(items.bool, () => def),
       identity<boolean>,
     ),
+  /** A number of any kind, kept as it came: 9.0 stays a Double, 9 an int, 2^53 + 1 a bigint. */
+  num: (def: Num = 0) =>
+    field(
+      withDefault(anyNum, () => def),
+      identity<Num>,
+    ),
+  reqNum: () => field(required(anyNum, 'number'), identity<Num>),
   optInt: () => field(optional(items.int), identity<number | null>),
   optDouble: () =>
     field(optional(items.double), (v: number | null) => (v === null ? null : new Double(v))),
@@ -185,6 +199,9 @@ export const f = {
     ),
   optRec: <T>(r: RecordType<T>) =>
     field(optional(r.item), (v: T | null) => (v === null ? null : r.write(v))),
+  reqRec: <T>(r: RecordType<T>) => field(required(r.item, 'map'), (v: T) => r.write(v)),
+  reqList: <T>(item: ItemReader<T>, write: ItemWriter<T> = identity as ItemWriter<T>) =>
+    field(required(listReader(item), 'list'), (v: T[]) => v.map(write)),
   recList: <T>(r: RecordType<T>) =>
     field(
       withDefault(listReader(r.item), () => [] as T[]),

@@ -50,7 +50,17 @@ export interface RouteArguments {
   account_cancellation: null;
   blacked_user_list: null;
   invite_user_search: null;
+  points_log_list: { type?: number } | null;
+  diamond_log_list: null;
+  invite_info: null;
+  invited_friends_list: null;
+  privilege_info: { uid?: number; imid?: string; target_avatar?: string; index?: number } | null;
+  welfare_center: null;
+  user_level_info: null;
 }
+
+/** The invitation screen opens the points log on this type (invitation rewards). */
+export const POINTS_LOG_TYPE_INVITE = 9;
 export type RouteName = keyof RouteArguments;
 
 /** Route arguments that hold secrets: logs show them masked. */

@@ -30,12 +30,14 @@ function cancellationText(app: string): string {
 点击下方按钮即表示您已阅读并同意以上内容，自愿注销当前账号。`;
 }
 
+/** Lines end the way the agreement editor writes them: literal "\\n" pairs and CR LF. */
 function inviteText(app: string): string {
-  return `${app}邀请规则
-
-1. 好友通过您的邀请码注册并完成实名认证后，即视为邀请成功。
-2. 邀请奖励以积分形式发放，可在积分明细中查看。
-3. 以不正当手段刷取奖励的，平台有权取消奖励并冻结账号。`;
+  return (
+    `<b>${app}邀请规则</b>\\n` +
+    '1. 好友通过您的邀请码注册并完成实名认证后，即视为邀请成功。\\n' +
+    '2. 邀请奖励以积分形式发放，可在积分明细中查看。\r\n' +
+    '3. 以不正当手段刷取奖励的，平台有权取消奖励并冻结账号。'
+  );
 }
 
 export const protocolFeature: Feature = {

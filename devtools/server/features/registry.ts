@@ -14,6 +14,10 @@ import type { Feature } from './types';
 import { upgradeFeature } from './upgrade';
 import { userFeature } from './user';
 import { videoShowFeature } from './videoShow';
+import { inviteFeature } from './invite';
+import { levelsFeature } from './levels';
+import { walletFeature } from './wallet';
+import { welfareFeature } from './welfare';
 
 /** Every feature of the stand-in API; a new area adds one line. "user" comes first: it owns the accounts. */
 export const FEATURES: readonly Feature[] = [
@@ -32,4 +36,8 @@ export const FEATURES: readonly Feature[] = [
   blacklistFeature,
   upgradeFeature,
   protocolFeature,
+  walletFeature,
+  welfareFeature,
+  levelsFeature,
+  inviteFeature,
 ];

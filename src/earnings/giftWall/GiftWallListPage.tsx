@@ -1,4 +1,3 @@
-import { createRoot } from 'react-dom/client';
 import { EPageStatus, ListBody, PageScaffold, usePage } from '../../framework/page';
 import {
   argb,
@@ -7,7 +6,7 @@ import {
   FONT_STACK,
   TopGradientFrame,
   CVHtmlView,
-  registerHtmlView,
+  registerHtmlComponent,
 } from '../../framework/ui';
 import { dp, sp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
@@ -34,14 +33,7 @@ const GIFT_MESSAGE_STYLE = {
   p: { marginTop: 0, marginBottom: 0 },
 } as const;
 
-registerHtmlView({
-  name: 'GiftWallListPage message',
-  mount(html, into) {
-    const root = createRoot(into);
-    root.render(<GiftMessage html={html} />);
-    return () => root.unmount();
-  },
-});
+registerHtmlComponent('GiftWallListPage message', (html) => <GiftMessage html={html} />);
 
 function GiftWallEntry({ c, item }: { c: GiftWallListController; item: GiftWallListItem }) {
   const tappable = Boolean(item.jumpUrl);

@@ -1,5 +1,10 @@
-import { createRoot } from 'react-dom/client';
-import { argb, CVHtmlView, CVImageView, FONT_STACK, registerHtmlView } from '../../framework/ui';
+import {
+  argb,
+  CVHtmlView,
+  CVImageView,
+  FONT_STACK,
+  registerHtmlComponent,
+} from '../../framework/ui';
 import { dp, sp } from '../../lib/screen';
 import { openFriend } from './friendTap';
 import type { InviteUserInfo } from './InviteFriendsModel';
@@ -34,14 +39,7 @@ export function FriendDetail({ html }: { html: string }) {
   );
 }
 
-registerHtmlView({
-  name: 'InviteFriendItem detail',
-  mount(html, into) {
-    const root = createRoot(into);
-    root.render(<FriendDetail html={html} />);
-    return () => root.unmount();
-  },
-});
+registerHtmlComponent('InviteFriendItem detail', (html) => <FriendDetail html={html} />);
 
 export function InviteFriendItem({
   user,

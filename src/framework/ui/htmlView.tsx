@@ -1,4 +1,5 @@
-import type { CSSProperties, MouseEvent } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { renderStyledHtml, type HtmlStyleMap } from './sanitize';
 import './ui.css';
 
@@ -56,6 +57,18 @@ const entries = new Map<string, HtmlViewEntry>();
  */
 export function registerHtmlView(entry: HtmlViewEntry): void {
   entries.set(entry.name, entry);
+}
+
+/** Registers a view that a screen renders with server HTML, mounted on its own root. */
+export function registerHtmlComponent(name: string, render: (html: string) => ReactNode): void {
+  registerHtmlView({
+    name,
+    mount(html, into) {
+      const root = createRoot(into);
+      root.render(render(html));
+      return () => root.unmount();
+    },
+  });
 }
 
 export function htmlViews(): HtmlViewEntry[] {

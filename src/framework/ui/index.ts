@@ -82,10 +82,12 @@ export {
 export {
   CVHtmlView,
   registerHtmlView,
+  registerHtmlComponent,
   htmlViews,
   type CVHtmlViewProps,
   type HtmlViewEntry,
 } from './htmlView';
+export { LottieView, type LottieViewProps } from './lottie';
 export {
   CVPopupWindow,
   BottomSheetDialog,

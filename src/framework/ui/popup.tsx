@@ -9,7 +9,7 @@ import './ui.css';
 
 export type PopupOptions = Pick<
   OverlayOptions,
-  'position' | 'sheet' | 'ariaLabel' | 'labelledBy' | 'onClose'
+  'position' | 'sheet' | 'ariaLabel' | 'labelledBy' | 'onClose' | 'barrierColor'
 >;
 
 export const CVPopupWindow = {

@@ -135,7 +135,7 @@ describe('where server HTML is rendered', () => {
     ]);
     const users = files.filter((f) => /<CVHtmlView\b/.test(f.text));
     for (const f of users) {
-      expect(f.text, f.file).toMatch(/registerHtmlView\(/);
+      expect(f.text, f.file).toMatch(/registerHtml(View|Component)\(/);
     }
   });
 });

@@ -26,3 +26,8 @@ export const UserProtocolModel = {
     );
   },
 };
+
+/** Server agreement text as HTML: literal "\n" pairs and CR LF line ends become line breaks. */
+export function protocolHtml(content: string): string {
+  return content.replace(/\\n/g, '<br>').replace(/\r\n/g, '<br>');
+}

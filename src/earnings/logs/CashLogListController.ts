@@ -1,0 +1,73 @@
+import { CVLog } from '../../bridge/log';
+import { BaseListController } from '../../framework/page';
+import { AppToastUtil, ColorRes, LoadingUtil } from '../../framework/ui';
+import type { Rx } from '../../lib/state';
+import { CashLogModel, type ECashLogKind } from './CashLogModel';
+import { ALL_TYPES, createAllItem, type CashFilterItem, type CashLogData } from './records';
+
+/**
+ * What both ledgers share: cursor paging on the entry id, the type filter and its cached
+ * list. Each ledger loads its own pages.
+ */
+export abstract class CashLogListController extends BaseListController<CashLogData> {
+  protected abstract readonly kind: ECashLogKind;
+  /** Colour of "筛选" while all types show. */
+  protected abstract readonly allTypesColor: number;
+
+  nextId = 0;
+  currentType = ALL_TYPES;
+  private filterList: CashFilterItem[] | null = null;
+  abstract readonly filterColor: Rx<number>;
+
+  override onInit(): void {
+    super.onInit();
+    // onInit runs while the page renders; the overlay must not update another view from there.
+    queueMicrotask(() => {
+      if (!this.closed) void this.runLoad(() => this.getData(this.currentType));
+    });
+  }
+
+  protected get tag(): string {
+    return this.typeName;
+  }
+
+  /** Restarts the list at cursor 0 with the loading overlay. */
+  async getData(type: number = ALL_TYPES): Promise<void> {
+    await this.underLoading(this.loadData(type, 0));
+  }
+
+  async loadMore(): Promise<void> {
+    try {
+      await this.loadData(this.currentType, this.nextId);
+    } catch (e) {
+      // A host fault while signing fails this page like a refused one: the footer offers retry.
+      this.caught('loadMore', e);
+      if (!this.closed) this.setLoadMoreFailed();
+    }
+  }
+
+  protected abstract loadData(type: number, cursor: number): Promise<void>;
+
+  /** "筛选" follows the requested type, whether or not its page arrived. */
+  protected markFilter(type: number): void {
+    this.filterColor.value = type === ALL_TYPES ? this.allTypesColor : ColorRes.getPrimaryColor();
+  }
+
+  /** The filter chips, "全部" first; fetched once, asked again after a failure. */
+  async getFilterList(): Promise<CashFilterItem[] | null> {
+    if (this.filterList) return this.filterList;
+    const resp = await this.underLoading(CashLogModel.getLogTypes(this.kind));
+    if (this.closed) return null;
+    LoadingUtil.dismiss();
+    if (resp.code === 200 && resp.list !== null) {
+      this.filterList = [createAllItem(), ...resp.list];
+      return this.filterList;
+    }
+    AppToastUtil.error(resp.msg);
+    return null;
+  }
+
+  protected logPage(type: number, cursor: number, size: number): void {
+    CVLog.d(this.tag, `loadData type=${type}, next_id=${cursor}, size=${size}`);
+  }
+}

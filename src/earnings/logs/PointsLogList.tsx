@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import { CVLog } from '../../bridge/log';
+import { CVListView, ELoadMoreStatus } from '../../framework/ui';
+import { dp } from '../../lib/screen';
+import { useObs } from '../../lib/state';
+import { CASH_LOG_ROW_HEIGHT, CashLogItem } from './CashLogItem';
+import type { PointsLogListController } from './PointsLogListController';
+
+/** The points list of both skins: the summary header (when held), the entries, the footer. */
+export function PointsLogList({
+  controller: c,
+  pageName,
+  header,
+}: {
+  controller: PointsLogListController;
+  pageName: string;
+  header: () => ReactNode;
+}) {
+  useObs(c.pageStatus);
+  const income = useObs(c.incomeInfo);
+  CVLog.d(pageName, 'buildContentLayout ' + c.dataList.length);
+  return (
+    <CVListView
+      ariaLabel="积分明细列表"
+      data={c.dataList}
+      itemBuilder={(_i, item) => <CashLogItem data={item} />}
+      headerCount={income ? 1 : 0}
+      headerBuilder={header}
+      supportLoadMore
+      showLoadMoreIfHeaderExist
+      loadMoreCallback={() => {
+        // The controller's status counts: a rebuild while the page is on its way asks nothing.
+        c.loadMoreStatus = ELoadMoreStatus.loading;
+        void c.loadMore();
+      }}
+      currLoadMoreStatus={c.loadMoreStatus}
+      estimateRowHeight={(row) => (income && row === 0 ? dp(260) : dp(CASH_LOG_ROW_HEIGHT) + 1)}
+    />
+  );
+}
+
+/** Gives a list a definite height: the rest of the page below the bar. */
+export function FillBox({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,168 @@
+import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { Skin } from '../../bridge/skin';
+import { EPageStatus, PageScaffold, useArgument, usePage } from '../../framework/page';
+import {
+  AssetsConstant,
+  BackButton,
+  ColorRes,
+  CommonActionBar,
+  CommonErrorStatusWidget,
+  argb,
+} from '../../framework/ui';
+import { dp, sp } from '../../lib/screen';
+import { useObs } from '../../lib/state';
+import { IntimacyPrivilegeInfoTab } from './IntimacyPrivilegeInfoTab';
+import { LevelPrivilegeInfoTab } from './LevelPrivilegeInfoTab';
+import { PrivilegeInfoController, type IntimacyTarget } from './PrivilegeControllers';
+import type { PrivilegeInfoTabInfo } from './records';
+
+const PAGE = 'PrivilegeInfoPage';
+
+/** The view at a tab's position: the server sends the intimacy tab, then the level tab. */
+function TabView({ position, target }: { position: number; target: IntimacyTarget }) {
+  if (position === 0) return <IntimacyPrivilegeInfoTab target={target} />;
+  if (position === 1) return <LevelPrivilegeInfoTab />;
+  return null;
+}
+
+function TabsAndViews({
+  c,
+  tabs,
+  target,
+}: {
+  c: PrivilegeInfoController;
+  tabs: readonly PrivilegeInfoTabInfo[];
+  target: IntimacyTarget;
+}) {
+  const index = useObs(c.index);
+  const swiper = useRef<SwiperRef>(null);
+  const underline = tabs.length >= 2;
+  const tabStyle = {
+    '--title-font-size': `${sp(16)}px`,
+    '--active-title-color': argb(0xff333333),
+    '--active-line-color': underline ? argb(ColorRes.getPrimaryColor()) : 'transparent',
+    '--active-line-height': `${dp(3)}px`,
+    '--active-line-border-radius': `${dp(2)}px`,
+    '--fixed-active-line-width': `${dp(16)}px`,
+    '--adm-color-border': 'transparent',
+    '--content-padding': '0',
+  } as CSSProperties;
+  return (
+    <>
+      <div
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          height: dp(50),
+        }}
+      >
+        <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, display: 'flex' }}>
+          <BackButton height={dp(50)} />
+        </div>
+        <Tabs
+          className="cr-privilege-tabs"
+          activeKey={String(index)}
+          activeLineMode="fixed"
+          onChange={(key) => {
+            const i = Number(key);
+            c.index.value = i;
+            swiper.current?.swipeTo(i);
+          }}
+          style={{ ...tabStyle, maxWidth: '70%', background: 'transparent' }}
+        >
+          {tabs.map((t, i) => (
+            <Tabs.Tab
+              key={String(i)}
+              title={
+                <span
+                  style={{
+                    display: 'inline-flex',
+                    alignItems: 'center',
+                    height: dp(38),
+                    fontSize: sp(16),
+                    fontWeight: 700,
+                    color: argb(i === index ? 0xff333333 : 0x7f000000),
+                  }}
+                >
+                  {t.title}
+                </span>
+              }
+            />
+          ))}
+        </Tabs>
+      </div>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <Swiper
+          ref={swiper}
+          defaultIndex={index}
+          indicator={false}
+          onIndexChange={(i) => {
+            c.index.value = i;
+          }}
+          style={{ '--height': '100%', height: '100%' } as CSSProperties}
+        >
+          {tabs.map((t, i) => (
+            <Swiper.Item key={i} style={{ height: '100%' }} aria-label={t.title}>
+              <TabView position={i} target={target} />
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      </div>
+    </>
+  );
+}
+
+export default function PrivilegeInfoPage() {
+  const uid = useArgument<number>('uid', 0);
+  const imid = useArgument<string>('imid', '');
+  const avatar = useArgument<string>('target_avatar', '');
+  const start = useArgument<number>('index', 0);
+  const c = usePage(PAGE, () => new PrivilegeInfoController());
+  const tabs = useObs(c.tabs);
+  const status = useObs(c.pageStatus).pageStatus;
+  useEffect(() => {
+    void c.runLoad(() => c.initTabList(uid));
+  }, [c, uid]);
+  // The switcher starts once, at the asked tab when there is one.
+  const started = useRef(false);
+  if (tabs.length > 0 && !started.current) {
+    started.current = true;
+    c.index.setSilently(start >= 0 && start < tabs.length ? start : 0);
+  }
+  const folder = Skin.isDavo() ? 'davo/' : 'vesku/';
+  // The page draws its own bar; the frame gives only the white page.
+  return (
+    <PageScaffold config={{ backgroundColor: 0xffffffff }}>
+      {tabs.length === 0 && status === EPageStatus.error && (
+        <>
+          <CommonActionBar title="" />
+          <CommonErrorStatusWidget onRetry={() => c.retry(uid)} />
+        </>
+      )}
+      {tabs.length > 0 && (
+        <>
+          <img
+            src={AssetsConstant.getPrivilegeRes(folder + 'privilege_info_top_bg.webp')}
+            alt=""
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', pointerEvents: 'none' }}
+          />
+          <div
+            style={{
+              position: 'relative',
+              flex: 1,
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              paddingTop: 'var(--cr-status-bar, 0px)',
+            }}
+          >
+            <TabsAndViews c={c} tabs={tabs} target={{ uid, imid, avatar }} />
+          </div>
+        </>
+      )}
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import { EPageStatus, PageScaffold, StatusBody, usePage } from '../../framework/page';
+import { useObs } from '../../lib/state';
+import { AssetsConstant, CommonActionBar, CommonEmptyStatusWidget } from '../../framework/ui';
+import { Skin } from '../../bridge/skin';
+import { dp } from '../../lib/screen';
+import { UserLevelInfoController } from './UserLevelInfoController';
+import { VxUserLevelInfoWidget } from './VxUserLevelInfoWidget';
+
+const PAGE = 'UserLevelInfoPage';
+
+function TopPicture() {
+  const vesku = Skin.isVesku();
+  return (
+    <img
+      src={
+        vesku
+          ? AssetsConstant.getUserRes('vx_user_level_top_bg.webp')
+          : AssetsConstant.getCommonRes('list_top_bg.webp')
+      }
+      alt=""
+      data-top-bg=""
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        height: vesku ? dp(255) : undefined,
+        objectFit: 'cover',
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
+
+/** Loading and error show only the bar over their layout; the content brings its own bar. */
+function LevelBody({
+  controller: c,
+  body,
+}: {
+  controller: UserLevelInfoController;
+  body: () => ReactNode;
+}) {
+  const status = useObs(c.pageStatus).pageStatus;
+  const shown = status === EPageStatus.content || status === EPageStatus.empty;
+  return (
+    <>
+      {!shown && <CommonActionBar title="我的等级" />}
+      <StatusBody
+        controller={c}
+        pageName={PAGE}
+        content={body}
+        empty={body}
+        onRetry={() => c.retry()}
+      />
+    </>
+  );
+}
+
+export default function UserLevelInfoPage() {
+  const c = usePage(PAGE, () => new UserLevelInfoController());
+  const body = () => (
+    <>
+      <TopPicture />
+      {c.data ? (
+        <VxUserLevelInfoWidget
+          info={c.data}
+          avatar={c.account?.avatar ?? ''}
+          username={c.account?.username ?? ''}
+        />
+      ) : (
+        <div style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}>
+          <CommonActionBar title="我的等级" />
+          <CommonEmptyStatusWidget />
+        </div>
+      )}
+    </>
+  );
+  return (
+    <PageScaffold config={{ backgroundColor: 0xfff6f6f8 }}>
+      <LevelBody controller={c} body={body} />
+    </PageScaffold>
+  );
+}
