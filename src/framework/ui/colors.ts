@@ -22,7 +22,14 @@ export function argb(color: ColorValue): string {
     return dark ? `var(${dark}, ${rgb})` : rgb;
   }
   // Three decimals keep 0x1F (12.2%) and 0x73 (45.1%) distinguishable.
-  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+  const rgba = `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+  // A see-through text colour darkens too, by the colour it makes over white.
+  if (a >= 0x80) {
+    const over = (v: number) => Math.round((v * a) / 255 + 255 * (1 - a / 255));
+    const dark = strongerText(over(r), over(g), over(b));
+    if (dark) return `var(${dark}, ${rgba})`;
+  }
+  return rgba;
 }
 
 /** Accent colours that are text on white or carry white text, and fall short of 4.5:1. */
