@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { MODULE_CSP } from './src/app/csp';
+import { MODULE_CSP } from './src/app/csp.ts';
 
 /** The built page carries its Content-Security-Policy, whoever serves it. */
 function contentSecurityPolicy(): Plugin {
