@@ -31,6 +31,7 @@ export default defineConfig({
     assetsDir: '_app',
     emptyOutDir: true,
     sourcemap: true,
+    manifest: true,
     chunkSizeWarningLimit: 400,
     // Log tags are class names (controllers log their own type name): the bundler keeps them
     // through minifying. Vite 8 hands this to rolldown; an `esbuild` option would be ignored.
