@@ -114,8 +114,3 @@ export { LoadingUtil } from './loading';
 export { AppToastUtil, TOAST_DURATION_MS, type ToastGravity } from './toast';
 export { OverlayHost, useOverlayClose, Spinner } from './overlay/host';
 export { type OverlayHandle } from './overlay/store';
-
-import { PageContainer } from '../../navigation/container';
-import { OverlayStore } from './overlay/store';
-// The system back closes the top dialog or pop-up before it pops a page.
-PageContainer.overlayBackHandler = () => OverlayStore.handleBack();
