@@ -11,7 +11,7 @@ const MANIFEST = join(DIST, '.vite/manifest.json');
 
 const KIB = 1024;
 /** What the first screen loads before it paints: entry, its static imports, the route's chunks. */
-const FIRST_SCREEN_BUDGET = 104 * KIB;
+const FIRST_SCREEN_BUDGET = 90 * KIB;
 /** A route's own chunks: those no other route and not the entry loads. */
 const ROUTE_OWN_BUDGET = 30 * KIB;
 const FIRST_ROUTE = 'setting_home';

@@ -1,4 +1,10 @@
-import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
+import type {
+  AxiosError,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  AxiosStatic,
+} from 'axios';
 import { CVLog } from '../bridge/log';
 import { SystemModel } from '../bridge/models/SystemModel';
 import { UrlConstant } from '../bridge/models/UrlConstant';
@@ -254,16 +260,37 @@ function toRaw(resp: AxiosResponse<string>): RawResponse {
  * The HTTP library loads with the first request, not with the module: the first screen sends
  * none. The client's calls wait for it.
  */
+type AxiosModule = { default: AxiosStatic };
+let axiosLoad: Promise<AxiosModule> | null = null;
+function loadAxios(): Promise<AxiosModule> {
+  axiosLoad ??= import('axios').catch((e: unknown) => {
+    // A failed load is tried again by the next request.
+    axiosLoad = null;
+    throw e;
+  });
+  return axiosLoad;
+}
+
+/** Loads the HTTP library ahead of the first request (when the browser is idle). */
+export function prefetchHttpClient(): void {
+  loadAxios().catch(() => undefined);
+}
+
 function lazyClient(): Pick<AxiosInstance, 'get' | 'post'> {
   let instance: Promise<AxiosInstance> | null = null;
   const load = (): Promise<AxiosInstance> =>
-    (instance ??= import('axios').then(({ default: axios }) =>
-      axios.create({
-        // Bodies are read as text so that the JSON reader keeps 9.0 apart from 9.
-        responseType: 'text',
-        transformResponse: [(d: unknown) => d],
-        validateStatus: (s) => s >= 200 && s < 300,
-      }),
+    (instance ??= loadAxios().then(
+      ({ default: axios }) =>
+        axios.create({
+          // Bodies are read as text so that the JSON reader keeps 9.0 apart from 9.
+          responseType: 'text',
+          transformResponse: [(d: unknown) => d],
+          validateStatus: (s) => s >= 200 && s < 300,
+        }),
+      (e: unknown) => {
+        instance = null;
+        throw e;
+      },
     ));
   return {
     get: async <T, R = AxiosResponse<T>>(url: string, config?: AxiosRequestConfig) =>

@@ -111,6 +111,6 @@ export {
   type HometownWheelPickerDialogProps,
 } from './wheelPicker';
 export { LoadingUtil } from './loading';
-export { AppToastUtil, TOAST_DURATION_MS, type ToastGravity } from './toast';
+export { AppToastUtil, TOAST_DURATION_MS, prefetchToast, type ToastGravity } from './toast';
 export { OverlayHost, useOverlayClose, Spinner } from './overlay/host';
 export { type OverlayHandle } from './overlay/store';
