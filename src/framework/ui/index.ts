@@ -52,9 +52,9 @@ export {
   type CommonAppBarProps,
   type CommonActionBarProps,
 } from './appBar';
+export { ELoadMoreStatus } from './loadMore';
 export {
   CVListView,
-  ELoadMoreStatus,
   EListRowKind,
   LoadMoreFooter,
   listRows,
