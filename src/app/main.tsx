@@ -18,6 +18,8 @@ function main(): void {
   if (statusBar && /^\d{1,3}$/.test(statusBar)) {
     document.documentElement.style.setProperty('--cr-status-bar', statusBar + 'px');
   }
+  // What every page is built on is fetched while the host handshake runs, not after its push.
+  import('../framework/page/BasePage').catch(() => undefined);
   // 1. The container, whose page events reach the lifecycle observer from the first page on.
   const container = new PageContainer(PageRouteHelper.getRouteFactory);
   // 3. The host channel and its incoming-call handler; container calls share the bridge.
