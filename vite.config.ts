@@ -20,6 +20,7 @@ function contentSecurityPolicy(): Plugin {
 }
 
 const rootDir = fileURLToPath(new URL('.', import.meta.url));
+const srcDir = rootDir + 'src/';
 
 // The module is served from /module/ inside the WebView (or the development host's frame).
 export default defineConfig({
@@ -31,10 +32,17 @@ export default defineConfig({
     assetsDir: '_app',
     emptyOutDir: true,
     sourcemap: true,
+    manifest: true,
     chunkSizeWarningLimit: 400,
     // Log tags are class names (controllers log their own type name): the bundler keeps them
     // through minifying. Vite 8 hands this to rolldown; an `esbuild` option would be ignored.
     rolldownOptions: {
+      // Our own modules act only through what they export (CSS aside), so a screen that imports
+      // one name from a barrel loads that name's module, not the whole folder. A module-level
+      // statement that must run belongs in the module whose exports need it.
+      treeshake: {
+        moduleSideEffects: (id: string) => !id.startsWith(srcDir) || /\.css($|\?)/.test(id),
+      },
       output: { keepNames: true },
       // The host conformance page is a second, independent entry (conformance.html).
       input: { index: rootDir + 'index.html', conformance: rootDir + 'conformance.html' },

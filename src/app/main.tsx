@@ -4,7 +4,8 @@ import { SystemModel } from '../bridge/models/SystemModel';
 import { CONTAINER_CHANNEL, CONTAINER_READY } from '../bridge/protocol';
 import { detectTransport } from '../bridge/transport';
 import { displayText } from '../lib/json';
-import { HttpHelper } from '../network/HttpMaster';
+import { HttpHelper, prefetchHttpClient } from '../network/HttpMaster';
+import { prefetchToast } from '../framework/ui';
 import { PageContainer } from '../navigation/container';
 import { MyApp } from './MyApp';
 import { PageRouteHelper } from './routes';
@@ -17,6 +18,8 @@ function main(): void {
   if (statusBar && /^\d{1,3}$/.test(statusBar)) {
     document.documentElement.style.setProperty('--cr-status-bar', statusBar + 'px');
   }
+  // What every page is built on is fetched while the host handshake runs, not after its push.
+  import('../framework/page/BasePage').catch(() => undefined);
   // 1. The container, whose page events reach the lifecycle observer from the first page on.
   const container = new PageContainer(PageRouteHelper.getRouteFactory);
   // 3. The host channel and its incoming-call handler; container calls share the bridge.
@@ -58,6 +61,17 @@ function main(): void {
   // 7. Shared HTTP options, in place before the root's first build runs.
   const httpTimeoutMs = millisOf(query.get('httpTimeoutMs'));
   HttpHelper.init(httpTimeoutMs !== undefined ? { timeoutMs: httpTimeoutMs } : {});
+  // 8. What the first screen does not carry but nearly every screen soon needs (the HTTP
+  // library, the toast's view) loads once the browser is idle.
+  whenIdle(() => {
+    prefetchHttpClient();
+    prefetchToast().catch(() => undefined);
+  });
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 500);
 }
 
 /** A time setting from the page address: whole milliseconds from 50 ms to 10 minutes. */

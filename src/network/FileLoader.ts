@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { CVLog } from '../bridge/log';
 import { SystemModel } from '../bridge/models/SystemModel';
 import { f, record } from '../lib/record';
@@ -56,6 +55,8 @@ export class FileLoader {
       // Without an address the file must go nowhere (an empty URL would be the page's own).
       if (this.uploadPath === '') throw new Error('no upload address');
       // A client of its own with default settings: no 60 s timeouts for large files.
+      // The HTTP library loads with the first upload.
+      const { default: axios } = await import('axios');
       const resp = await axios.create().post<string>(this.uploadPath, form, {
         headers,
         responseType: 'text',

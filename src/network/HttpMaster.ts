@@ -1,4 +1,10 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type {
+  AxiosError,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  AxiosStatic,
+} from 'axios';
 import { CVLog } from '../bridge/log';
 import { SystemModel } from '../bridge/models/SystemModel';
 import { UrlConstant } from '../bridge/models/UrlConstant';
@@ -125,12 +131,7 @@ export class HttpMaster {
   static readonly instance = new HttpMaster();
   configure: HttpConfigure | null = null;
   readonly parser = new CVHttpResponseParser();
-  private readonly client: AxiosInstance = axios.create({
-    // Bodies are read as text so that the JSON reader keeps 9.0 apart from 9.
-    responseType: 'text',
-    transformResponse: [(d: unknown) => d],
-    validateStatus: (s) => s >= 200 && s < 300,
-  });
+  private readonly client = lazyClient();
 
   static get<T>(req: CVHttpRequest<T>): Promise<CVHttpResponse<T>> {
     return HttpMaster.instance.request('GET', req);
@@ -255,9 +256,62 @@ function toRaw(resp: AxiosResponse<string>): RawResponse {
   };
 }
 
+/**
+ * The HTTP library loads with the first request, not with the module: the first screen sends
+ * none. The client's calls wait for it.
+ */
+type AxiosModule = { default: AxiosStatic };
+let axiosLoad: Promise<AxiosModule> | null = null;
+function loadAxios(): Promise<AxiosModule> {
+  axiosLoad ??= import('axios').catch((e: unknown) => {
+    // A failed load is tried again by the next request.
+    axiosLoad = null;
+    throw e;
+  });
+  return axiosLoad;
+}
+
+/** Loads the HTTP library ahead of the first request (when the browser is idle). */
+export function prefetchHttpClient(): void {
+  loadAxios().catch(() => undefined);
+}
+
+function lazyClient(): Pick<AxiosInstance, 'get' | 'post'> {
+  let instance: Promise<AxiosInstance> | null = null;
+  const load = (): Promise<AxiosInstance> =>
+    (instance ??= loadAxios().then(
+      ({ default: axios }) =>
+        axios.create({
+          // Bodies are read as text so that the JSON reader keeps 9.0 apart from 9.
+          responseType: 'text',
+          transformResponse: [(d: unknown) => d],
+          validateStatus: (s) => s >= 200 && s < 300,
+        }),
+      (e: unknown) => {
+        instance = null;
+        throw e;
+      },
+    ));
+  return {
+    get: async <T, R = AxiosResponse<T>>(url: string, config?: AxiosRequestConfig) =>
+      (await load()).get<T, R>(url, config),
+    post: async <T, R = AxiosResponse<T>>(
+      url: string,
+      data?: unknown,
+      config?: AxiosRequestConfig,
+    ) => (await load()).post<T, R>(url, data, config),
+  };
+}
+
+function isAxiosError(e: unknown): e is AxiosError {
+  return (
+    typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
 /** Axios failures become transport errors with the failed answer's status and message. */
 export function toTransportError(e: unknown): unknown {
-  if (e instanceof AxiosError) {
+  if (isAxiosError(e)) {
     return new HttpTransportError(
       e.message,
       e.response?.status ?? null,

@@ -52,9 +52,9 @@ export {
   type CommonAppBarProps,
   type CommonActionBarProps,
 } from './appBar';
+export { ELoadMoreStatus } from './loadMore';
 export {
   CVListView,
-  ELoadMoreStatus,
   EListRowKind,
   LoadMoreFooter,
   listRows,
@@ -111,11 +111,6 @@ export {
   type HometownWheelPickerDialogProps,
 } from './wheelPicker';
 export { LoadingUtil } from './loading';
-export { AppToastUtil, TOAST_DURATION_MS, type ToastGravity } from './toast';
+export { AppToastUtil, TOAST_DURATION_MS, prefetchToast, type ToastGravity } from './toast';
 export { OverlayHost, useOverlayClose, Spinner } from './overlay/host';
 export { type OverlayHandle } from './overlay/store';
-
-import { PageContainer } from '../../navigation/container';
-import { OverlayStore } from './overlay/store';
-// The system back closes the top dialog or pop-up before it pops a page.
-PageContainer.overlayBackHandler = () => OverlayStore.handleBack();

@@ -7,12 +7,9 @@ import { CVDivider } from './divider';
 import { FONT_STACK } from './theme';
 import './ui.css';
 
-export enum ELoadMoreStatus {
-  def = 'def',
-  loading = 'loading',
-  end = 'end',
-  failed = 'failed',
-}
+import { ELoadMoreStatus } from './loadMore';
+
+export { ELoadMoreStatus };
 
 export enum EListRowKind {
   item = 0,

@@ -1,5 +1,6 @@
-import { Toast } from 'antd-mobile';
 import type { CSSProperties } from 'react';
+import { CVLog } from '../../bridge/log';
+import type { Toast as ToastView } from './toastView';
 import { sp } from '../../lib/screen';
 import { OverlayStore } from './overlay/store';
 import { Z } from './theme';
@@ -39,7 +40,40 @@ function watchSheets(): void {
   OverlayStore.subscribe(() => requestAnimationFrame(syncLift));
 }
 
+type ToastApi = typeof ToastView;
+let toastApi: ToastApi | null = null;
+let toastLoad: Promise<ToastApi> | null = null;
+/** Bumped by `clear`: a toast asked for before it is not shown once the view has loaded. */
+let generation = 0;
+
+/** Loads the toast's view; the first screen does not carry it. */
+export function prefetchToast(): Promise<ToastApi> {
+  toastLoad ??= import('./toastView').then(
+    ({ Toast }) => (toastApi = Toast),
+    (e: unknown) => {
+      // A failed load is tried again by the next toast.
+      toastLoad = null;
+      throw e;
+    },
+  );
+  return toastLoad;
+}
+
 function showToast(text: string, gravity: ToastGravity): void {
+  if (toastApi) {
+    render(toastApi, text, gravity);
+    return;
+  }
+  const asked = generation;
+  prefetchToast().then(
+    (api) => {
+      if (asked === generation) render(api, text, gravity);
+    },
+    (e: unknown) => CVLog.e('AppToastUtil', 'toast view did not load: ' + String(e)),
+  );
+}
+
+function render(Toast: ToastApi, text: string, gravity: ToastGravity): void {
   watchSheets();
   syncLift();
   // One at a time: a new toast replaces the one on screen.
@@ -66,6 +100,7 @@ export const AppToastUtil = {
     showToast(text, opts.gravity ?? 'bottom');
   },
   clear(): void {
-    Toast.clear();
+    generation++;
+    toastApi?.clear();
   },
 };

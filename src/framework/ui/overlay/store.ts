@@ -1,4 +1,5 @@
 import { Get } from '../../../lib/state';
+import { PageContainer } from '../../../navigation/container';
 import type { ReactNode } from 'react';
 
 export type OverlayKind = 'dialog' | 'popup';
@@ -160,3 +161,7 @@ class OverlayStoreImpl {
 }
 
 export const OverlayStore = new OverlayStoreImpl();
+
+// The system back closes the top dialog or pop-up before it pops a page. Set where the overlays
+// live: whatever can open one loads this module.
+PageContainer.overlayBackHandler = () => OverlayStore.handleBack();

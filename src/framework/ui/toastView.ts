@@ -1,0 +1,2 @@
+// The toast's view and its animation library: loaded with the first toast (or when idle).
+export { Toast } from 'antd-mobile';
