@@ -12,7 +12,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
-import type { CDPSession, Frame, Page } from 'playwright-core';
+import type { CDPSession, Frame, Page, Request } from 'playwright-core';
 import { startStack, type Stack } from '../../e2e/harness';
 import {
   median,
@@ -175,7 +175,7 @@ async function readRoutes(page: Page): Promise<Route[]> {
 async function observe(stack: Stack, r: Route, assets: Set<string>): Promise<Observed> {
   const { page } = stack;
   const requests: Observed['requests'] = [];
-  const onReq = (req: import('playwright-core').Request) => {
+  const onReq = (req: Request) => {
     if (!/\/(api|upload)\b/.test(new URL(req.url()).pathname)) return;
     if (!req.frame().url().includes('/module/')) return;
     requests.push({
