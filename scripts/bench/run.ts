@@ -561,6 +561,10 @@ async function main() {
       writeFileSync(readmePath, replaceSection(readFileSync(readmePath, 'utf8'), md));
       mkdirSync(join(ROOT, 'bench'), { recursive: true });
       writeFileSync(join(ROOT, 'bench/results.json'), JSON.stringify(result, null, 2) + '\n');
+      // The repository's formatter aligns the table, so the check stays green.
+      execFileSync('npx', ['prettier', '--write', 'README.md', 'bench/results.json'], {
+        cwd: ROOT,
+      });
     }
   } finally {
     await stack.close();
