@@ -392,6 +392,12 @@ async function main() {
   const started = Date.now();
   const list = listFigures();
   const stack = await startStack();
+  // An interrupted run still stops the server and the browser it started.
+  const stop = (signal: NodeJS.Signals) => {
+    void stack.close().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
   try {
     const { page } = stack;
     const fixture = readFileSync(join(ROOT, 'devtools/host/dev-fixture/module/fixture.js'));
