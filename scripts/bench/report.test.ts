@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   SECTION_END,
+  compare,
   SECTION_START,
   median,
   renderMarkdown,
@@ -69,5 +70,23 @@ describe('replaceSection', () => {
     expect(out).toBe(
       `# T\n\ntext\n\n## Benchmark\n\n${SECTION_START}\n\ntable\n\n${SECTION_END}\n`,
     );
+  });
+});
+
+describe('compare', () => {
+  it('names the figures that changed and the routes that are new', () => {
+    const next: BenchResult = {
+      ...result,
+      firstScreen: { ...result.firstScreen, kib: 44.02 },
+      routes: [
+        { ...result.routes[0]!, warmMs: 120 },
+        { ...result.routes[0]!, name: 'feedback' },
+      ],
+    };
+    expect(compare(result, next)).toEqual([
+      'first screen: 88.0 -> 44.0 KiB (-50 %)',
+      'setting_home warm: 150.0 -> 120.0 ms (-20 %)',
+      'feedback: new route',
+    ]);
   });
 });

@@ -95,3 +95,27 @@ export function replaceSection(readme: string, body: string): string {
   }
   return readme.replace(/\n*$/, '\n\n') + `## Benchmark\n\n${block}\n`;
 }
+
+/** Lines naming what changed from an earlier run: sizes and median timings, route by route. */
+export function compare(prev: BenchResult, next: BenchResult): string[] {
+  const out: string[] = [];
+  const diff = (label: string, a: number | null, b: number | null, unit: string) => {
+    if (a === null || b === null || a === b) return;
+    const pct = a === 0 ? '' : ` (${b > a ? '+' : ''}${(((b - a) / a) * 100).toFixed(0)} %)`;
+    out.push(`${label}: ${a.toFixed(1)} -> ${b.toFixed(1)} ${unit}${pct}`);
+  };
+  diff('first screen', prev.firstScreen.kib, next.firstScreen.kib, 'KiB');
+  diff('cold start', prev.firstScreen.coldMs, next.firstScreen.coldMs, 'ms');
+  const before = new Map(prev.routes.map((r) => [r.name, r]));
+  for (const r of next.routes) {
+    const p = before.get(r.name);
+    if (!p) {
+      out.push(`${r.name}: new route`);
+      continue;
+    }
+    diff(`${r.name} own`, p.ownKiB, r.ownKiB, 'KiB');
+    diff(`${r.name} cold`, p.coldMs, r.coldMs, 'ms');
+    diff(`${r.name} warm`, p.warmMs, r.warmMs, 'ms');
+  }
+  return out;
+}

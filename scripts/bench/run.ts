@@ -9,12 +9,13 @@
  * Run: npm run bench [-- --runs N] [--route NAME] [--no-build] [--no-list]
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Frame, Page, Request } from 'playwright-core';
 import { startStack, type Stack } from '../../e2e/harness';
 import {
+  compare,
   median,
   renderMarkdown,
   replaceSection,
@@ -565,6 +566,12 @@ async function main() {
     if (!ONLY) {
       const readmePath = join(ROOT, 'README.md');
       writeFileSync(readmePath, replaceSection(readFileSync(readmePath, 'utf8'), md));
+      const jsonPath = join(ROOT, 'bench/results.json');
+      if (existsSync(jsonPath)) {
+        const prev = JSON.parse(readFileSync(jsonPath, 'utf8')) as BenchResult;
+        console.log(`against the run of ${prev.date}:`);
+        for (const line of compare(prev, result)) console.log('  ' + line);
+      }
       mkdirSync(join(ROOT, 'bench'), { recursive: true });
       writeFileSync(join(ROOT, 'bench/results.json'), JSON.stringify(result, null, 2) + '\n');
       // The repository's formatter aligns the table, so the check stays green.
