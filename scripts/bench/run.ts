@@ -6,7 +6,7 @@
  * the first screen's cold start against a static page of the same rows and the list figures.
  * Writes the table into the README section it owns and bench/results.json.
  *
- * Run: npm run bench [-- --runs N] [--route NAME] [--no-build] [--no-list]
+ * Run: npm run bench [-- --runs N] [--cycles N] [--route NAME] [--no-build] [--no-list]
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -35,6 +35,8 @@ const RUNS = Math.max(1, Number(option('--runs') ?? 15));
 const ONLY = option('--route');
 const BUILD = !process.argv.includes('--no-build');
 const LIST = !process.argv.includes('--no-list');
+/** Open/close cycles of the three heaviest routes; every other route gets a tenth. */
+const CYCLES = Math.max(3, Number(option('--cycles') ?? 200));
 
 interface Route {
   name: string;
@@ -530,7 +532,15 @@ async function main() {
       .map((r) => r.name);
     const cyc = new Map<string, Cycles>();
     for (const r of routes) {
-      cyc.set(r.name, await cycles(page, cdp, r, heaviest.includes(r.name) ? 200 : 20));
+      cyc.set(
+        r.name,
+        await cycles(
+          page,
+          cdp,
+          r,
+          heaviest.includes(r.name) ? CYCLES : Math.max(3, Math.round(CYCLES / 10)),
+        ),
+      );
     }
 
     const results: RouteResult[] = routes.map((r) => {
