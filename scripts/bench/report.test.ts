@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import {
+  SECTION_END,
+  compare,
+  SECTION_START,
+  median,
+  renderMarkdown,
+  replaceSection,
+  type BenchResult,
+} from './report';
+
+describe('median', () => {
+  it.each([
+    [[], null],
+    [[5], 5],
+    [[3, 1, 2], 2],
+    [[4, 1, 3, 2], 2.5],
+    [[NaN, 7, Infinity, 1], 4],
+  ])('%j -> %j', (values, expected) => {
+    expect(median(values)).toBe(expected);
+  });
+});
+
+const result: BenchResult = {
+  date: '2026-12-20',
+  runs: 15,
+  cpuThrottle: 4,
+  viewport: '390×844',
+  entryKiB: 50,
+  firstScreen: { kib: 88.04, coldMs: 500, staticMs: 200 },
+  list: { rows: 40, p95: 17.2, pointsRows: null, pointsP95: null },
+  routes: [
+    {
+      name: 'setting_home',
+      ownKiB: 3.25,
+      sharedKiB: 20,
+      coldMs: 300,
+      warmMs: 150,
+      baselineMs: 100,
+      tapMs: null,
+      cycles: { count: 200, listeners: 0, nodes: 3, detached: null, stackLeft: 0 },
+    },
+  ],
+};
+
+describe('renderMarkdown', () => {
+  it('renders ratios against the baseline and marks missing figures', () => {
+    const md = renderMarkdown(result);
+    expect(md).toContain('88.0 KiB gzip JS + CSS');
+    expect(md).toContain('2.50×');
+    expect(md).toContain(
+      '| setting_home | 3.3 | 20.0 | 300 | 150 | 100 | 3.00× | 1.50× | – | 200: +0 lst, +3 nodes, ? det, 0 left |',
+    );
+    expect(md).toContain('points log: – row elements');
+  });
+});
+
+describe('replaceSection', () => {
+  it('replaces only what lies between the markers', () => {
+    const readme = `# T\n\nintro\n\n${SECTION_START}\nold table\n${SECTION_END}\n\n## After\n`;
+    const out = replaceSection(readme, 'new table');
+    expect(out).toBe(
+      `# T\n\nintro\n\n${SECTION_START}\n\nnew table\n\n${SECTION_END}\n\n## After\n`,
+    );
+    expect(replaceSection(out, 'new table')).toBe(out);
+  });
+
+  it('appends the section when the README has none', () => {
+    const out = replaceSection('# T\n\ntext\n', 'table');
+    expect(out).toBe(
+      `# T\n\ntext\n\n## Benchmark\n\n${SECTION_START}\n\ntable\n\n${SECTION_END}\n`,
+    );
+  });
+});
+
+describe('compare', () => {
+  it('names the figures that changed and the routes that are new', () => {
+    const next: BenchResult = {
+      ...result,
+      firstScreen: { ...result.firstScreen, kib: 44.02 },
+      routes: [
+        { ...result.routes[0]!, warmMs: 120 },
+        { ...result.routes[0]!, name: 'feedback' },
+      ],
+    };
+    expect(compare(result, next)).toEqual([
+      'first screen: 88.0 -> 44.0 KiB (-50 %)',
+      'setting_home warm: 150.0 -> 120.0 ms (-20 %)',
+      'feedback: new route',
+    ]);
+  });
+});

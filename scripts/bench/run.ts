@@ -1,0 +1,597 @@
+/**
+ * The benchmark: builds the production bundle, starts the stand-in server and a headless
+ * chromium, and measures every route of the module's route table through the development host
+ * (module frame 390 × 844, 4× CPU throttle): gzip JS + CSS per route, cold and warm push to
+ * content against a minimal page making the same calls, tap latency, open/close cycles; plus
+ * the first screen's cold start against a static page of the same rows and the list figures.
+ * Writes the table into the README section it owns and bench/results.json.
+ *
+ * Run: npm run bench [-- --runs N] [--cycles N] [--route NAME] [--no-build] [--no-list]
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { join, resolve } from 'node:path';
+import type { CDPSession, Frame, Page, Request } from 'playwright-core';
+import { startStack, type Stack } from '../../e2e/harness';
+import {
+  compare,
+  median,
+  renderMarkdown,
+  replaceSection,
+  type BenchResult,
+  type Cycles,
+  type RouteResult,
+} from './report';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const THROTTLE = 4;
+
+function option(name: string): string | null {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? (process.argv[i + 1] ?? null) : null;
+}
+const RUNS = Math.max(1, Number(option('--runs') ?? 15));
+const ONLY = option('--route');
+const BUILD = !process.argv.includes('--no-build');
+const LIST = !process.argv.includes('--no-list');
+/** Open/close cycles of the three heaviest routes; every other route gets a tenth. */
+const CYCLES = Math.max(3, Number(option('--cycles') ?? 200));
+
+interface Route {
+  name: string;
+  args: unknown;
+}
+interface Observed {
+  calls: { method: string; arg: unknown }[];
+  requests: { url: string; method: string; headers: Record<string, string>; body: string | null }[];
+  html: string;
+}
+
+const gzCache = new Map<string, number>();
+/** Gzip size in KiB of a built file under dist/module. */
+function gzKiB(path: string): number {
+  let v = gzCache.get(path);
+  if (v === undefined) {
+    v = gzipSync(readFileSync(join(ROOT, 'dist/module', path))).length / 1024;
+    gzCache.set(path, v);
+  }
+  return v;
+}
+
+/** Script files and style sheets the module frame requested, as paths under dist/module. */
+function recordAssets(page: Page, into: Set<string>): () => void {
+  const on = (req: { url(): string }) => {
+    const m = /\/module\/(.+\.(?:js|css))(?:\?|$)/.exec(req.url());
+    if (m) into.add(m[1]!);
+  };
+  page.on('request', on);
+  return () => page.off('request', on);
+}
+
+// Page-side helpers, as source text so the runner's transform adds nothing the page lacks.
+// `measure` observes the frame document: every DOM change inside [data-route=NAME] (new
+// nodes, text) schedules a frame; content painted = the frame after the last change, once
+// the page is quiet (no change for QUIET ms). Style-only changes (animations) do not count.
+const PAGE_HELPERS = `
+window.__bench = {
+  frameDoc() { return document.querySelector('iframe').contentDocument; },
+  frameWin() { return document.querySelector('iframe').contentWindow; },
+  watch(name, t0) {
+    const w = this.frameWin(), d = this.frameDoc();
+    const sel = '[data-route="' + name + '"]';
+    const state = { t0, last: 0, paint: 0, changes: 0 };
+    const inRoute = (n) => {
+      const el = n.nodeType === 1 ? n : n.parentElement;
+      return !!el && !!el.closest(sel);
+    };
+    const brings = (n) => n.nodeType === 1 && (n.matches(sel) || !!n.querySelector(sel));
+    const mo = new w.MutationObserver((recs) => {
+      if (!recs.some((r) => inRoute(r.target) || [...r.addedNodes].some(brings))) return;
+      state.changes++;
+      state.last = performance.now();
+      w.requestAnimationFrame(() => { state.paint = performance.now(); });
+    });
+    mo.observe(d.documentElement, { childList: true, subtree: true, characterData: true });
+    state.stop = () => mo.disconnect();
+    return state;
+  },
+  async settle(state, quiet, cap) {
+    for (;;) {
+      await new Promise((r) => setTimeout(r, 25));
+      const now = performance.now();
+      if (state.changes && state.paint >= state.last && now - state.last > quiet) break;
+      if (now - state.t0 > cap) break;
+    }
+    state.stop();
+    return state.changes ? state.paint - state.t0 : null;
+  },
+};`;
+
+const QUIET = 300;
+const CAP = 8000;
+
+async function helpers(page: Page) {
+  await page.evaluate(PAGE_HELPERS);
+}
+
+/** Pushes the route and returns push-to-content in ms (null when nothing showed). */
+async function push(page: Page, r: Route): Promise<number | null> {
+  return page.evaluate(
+    async ({ r, quiet, cap }) => {
+      const b = (window as never as { __bench: Record<string, (...a: unknown[]) => unknown> })
+        .__bench;
+      const host = (window as never as { devHost: { open(n: string, a: unknown): unknown } })
+        .devHost;
+      const t0 = performance.now();
+      const s = b.watch!(r.name, t0);
+      void host.open(r.name, r.args ?? undefined);
+      return (await b.settle!(s, quiet, cap)) as number | null;
+    },
+    { r, quiet: QUIET, cap: CAP },
+  );
+}
+
+/** Pops the top page and waits until its element left the frame. */
+async function pop(page: Page, name: string) {
+  await page.evaluate(async (name) => {
+    const doc = document.querySelector('iframe')!;
+    const sel = `[data-route="${name}"]`;
+    const before = doc.contentDocument!.querySelectorAll(sel).length;
+    await (window as never as { devHost: { pop(): Promise<boolean> } }).devHost.pop();
+    const t0 = performance.now();
+    while (
+      doc.contentDocument!.querySelectorAll(sel).length >= before &&
+      performance.now() - t0 < 3000
+    ) {
+      await new Promise((x) => setTimeout(x, 20));
+    }
+  }, name);
+  await page.waitForTimeout(100);
+}
+
+function moduleFrame(page: Page): Frame {
+  const f = page.frames().find((x) => x.url().includes('/module/'));
+  if (!f) throw new Error('module frame not found');
+  return f;
+}
+
+/** The route names of the module's route table, with the first argument set the host offers. */
+async function readRoutes(page: Page): Promise<Route[]> {
+  await page.getByRole('tab', { name: 'Routes' }).click();
+  return page.evaluate(() =>
+    [...document.querySelectorAll('li[data-owner="module"]')].map((li) => {
+      const name = li.querySelector('.tag')!.textContent!.trim();
+      const title = li.querySelector('.presets button')?.getAttribute('title') ?? '';
+      let args: unknown = null;
+      try {
+        args = title && title !== 'no arguments' ? JSON.parse(title) : null;
+      } catch {
+        args = null;
+      }
+      return { name, args };
+    }),
+  );
+}
+
+/** One cold push with everything it did recorded, for the baseline to replay. */
+async function observe(stack: Stack, r: Route, assets: Set<string>): Promise<Observed> {
+  const { page } = stack;
+  const requests: Observed['requests'] = [];
+  const onReq = (req: Request) => {
+    if (!/\/(api|upload)\b/.test(new URL(req.url()).pathname)) return;
+    if (!req.frame().url().includes('/module/')) return;
+    requests.push({
+      url: req.url(),
+      method: req.method(),
+      headers: req.headers(),
+      body: req.postData(),
+    });
+  };
+  page.on('request', onReq);
+  const stopAssets = recordAssets(page, assets);
+  const before = await page.evaluate(
+    () => (window as never as { devHost: { calls: unknown[] } }).devHost.calls.length,
+  );
+  await push(page, r);
+  page.off('request', onReq);
+  stopAssets();
+  const calls = await page.evaluate(
+    (n) =>
+      (window as never as { devHost: { calls: { method: string; arg: unknown }[] } }).devHost.calls
+        .slice(n)
+        .map((c) => ({ method: c.method, arg: c.arg })),
+    before,
+  );
+  const html = await moduleFrame(page).evaluate((name) => {
+    const els = document.querySelectorAll(`[data-route="${name}"]`);
+    return els.length ? els[els.length - 1]!.outerHTML : '';
+  }, r.name);
+  await pop(page, r.name);
+  return { calls, requests, html };
+}
+
+/** The minimal page: the fixture module's wire format plus the module's style sheets. */
+function baselineHtml(css: string[]): string {
+  const links = css.map((h) => `<link rel="stylesheet" href="./${h}">`).join('');
+  return `<!doctype html><html><head><meta charset="utf-8">${links}</head><body><div id="page"></div><script src="__bench_fixture.js"></script></body></html>`;
+}
+
+const BASELINE_RUN = `(obs) => {
+  const w = document.querySelector('iframe').contentWindow;
+  const t0 = performance.now();
+  const s = window.__bench.watch(obs.name, t0);
+  const calls = obs.calls.map((c) => w.fixture.call(c.method, c.arg).catch(() => null));
+  const reqs = obs.requests.map((q) => {
+    const h = { ...q.headers };
+    delete h['content-length'];
+    return w.fetch(q.url, { method: q.method, headers: h, body: q.body ?? undefined })
+      .then((x) => x.text()).catch(() => null);
+  });
+  Promise.all([...calls, ...reqs]).then(() => {
+    const d = w.document;
+    const holder = d.createElement('div');
+    holder.innerHTML = obs.html;
+    d.body.replaceChildren(holder);
+  });
+  return window.__bench.settle(s, obs.quiet, obs.cap);
+}`;
+
+async function baseline(page: Page, name: string, o: Observed): Promise<number | null> {
+  return page.evaluate(
+    `(${BASELINE_RUN})(${JSON.stringify({ ...o, name, quiet: QUIET, cap: CAP })})`,
+  ) as Promise<number | null>;
+}
+
+/** Tap on the route's first switch: tap to the next frame painted, in the module frame. */
+async function tap(frame: Frame, name: string): Promise<number | null> {
+  return frame.evaluate(async (name) => {
+    const root = [...document.querySelectorAll(`[data-route="${name}"]`)].pop();
+    const sw = root?.querySelector<HTMLElement>('[role="switch"], .adm-switch');
+    if (!sw) return null;
+    const t0 = performance.now();
+    sw.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    sw.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    sw.click();
+    // The frame after the tap is painted once its rAF callbacks ran and the task after them.
+    await new Promise<void>((r) =>
+      requestAnimationFrame(() => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => r();
+        c.port2.postMessage(0);
+      }),
+    );
+    return performance.now() - t0;
+  }, name);
+}
+
+async function metrics(cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const m = (await cdp.send('Performance.getMetrics')).metrics;
+  const get = (n: string) => m.find((x) => x.name === n)?.value ?? 0;
+  let detached: number | null = null;
+  try {
+    const r = (await cdp.send('DOM.getDetachedDomNodes' as never)) as {
+      detachedNodes: unknown[];
+    };
+    detached = r.detachedNodes.length;
+  } catch {
+    detached = null;
+  }
+  return { listeners: get('JSEventListeners'), nodes: get('Nodes'), detached };
+}
+
+async function cycles(page: Page, cdp: CDPSession, r: Route, count: number): Promise<Cycles> {
+  const one = () =>
+    page.evaluate(async (r) => {
+      const w = window as never as {
+        devHost: { open(n: string, a: unknown): unknown; pop(): Promise<boolean> };
+      };
+      const doc = document.querySelector('iframe')!;
+      const sel = `[data-route="${r.name}"]`;
+      const before = doc.contentDocument!.querySelectorAll(sel).length;
+      void w.devHost.open(r.name, r.args ?? undefined);
+      const t0 = performance.now();
+      while (
+        doc.contentDocument!.querySelectorAll(sel).length <= before &&
+        performance.now() - t0 < 5000
+      ) {
+        await new Promise((x) => setTimeout(x, 10));
+      }
+      await new Promise((x) => setTimeout(x, 30));
+      await w.devHost.pop();
+      while (
+        doc.contentDocument!.querySelectorAll(sel).length > before &&
+        performance.now() - t0 < 8000
+      ) {
+        await new Promise((x) => setTimeout(x, 10));
+      }
+    }, r);
+  await one();
+  await one();
+  await page.waitForTimeout(300);
+  const a = await metrics(cdp);
+  for (let i = 2; i < count; i++) await one();
+  await page.waitForTimeout(500);
+  const b = await metrics(cdp);
+  const stackNow = await page.evaluate(() =>
+    (window as never as { devHost: { stack(): Promise<unknown[]> } }).devHost.stack(),
+  );
+  return {
+    count,
+    listeners: b.listeners - a.listeners,
+    nodes: b.nodes - a.nodes,
+    detached: b.detached,
+    stackLeft: stackNow.length - 1,
+  };
+}
+
+/** Cold start of the first screen and of a static page of its rows, from navigation start. */
+const COLD_WATCH = `(() => {
+  if (!location.pathname.startsWith('/module/')) return;
+  window.__coldPaint = 0;
+  const mark = () => requestAnimationFrame(() => { window.__coldPaint = performance.now(); });
+  new MutationObserver((recs) => {
+    if (recs.some((r) => { const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+      return el && el.closest && el.closest('[data-route="setting_home"]'); }) ||
+      recs.some((r) => [...r.addedNodes].some((n) => n.nodeType === 1 && (n.matches('[data-route="setting_home"]') || n.querySelector('[data-route="setting_home"]')))))
+      mark();
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})()`;
+
+async function coldStart(stack: Stack): Promise<number | null> {
+  const { page } = stack;
+  await page.goto(stack.origin + '/');
+  await page.evaluate(
+    () => (window as never as { devHost: { ready: Promise<void> } }).devHost.ready,
+  );
+  await page.waitForTimeout(QUIET + 500);
+  const v = await moduleFrame(page).evaluate(
+    () => (window as never as { __coldPaint: number }).__coldPaint,
+  );
+  return v || null;
+}
+
+async function staticStart(stack: Stack, path: string): Promise<number | null> {
+  const page = await stack.page.context().newPage();
+  try {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.goto(stack.origin + path);
+    await page.waitForTimeout(500);
+    return await page.evaluate(() => {
+      const e = performance.getEntriesByName('first-contentful-paint')[0];
+      return e ? e.startTime : null;
+    });
+  } finally {
+    await page.close();
+  }
+}
+
+function listFigures(): BenchResult['list'] {
+  const none = { rows: null, p95: null, pointsRows: null, pointsP95: null };
+  if (!LIST) return none;
+  const out = spawnSync('npx', ['tsx', 'scripts/bench/list.ts'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    timeout: 300_000,
+  });
+  const text = out.stdout ?? '';
+  const blocks = text.split(/\n(?=points log page)/);
+  const pick = (b: string | undefined) => ({
+    rows: b ? Number(/at most (\d+) while scrolling/.exec(b)?.[1] ?? NaN) : NaN,
+    p95: b ? Number(/p95 ([\d.]+)/.exec(b)?.[1] ?? NaN) : NaN,
+  });
+  const a = pick(blocks[0]);
+  const p = pick(blocks[1]);
+  const n = (v: number) => (Number.isFinite(v) ? v : null);
+  return { rows: n(a.rows), p95: n(a.p95), pointsRows: n(p.rows), pointsP95: n(p.p95) };
+}
+
+async function main() {
+  if (BUILD) execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
+  const started = Date.now();
+  const list = listFigures();
+  const stack = await startStack();
+  // An interrupted run still stops the server and the browser it started.
+  const stop = (signal: NodeJS.Signals) => {
+    void stack.close().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  try {
+    const { page } = stack;
+    const fixture = readFileSync(join(ROOT, 'devtools/host/dev-fixture/module/fixture.js'));
+    let css: string[] = [];
+    let baselineMode = false;
+    let staticRows = '';
+    await page.context().route('**/module/**', async (route) => {
+      const u = new URL(route.request().url());
+      if (u.pathname.endsWith('/__bench_fixture.js')) {
+        return route.fulfill({ body: fixture, contentType: 'text/javascript' });
+      }
+      if (u.pathname.endsWith('/__bench_static.html')) {
+        const links = css.map((h) => `<link rel="stylesheet" href="./${h}">`).join('');
+        return route.fulfill({
+          body: `<!doctype html><html><head><meta charset="utf-8">${links}</head><body>${staticRows}</body></html>`,
+          contentType: 'text/html',
+        });
+      }
+      if (baselineMode && u.pathname.endsWith('/module/index.html')) {
+        return route.fulfill({ body: baselineHtml(css), contentType: 'text/html' });
+      }
+      return route.fallback();
+    });
+    await page.context().addInitScript(COLD_WATCH);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+    const entry = new Set<string>();
+    const stopEntry = recordAssets(page, entry);
+    await stack.openHost();
+    await page.waitForTimeout(QUIET + 500);
+    stopEntry();
+    await helpers(page);
+    let routes = await readRoutes(page);
+    if (ONLY) routes = routes.filter((r) => r.name === ONLY);
+    if (routes.length === 0) throw new Error(`no such route: ${ONLY}`);
+    css = [...entry].filter((p) => p.endsWith('.css'));
+    const entryKiB = readFileSync(join(ROOT, 'dist/module/index.html'), 'utf8')
+      .match(/(?:src|href)="\.\/([^"]+\.js)"/g)!
+      .map((m) => m.slice(m.indexOf('./') + 2, -1))
+      .reduce((s, p) => s + gzKiB(p), 0);
+    const firstScreenKiB = [...entry].reduce((s, p) => s + gzKiB(p), 0);
+    console.log(`routes: ${routes.map((r) => r.name).join(' ')}`);
+
+    // First run: what each route loads and does, cold, for the baseline to replay.
+    const assets = new Map<string, Set<string>>();
+    const observed = new Map<string, Observed>();
+    // Sizes: the module started on the route alone, unthrottled (sizes do not depend on speed);
+    // what it requested beyond the entry files of index.html is the route's.
+    const entryFiles = [
+      ...readFileSync(join(ROOT, 'dist/module/index.html'), 'utf8').matchAll(
+        /(?:src|href)="\.\/([^"]+\.(?:js|css))"/g,
+      ),
+    ].map((m) => m[1]!);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    for (const r of routes) {
+      const set = new Set<string>();
+      const stop = recordAssets(page, set);
+      await stack.openHost({ route: r.name, ...(r.args ? { args: JSON.stringify(r.args) } : {}) });
+      await page.waitForTimeout(QUIET + 300);
+      stop();
+      for (const p of entryFiles) set.delete(p);
+      assets.set(r.name, set);
+      for (const p of set) if (p.endsWith('.css') && !css.includes(p)) css.push(p);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    for (const r of routes) {
+      await stack.openHost();
+      await helpers(page);
+      observed.set(r.name, await observe(stack, r, new Set()));
+    }
+    const usedBy = new Map<string, number>();
+    for (const s of assets.values()) for (const p of s) usedBy.set(p, (usedBy.get(p) ?? 0) + 1);
+
+    // Interleaved runs: per run one fresh module (cold pushes), the warm pushes, a fresh
+    // baseline page; the route order turns each run.
+    const cold = new Map<string, number[]>();
+    const warm = new Map<string, number[]>();
+    const base = new Map<string, number[]>();
+    const taps = new Map<string, number[]>();
+    const coldStarts: number[] = [];
+    const staticStarts: number[] = [];
+    const add = (m: Map<string, number[]>, k: string, v: number | null) => {
+      if (v !== null) m.set(k, [...(m.get(k) ?? []), v]);
+    };
+    const rows = await page.evaluate(
+      () =>
+        document
+          .querySelector('iframe')!
+          .contentDocument!.querySelector('[data-route="setting_home"]')?.outerHTML ?? '',
+    );
+    staticRows = rows;
+    for (let run = 0; run < RUNS; run++) {
+      const order = routes.map((_, i) => routes[(i + run) % routes.length]!);
+      baselineMode = false;
+      const cs = await coldStart(stack);
+      if (cs !== null) coldStarts.push(cs);
+      const ss = await staticStart(stack, '/module/__bench_static.html');
+      if (ss !== null) staticStarts.push(ss);
+      await helpers(page);
+      for (const r of order) {
+        add(cold, r.name, await push(page, r));
+        await pop(page, r.name);
+      }
+      for (const r of order) {
+        add(warm, r.name, await push(page, r));
+        add(taps, r.name, await tap(moduleFrame(page), r.name));
+        await pop(page, r.name);
+      }
+      baselineMode = true;
+      await stack.openHost();
+      await helpers(page);
+      for (const r of order) add(base, r.name, await baseline(page, r.name, observed.get(r.name)!));
+      baselineMode = false;
+      console.log(`run ${run + 1}/${RUNS} done, ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    }
+
+    // Open/close cycles, unthrottled: the counts do not depend on speed.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await stack.openHost();
+    const own = (name: string) =>
+      [...(assets.get(name) ?? [])]
+        .filter((p) => usedBy.get(p) === 1)
+        .reduce((s, p) => s + gzKiB(p), 0);
+    const heaviest = [...routes]
+      .sort((a, b) => own(b.name) - own(a.name))
+      .slice(0, 3)
+      .map((r) => r.name);
+    const cyc = new Map<string, Cycles>();
+    for (const r of routes) {
+      cyc.set(
+        r.name,
+        await cycles(
+          page,
+          cdp,
+          r,
+          heaviest.includes(r.name) ? CYCLES : Math.max(3, Math.round(CYCLES / 10)),
+        ),
+      );
+    }
+
+    const results: RouteResult[] = routes.map((r) => {
+      const set = [...(assets.get(r.name) ?? [])];
+      return {
+        name: r.name,
+        ownKiB: own(r.name),
+        sharedKiB: set.filter((p) => (usedBy.get(p) ?? 0) > 1).reduce((s, p) => s + gzKiB(p), 0),
+        coldMs: median(cold.get(r.name) ?? []),
+        warmMs: median(warm.get(r.name) ?? []),
+        baselineMs: median(base.get(r.name) ?? []),
+        tapMs: median(taps.get(r.name) ?? []),
+        cycles: cyc.get(r.name) ?? null,
+      };
+    });
+    const result: BenchResult = {
+      date: new Date().toISOString().slice(0, 16).replace('T', ' ') + ' UTC',
+      runs: RUNS,
+      cpuThrottle: THROTTLE,
+      viewport: '390×844',
+      entryKiB,
+      firstScreen: {
+        kib: firstScreenKiB,
+        coldMs: median(coldStarts),
+        staticMs: median(staticStarts),
+      },
+      list,
+      routes: results,
+    };
+    const md = renderMarkdown(result);
+    console.log('\n' + md + '\n');
+    console.log(`whole run: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    if (!ONLY) {
+      const readmePath = join(ROOT, 'README.md');
+      writeFileSync(readmePath, replaceSection(readFileSync(readmePath, 'utf8'), md));
+      const jsonPath = join(ROOT, 'bench/results.json');
+      if (existsSync(jsonPath)) {
+        const prev = JSON.parse(readFileSync(jsonPath, 'utf8')) as BenchResult;
+        console.log(`against the run of ${prev.date}:`);
+        for (const line of compare(prev, result)) console.log('  ' + line);
+      }
+      mkdirSync(join(ROOT, 'bench'), { recursive: true });
+      writeFileSync(join(ROOT, 'bench/results.json'), JSON.stringify(result, null, 2) + '\n');
+      // The repository's formatter aligns the table, so the check stays green.
+      execFileSync('npx', ['prettier', '--write', 'README.md', 'bench/results.json'], {
+        cwd: ROOT,
+      });
+    }
+  } finally {
+    await stack.close();
+  }
+}
+
+await main();
