@@ -15,7 +15,7 @@ export interface FakeAnswer {
 }
 export type FakeRoute = (params: JsonMap) => FakeAnswer | Promise<FakeAnswer>;
 export interface SentRequest {
-  method: 'get' | 'post';
+  method: 'GET' | 'POST';
   url: string;
   params: JsonMap;
 }
@@ -25,11 +25,13 @@ export interface SentRequest {
  * unreadable records and error dialogs come out as they do from a server. An unknown path
  * fails the test.
  */
-export function serveApi(routes: Record<string, FakeRoute>): SentRequest[] {
-  const sent: SentRequest[] = [];
+export function serveApi(
+  routes: Record<string, FakeRoute>,
+  sent: SentRequest[] = [],
+): SentRequest[] {
   const parser = new CVHttpResponseParser();
   const answer =
-    (method: 'get' | 'post') =>
+    (method: 'GET' | 'POST') =>
     async <T>(req: CVHttpRequest<T>): Promise<CVHttpResponse<T>> => {
       const params = { ...(req.params ?? {}) };
       sent.push({ method, url: req.url, params });
@@ -51,8 +53,8 @@ export function serveApi(routes: Record<string, FakeRoute>): SentRequest[] {
         return parser.parseError(req.url, e);
       }
     };
-  vi.spyOn(HttpMaster, 'get').mockImplementation(answer('get') as never);
-  vi.spyOn(HttpMaster, 'post').mockImplementation(answer('post') as never);
+  vi.spyOn(HttpMaster, 'get').mockImplementation(answer('GET') as never);
+  vi.spyOn(HttpMaster, 'post').mockImplementation(answer('POST') as never);
   return sent;
 }
 

@@ -46,7 +46,7 @@ describe('UserPackageListPage', () => {
         button: '去商城',
       },
     }));
-    expect(sent).toEqual([{ method: 'get', url: '/api/user/myPackages', params: {} }]);
+    expect(sent).toEqual([{ method: 'GET', url: '/api/user/myPackages', params: {} }]);
     expect(screen.getByText('x3').parentElement?.textContent).toBe('视频卡x3');
     expect(screen.getByText('招呼卡的说明')).toBeInTheDocument();
     // two items and the spacer that lets the last one clear the bottom button

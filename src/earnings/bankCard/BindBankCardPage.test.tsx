@@ -66,7 +66,7 @@ describe('BindBankCardPage', () => {
     await settle();
     expect(sent).toEqual([
       {
-        method: 'post',
+        method: 'POST',
         url: '/api/pay/bindBankCard',
         params: { account: '林晓雨', card_num: ' 6222020200112233445 ' },
       },

@@ -8,7 +8,7 @@ import type { JsonMap } from '../../lib/json';
 import { Get } from '../../lib/state';
 import { FakeHost, FakeHostError, flush, type HostAnswer } from '../../testing/fakeHost';
 import { renderPage, settle } from '../../testing/renderPage';
-import { serveApi, type ApiAnswer } from '../../testing/serveApi';
+import { serveApi, type FakeAnswer } from '../../testing/fakeApi';
 import AboutUsPage from './AboutUsPage';
 
 let host: FakeHost;
@@ -46,7 +46,7 @@ const release = (code: number, force = 0): JsonMap => ({
 });
 
 async function open(
-  upgrade: () => ApiAnswer | Promise<ApiAnswer>,
+  upgrade: () => FakeAnswer | Promise<FakeAnswer>,
   info?: HostAnswer | FakeHostError,
 ) {
   if (info !== undefined) host.answer('getPackageInfo', info);
@@ -123,7 +123,7 @@ describe('about us', () => {
     expect(within(dialog()!).getByRole('button', { name: '取消' })).toBeInTheDocument();
   });
 
-  it.each<[string, () => ApiAnswer]>([
+  it.each<[string, () => FakeAnswer]>([
     ['refused', () => ({ code: 50000, msg: '服务器繁忙' })],
     ['no record', () => ({ data: null })],
     ['malformed record', () => ({ data: { latest_version_code: 200 } })],
@@ -149,8 +149,8 @@ describe('about us', () => {
   });
 
   it('a page closed during the check shows nothing late', async () => {
-    let answer: (a: ApiAnswer) => void = () => undefined;
-    const { container } = await open(() => new Promise<ApiAnswer>((r) => (answer = r)));
+    let answer: (a: FakeAnswer) => void = () => undefined;
+    const { container } = await open(() => new Promise<FakeAnswer>((r) => (answer = r)));
     await check();
     expect(LoadingUtil.isShowing()).toBe(true);
     container.pop();

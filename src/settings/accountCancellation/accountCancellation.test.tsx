@@ -7,7 +7,7 @@ import { AppToastUtil, LoadingUtil } from '../../framework/ui';
 import { Get } from '../../lib/state';
 import { FakeHost, FakeHostError, flush } from '../../testing/fakeHost';
 import { renderPage, settle } from '../../testing/renderPage';
-import { serveApi, type ApiAnswer, type SentRequest } from '../../testing/serveApi';
+import { serveApi, type FakeAnswer, type SentRequest } from '../../testing/fakeApi';
 import AccountCancellationPage from './AccountCancellationPage';
 
 let host: FakeHost;
@@ -38,7 +38,7 @@ afterEach(() => {
 
 const AGREEMENT = '注销须知\n1. 账号注销后无法恢复。';
 async function open(
-  answer: () => ApiAnswer | Promise<ApiAnswer> = () => ({ data: { content: AGREEMENT } }),
+  answer: () => FakeAnswer | Promise<FakeAnswer> = () => ({ data: { content: AGREEMENT } }),
 ) {
   serveApi({ '/api/common/getUserProtocol': answer }, sent);
   const r = await renderPage('account_cancellation', null, {
@@ -142,8 +142,8 @@ describe('account cancellation', () => {
   });
 
   it('a page closed while the agreement loads shows nothing late and starts no timer', async () => {
-    let answer: (a: ApiAnswer) => void = () => undefined;
-    const { container } = await open(() => new Promise<ApiAnswer>((r) => (answer = r)));
+    let answer: (a: FakeAnswer) => void = () => undefined;
+    const { container } = await open(() => new Promise<FakeAnswer>((r) => (answer = r)));
     expect(LoadingUtil.isShowing()).toBe(true);
     container.pop();
     await tick(0.05);

@@ -18,7 +18,7 @@ import { Get } from '../../lib/state';
 import { UserInfo } from '../../models/user/UserInfo';
 import { FakeHost, flush } from '../../testing/fakeHost';
 import { renderPage, settle } from '../../testing/renderPage';
-import { serveApi, type ApiAnswer, type SentRequest } from '../../testing/serveApi';
+import { serveApi, type FakeAnswer, type SentRequest } from '../../testing/fakeApi';
 import BlackedUserListPage from './BlackedUserListPage';
 import { userInfoLine } from './userInfoLine';
 
@@ -91,7 +91,7 @@ const rowNames = () =>
     .queryAllByRole('button', { name: /^解除 / })
     .map((b) => b.getAttribute('aria-label')!.slice(3));
 
-async function open(routes: Record<string, (p: JsonMap) => ApiAnswer | Promise<ApiAnswer>>) {
+async function open(routes: Record<string, (p: JsonMap) => FakeAnswer | Promise<FakeAnswer>>) {
   serveApi({ '/api/user/handleBlock': () => ({ data: {} }), ...routes }, sent);
   const r = await renderPage('blacked_user_list', null, { blacked_user_list: BlackedUserListPage });
   await settle(50);
@@ -238,7 +238,7 @@ describe('unblocking', () => {
     const { container } = await open({
       '/api/user/blockUserList': blacklist(2),
       '/api/user/handleBlock': () =>
-        new Promise<ApiAnswer>((r) => {
+        new Promise<FakeAnswer>((r) => {
           release = () => r({ code: 40400, msg: '该用户不在黑名单中' });
         }),
     });

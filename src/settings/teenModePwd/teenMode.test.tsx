@@ -9,7 +9,7 @@ import { displayText } from '../../lib/json';
 import { Get } from '../../lib/state';
 import { FakeHost, flush } from '../../testing/fakeHost';
 import { renderPage, settle } from '../../testing/renderPage';
-import { serveApi } from '../../testing/serveApi';
+import { serveApi } from '../../testing/fakeApi';
 
 let host: FakeHost;
 let toast: MockInstance<typeof AppToastUtil.error>;
