@@ -1,5 +1,5 @@
 import { PageScaffold, StatusBody, useArgument, usePage } from '../../framework/page';
-import { AssetsConstant, CommonActionBar } from '../../framework/ui';
+import { AssetsConstant, CommonActionBar, TopGradientFrame } from '../../framework/ui';
 import { FilterAction, openCashLogFilter } from './CashLogFilterPopupWindow';
 import { PointsLogHeaderZmBound } from './PointsLogHeaders';
 import { FillBox, PointsLogList } from './PointsLogList';
@@ -21,26 +21,21 @@ export default function PointsLogListPageZm() {
   );
   return (
     <PageScaffold config={{ backgroundColor: 0xfff6f6f6 }}>
-      <img
-        src={AssetsConstant.getPayRes('points_top_bg.webp')}
-        alt=""
-        style={{ position: 'absolute', top: 0, left: 0, width: '100%', pointerEvents: 'none' }}
-      />
-      <div
-        style={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
+      <TopGradientFrame
+        picture={AssetsConstant.getPayRes('points_top_bg.webp')}
+        bar={
+          <CommonActionBar
+            title="积分明细"
+            rightView={
+              <FilterAction
+                color={c.filterColor}
+                size={12}
+                onTap={() => void openCashLogFilter(c)}
+              />
+            }
+          />
+        }
       >
-        <CommonActionBar
-          title="积分明细"
-          rightView={
-            <FilterAction color={c.filterColor} size={12} onTap={() => void openCashLogFilter(c)} />
-          }
-        />
         <FillBox>
           <StatusBody
             controller={c}
@@ -50,7 +45,7 @@ export default function PointsLogListPageZm() {
             empty={list}
           />
         </FillBox>
-      </div>
+      </TopGradientFrame>
     </PageScaffold>
   );
 }

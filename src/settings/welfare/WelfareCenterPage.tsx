@@ -6,6 +6,7 @@ import {
   CommonActionBar,
   CVImageView,
   THUMBNAIL_SUFFIX_W100,
+  TopGradientFrame,
 } from '../../framework/ui';
 import { dp, sp } from '../../lib/screen';
 import { CVRouter } from '../../navigation/router';
@@ -149,21 +150,7 @@ export default function WelfareCenterPage() {
   const c = usePage(PAGE, () => new WelfareCenterController());
   return (
     <PageScaffold config={{ backgroundColor: 0xfff6f6f8 }}>
-      <img
-        src={AssetsConstant.getCommonRes('vesku/common_top_gradient_bg.webp')}
-        alt=""
-        style={{ position: 'absolute', top: 0, left: 0, width: '100%', pointerEvents: 'none' }}
-      />
-      <div
-        style={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <CommonActionBar title="任务中心" />
+      <TopGradientFrame bar={<CommonActionBar title="任务中心" />}>
         <div
           style={{
             flex: 1,
@@ -192,7 +179,7 @@ export default function WelfareCenterPage() {
             )}
           />
         </div>
-      </div>
+      </TopGradientFrame>
     </PageScaffold>
   );
 }
