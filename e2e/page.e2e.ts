@@ -198,6 +198,14 @@ describe.skipIf(!browserAvailable)('the module page', () => {
     expect(reduced.transforms.length).toBeGreaterThan(0);
     expect(reduced.transforms.filter(midSlide)).toEqual([]);
     expect(still(reduced.transforms.at(-1)!)).toBe(true);
+    // With no slide out, a popped page does not linger in the document either.
+    const left = await s.page.evaluate(async () => {
+      await (window as unknown as W).devHost.back();
+      const doc = document.querySelector('iframe')!.contentDocument!;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return doc.querySelectorAll('[data-route="setting_message_notify"]').length;
+    });
+    expect(left).toBe(0);
 
     await open('user_info_edit');
     await frame().getByText('个人基本信息').waitFor();

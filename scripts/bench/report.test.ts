@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   SECTION_END,
   compare,
+  goalLines,
   SECTION_START,
   median,
   renderMarkdown,
@@ -87,6 +88,30 @@ describe('compare', () => {
       'first screen: 88.0 -> 44.0 KiB (-50 %)',
       'setting_home warm: 150.0 -> 120.0 ms (-20 %)',
       'feedback: new route',
+    ]);
+  });
+});
+
+describe('goalLines', () => {
+  it('says which goals are missed, by how much and where', () => {
+    const r: BenchResult = {
+      ...result,
+      firstScreen: { kib: 95.2, coldMs: 400, staticMs: 200 },
+      list: { rows: 26, p95: 18, pointsRows: 22, pointsP95: 17 },
+      routes: [
+        { ...result.routes[0]!, ownKiB: 31, coldMs: 160, warmMs: 140, tapMs: 120 },
+        { ...result.routes[0]!, name: 'feedback', coldMs: 300, warmMs: 100, tapMs: 40 },
+      ],
+    };
+    expect(goalLines(r)).toEqual([
+      'first screen ≤ 90 KiB: missed (95.2 KiB)',
+      "route's own chunks ≤ 30 KiB: missed (setting_home 31.0)",
+      'cold start ≤ 2.5×: met (2.00×)',
+      'cold push ≤ 1.5× baseline: missed, 0 of 2 routes; worst feedback 3.00×, setting_home 1.60×',
+      'warm push ≤ 1.5× baseline: met, 2 of 2 routes',
+      'tap ≤ 100 ms: missed, 1 of 2 routes',
+      'open/close cycles leave nothing: missed (setting_home, feedback)',
+      'lists ≤ 60 rows and p95 frame ≤ 19.2 ms: met',
     ]);
   });
 });

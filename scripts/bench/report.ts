@@ -19,6 +19,8 @@ export interface Cycles {
   detached: number | null;
   /** Module pages on the stack after the cycles, beside the start page. */
   stackLeft: number;
+  /** Controllers registered after the cycles beyond the start page's; null when not read. */
+  controllersLeft?: number | null;
 }
 
 export interface RouteResult {
@@ -59,7 +61,85 @@ const kib = (v: number) => v.toFixed(1);
 function cyclesCell(c: Cycles | null): string {
   if (!c) return '–';
   const det = c.detached === null ? '?' : String(c.detached);
-  return `${c.count}: +${c.listeners} lst, +${c.nodes} nodes, ${det} det, ${c.stackLeft} left`;
+  const ctl =
+    c.controllersLeft === undefined || c.controllersLeft === null
+      ? ''
+      : `, ${c.controllersLeft} ctl`;
+  return `${c.count}: +${c.listeners} lst, +${c.nodes} nodes, ${det} det, ${c.stackLeft} left${ctl}`;
+}
+
+/** The goals the table is held to. */
+export const GOALS = {
+  firstScreenKiB: 90,
+  routeOwnKiB: 30,
+  coldStartRatio: 2.5,
+  pushRatio: 1.5,
+  tapMs: 100,
+  listRows: 60,
+  /** p95 frame time at most 1.15 × the display's frame interval (60 Hz). */
+  listP95Ms: 1.15 * (1000 / 60),
+} as const;
+
+/** One line per goal: met, or missed with by how much and where. */
+export function goalLines(r: BenchResult): string[] {
+  const out: string[] = [];
+  const verdict = (ok: boolean) => (ok ? 'met' : 'missed');
+  const fsOk = r.firstScreen.kib <= GOALS.firstScreenKiB;
+  out.push(
+    `first screen ≤ ${GOALS.firstScreenKiB} KiB: ${verdict(fsOk)} (${kib(r.firstScreen.kib)} KiB)`,
+  );
+  const heavy = r.routes.filter((t) => t.ownKiB > GOALS.routeOwnKiB);
+  out.push(
+    `route's own chunks ≤ ${GOALS.routeOwnKiB} KiB: ${verdict(heavy.length === 0)}` +
+      (heavy.length ? ` (${heavy.map((t) => `${t.name} ${kib(t.ownKiB)}`).join(', ')})` : ''),
+  );
+  const cs = ratio(r.firstScreen.coldMs, r.firstScreen.staticMs);
+  out.push(
+    `cold start ≤ ${GOALS.coldStartRatio}×: ${verdict(cs !== null && cs <= GOALS.coldStartRatio)} (${x(cs)})`,
+  );
+  for (const [label, pick] of [
+    ['cold push', (t: RouteResult) => t.coldMs],
+    ['warm push', (t: RouteResult) => t.warmMs],
+  ] as const) {
+    const rs = r.routes
+      .map((t) => ({ name: t.name, v: ratio(pick(t), t.baselineMs) }))
+      .filter((t): t is { name: string; v: number } => t.v !== null);
+    const over = rs.filter((t) => t.v > GOALS.pushRatio).sort((a, b) => b.v - a.v);
+    out.push(
+      `${label} ≤ ${GOALS.pushRatio}× baseline: ${verdict(over.length === 0)}, ${rs.length - over.length} of ${rs.length} routes` +
+        (over.length
+          ? `; worst ${over
+              .slice(0, 3)
+              .map((t) => `${t.name} ${x(t.v)}`)
+              .join(', ')}`
+          : ''),
+    );
+  }
+  const slowTaps = r.routes.filter((t) => t.tapMs !== null && t.tapMs > GOALS.tapMs);
+  const taps = r.routes.filter((t) => t.tapMs !== null).length;
+  out.push(
+    `tap ≤ ${GOALS.tapMs} ms: ${verdict(slowTaps.length === 0)}, ${taps - slowTaps.length} of ${taps} routes`,
+  );
+  const leaky = r.routes.filter(
+    (t) =>
+      t.cycles !== null &&
+      (t.cycles.listeners > 0 ||
+        t.cycles.nodes > 0 ||
+        (t.cycles.detached ?? 0) > 0 ||
+        t.cycles.stackLeft > 0 ||
+        (t.cycles.controllersLeft ?? 0) > 0),
+  );
+  out.push(
+    `open/close cycles leave nothing: ${verdict(leaky.length === 0)}` +
+      (leaky.length ? ` (${leaky.map((t) => t.name).join(', ')})` : ''),
+  );
+  const l = r.list;
+  const rowsOk = [l.rows, l.pointsRows].every((v) => v !== null && v <= GOALS.listRows);
+  const p95Ok = [l.p95, l.pointsP95].every((v) => v !== null && v <= GOALS.listP95Ms);
+  out.push(
+    `lists ≤ ${GOALS.listRows} rows and p95 frame ≤ ${GOALS.listP95Ms.toFixed(1)} ms: ${verdict(rowsOk && p95Ok)}`,
+  );
+  return out;
 }
 
 /** The whole benchmark as Markdown: the summary lines and one row per route. */
@@ -79,6 +159,7 @@ export function renderMarkdown(r: BenchResult): string {
       `| ${t.name} | ${kib(t.ownKiB)} | ${kib(t.sharedKiB)} | ${ms(t.coldMs)} | ${ms(t.warmMs)} | ${ms(t.baselineMs)} | ${x(ratio(t.coldMs, t.baselineMs))} | ${x(ratio(t.warmMs, t.baselineMs))} | ${ms(t.tapMs)} | ${cyclesCell(t.cycles)} |`,
     );
   }
+  lines.push('', 'Goals:', '', ...goalLines(r).map((g) => '- ' + g));
   return lines.join('\n');
 }
 

@@ -26,6 +26,9 @@ import {
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const THROTTLE = 4;
+/** Development host parameters of every run: the module's read-only diagnostics on. */
+const HOST_PARAMS: Record<string, string> = { diagnostics: '1' };
+const HOST_QUERY = new URLSearchParams(HOST_PARAMS).toString();
 
 function option(name: string): string | null {
   const i = process.argv.indexOf(name);
@@ -46,6 +49,8 @@ interface Observed {
   calls: { method: string; arg: unknown }[];
   requests: { url: string; method: string; headers: Record<string, string>; body: string | null }[];
   html: string;
+  /** Element count and text of the page once it stopped changing. */
+  signature: string;
 }
 
 const gzCache = new Map<string, number>();
@@ -59,28 +64,28 @@ function gzKiB(path: string): number {
   return v;
 }
 
-/** Script files and style sheets the module frame requested, as paths under dist/module. */
-function recordAssets(page: Page, into: Set<string>): () => void {
-  const on = (req: { url(): string }) => {
-    const m = /\/module\/(.+\.(?:js|css))(?:\?|$)/.exec(req.url());
-    if (m) into.add(m[1]!);
-  };
-  page.on('request', on);
-  return () => page.off('request', on);
-}
-
 // Page-side helpers, as source text so the runner's transform adds nothing the page lacks.
-// `measure` observes the frame document: every DOM change inside [data-route=NAME] (new
-// nodes, text) schedules a frame; content painted = the frame after the last change, once
-// the page is quiet (no change for QUIET ms). Style-only changes (animations) do not count.
+// `watch` observes the frame document: every DOM change inside the pushed page (the element
+// [data-route=NAME] that was not there before: new nodes, text) schedules a frame. Content
+// painted = the frame after the change that made the page look as it finally does (its text
+// and element count equal the signature of the observed final page), or, when the page never
+// matches it, the frame after the last change once nothing changed for QUIET ms. Style-only
+// changes (animations) do not count.
 const PAGE_HELPERS = `
 window.__bench = {
   frameDoc() { return document.querySelector('iframe').contentDocument; },
   frameWin() { return document.querySelector('iframe').contentWindow; },
-  watch(name, t0) {
-    const w = this.frameWin(), d = this.frameDoc();
+  signature(el) { return el ? el.getElementsByTagName('*').length + '|' + el.textContent : ''; },
+  routeEl(d, name, known) {
+    const all = [...d.querySelectorAll('[data-route="' + name + '"]')];
+    return all.find((e) => !known.has(e.getAttribute('data-unique-id'))) || null;
+  },
+  watch(name, t0, target, doc) {
+    const d = doc || this.frameDoc();
+    const w = d.defaultView;
     const sel = '[data-route="' + name + '"]';
-    const state = { t0, last: 0, paint: 0, changes: 0 };
+    const known = new Set([...d.querySelectorAll(sel)].map((e) => e.getAttribute('data-unique-id')));
+    const state = { t0, last: 0, paint: 0, changes: 0, matched: false, done: false };
     const inRoute = (n) => {
       const el = n.nodeType === 1 ? n : n.parentElement;
       return !!el && !!el.closest(sel);
@@ -89,51 +94,70 @@ window.__bench = {
     const mo = new w.MutationObserver((recs) => {
       if (!recs.some((r) => inRoute(r.target) || [...r.addedNodes].some(brings))) return;
       state.changes++;
-      state.last = performance.now();
-      w.requestAnimationFrame(() => { state.paint = performance.now(); });
+      const at = performance.now();
+      state.last = at;
+      const hit = !!target && this.signature(this.routeEl(d, name, known)) === target;
+      w.requestAnimationFrame(() => {
+        if (state.last !== at) return;
+        state.paint = performance.now();
+        if (hit) state.matched = state.done = true;
+      });
     });
     mo.observe(d.documentElement, { childList: true, subtree: true, characterData: true });
     state.stop = () => mo.disconnect();
+    state.final = () => this.routeEl(d, name, known);
     return state;
   },
   async settle(state, quiet, cap) {
     for (;;) {
-      await new Promise((r) => setTimeout(r, 25));
+      await new Promise((r) => setTimeout(r, 10));
       const now = performance.now();
+      if (state.done) break;
       if (state.changes && state.paint >= state.last && now - state.last > quiet) break;
       if (now - state.t0 > cap) break;
     }
     state.stop();
-    return state.changes ? state.paint - state.t0 : null;
+    return state.changes ? { ms: state.paint - state.t0, matched: state.matched } : null;
   },
 };`;
 
 const QUIET = 300;
+/** The observing pass waits longer: what it records is the target of every later run. */
+const QUIET_OBSERVE = 600;
 const CAP = 8000;
 
 async function helpers(page: Page) {
   await page.evaluate(PAGE_HELPERS);
 }
 
-/** Pushes the route and returns push-to-content in ms (null when nothing showed). */
-async function push(page: Page, r: Route): Promise<number | null> {
+interface Timed {
+  ms: number;
+  matched: boolean;
+}
+
+/** Pushes the route and returns push-to-content (null when nothing showed). */
+async function push(page: Page, r: Route, target: string | null): Promise<Timed | null> {
   return page.evaluate(
-    async ({ r, quiet, cap }) => {
+    async ({ r, target, quiet, cap }) => {
       const b = (window as never as { __bench: Record<string, (...a: unknown[]) => unknown> })
         .__bench;
       const host = (window as never as { devHost: { open(n: string, a: unknown): unknown } })
         .devHost;
       const t0 = performance.now();
-      const s = b.watch!(r.name, t0);
+      const s = b.watch!(r.name, t0, target);
       void host.open(r.name, r.args ?? undefined);
-      return (await b.settle!(s, quiet, cap)) as number | null;
+      return (await b.settle!(s, quiet, cap)) as Timed | null;
     },
-    { r, quiet: QUIET, cap: CAP },
+    { r, target, quiet: QUIET, cap: CAP },
   );
 }
 
-/** Pops the top page and waits until its element left the frame. */
+/**
+ * Pops the top page without its slide out (reduced motion for the pop only), so the next
+ * measurement does not share the main thread with an animation; waits until it left.
+ */
 async function pop(page: Page, name: string) {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.evaluate(async (name) => {
     const doc = document.querySelector('iframe')!;
     const sel = `[data-route="${name}"]`;
@@ -144,10 +168,11 @@ async function pop(page: Page, name: string) {
       doc.contentDocument!.querySelectorAll(sel).length >= before &&
       performance.now() - t0 < 3000
     ) {
-      await new Promise((x) => setTimeout(x, 20));
+      await new Promise((x) => setTimeout(x, 10));
     }
   }, name);
-  await page.waitForTimeout(100);
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await page.waitForTimeout(40);
 }
 
 function moduleFrame(page: Page): Frame {
@@ -174,8 +199,8 @@ async function readRoutes(page: Page): Promise<Route[]> {
   );
 }
 
-/** One cold push with everything it did recorded, for the baseline to replay. */
-async function observe(stack: Stack, r: Route, assets: Set<string>): Promise<Observed> {
+/** One push with everything it did recorded, for the baseline to replay. */
+async function observe(stack: Stack, r: Route): Promise<Observed> {
   const { page } = stack;
   const requests: Observed['requests'] = [];
   const onReq = (req: Request) => {
@@ -189,13 +214,24 @@ async function observe(stack: Stack, r: Route, assets: Set<string>): Promise<Obs
     });
   };
   page.on('request', onReq);
-  const stopAssets = recordAssets(page, assets);
   const before = await page.evaluate(
     () => (window as never as { devHost: { calls: unknown[] } }).devHost.calls.length,
   );
-  await push(page, r);
+  const seen = await page.evaluate(
+    async ({ r, quiet, cap }) => {
+      const b = (window as never as { __bench: Record<string, (...a: unknown[]) => unknown> })
+        .__bench;
+      const host = (window as never as { devHost: { open(n: string, a: unknown): unknown } })
+        .devHost;
+      const s = b.watch!(r.name, performance.now(), null) as { final(): Element | null };
+      void host.open(r.name, r.args ?? undefined);
+      await b.settle!(s, quiet, cap);
+      const el = s.final();
+      return { html: el ? el.outerHTML : '', signature: b.signature!(el) as string };
+    },
+    { r, quiet: QUIET_OBSERVE, cap: CAP },
+  );
   page.off('request', onReq);
-  stopAssets();
   const calls = await page.evaluate(
     (n) =>
       (window as never as { devHost: { calls: { method: string; arg: unknown }[] } }).devHost.calls
@@ -203,12 +239,8 @@ async function observe(stack: Stack, r: Route, assets: Set<string>): Promise<Obs
         .map((c) => ({ method: c.method, arg: c.arg })),
     before,
   );
-  const html = await moduleFrame(page).evaluate((name) => {
-    const els = document.querySelectorAll(`[data-route="${name}"]`);
-    return els.length ? els[els.length - 1]!.outerHTML : '';
-  }, r.name);
   await pop(page, r.name);
-  return { calls, requests, html };
+  return { calls, requests, ...seen };
 }
 
 /** The minimal page: the fixture module's wire format plus the module's style sheets. */
@@ -220,7 +252,7 @@ function baselineHtml(css: string[]): string {
 const BASELINE_RUN = `(obs) => {
   const w = document.querySelector('iframe').contentWindow;
   const t0 = performance.now();
-  const s = window.__bench.watch(obs.name, t0);
+  const s = window.__bench.watch(obs.name, t0, obs.signature);
   const calls = obs.calls.map((c) => w.fixture.call(c.method, c.arg).catch(() => null));
   const reqs = obs.requests.map((q) => {
     const h = { ...q.headers };
@@ -237,22 +269,29 @@ const BASELINE_RUN = `(obs) => {
   return window.__bench.settle(s, obs.quiet, obs.cap);
 }`;
 
-async function baseline(page: Page, name: string, o: Observed): Promise<number | null> {
+async function baseline(page: Page, name: string, o: Observed): Promise<Timed | null> {
   return page.evaluate(
     `(${BASELINE_RUN})(${JSON.stringify({ ...o, name, quiet: QUIET, cap: CAP })})`,
-  ) as Promise<number | null>;
+  ) as Promise<Timed | null>;
 }
 
-/** Tap on the route's first switch: tap to the next frame painted, in the module frame. */
-async function tap(frame: Frame, name: string): Promise<number | null> {
+type TapKind = 'switch' | 'picker';
+
+/**
+ * A tap on the route's first switch, or else its first row that opens a picker: from the tap
+ * to the end of the next frame, in the module frame. Null when the route has neither.
+ */
+async function tap(frame: Frame, name: string): Promise<{ ms: number; kind: TapKind } | null> {
   return frame.evaluate(async (name) => {
     const root = [...document.querySelectorAll(`[data-route="${name}"]`)].pop();
     const sw = root?.querySelector<HTMLElement>('[role="switch"], .adm-switch');
-    if (!sw) return null;
+    const row = sw ? null : root?.querySelector<HTMLElement>('[aria-haspopup]');
+    const el = sw ?? row;
+    if (!el) return null;
     const t0 = performance.now();
-    sw.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-    sw.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
-    sw.click();
+    el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    el.click();
     // The frame after the tap is painted once its rAF callbacks ran and the task after them.
     await new Promise<void>((r) =>
       requestAnimationFrame(() => {
@@ -261,8 +300,22 @@ async function tap(frame: Frame, name: string): Promise<number | null> {
         c.port2.postMessage(0);
       }),
     );
-    return performance.now() - t0;
+    return { ms: performance.now() - t0, kind: (sw ? 'switch' : 'picker') as 'switch' | 'picker' };
   }, name);
+}
+
+/** Undoes a tap: a switch is tapped back once its save ended, a picker closed by the back key. */
+async function untap(page: Page, name: string, kind: TapKind) {
+  await page.waitForTimeout(350);
+  if (kind === 'picker') {
+    await page.evaluate(() => (window as never as { devHost: { back(): unknown } }).devHost.back());
+  } else {
+    await moduleFrame(page).evaluate((name) => {
+      const root = [...document.querySelectorAll(`[data-route="${name}"]`)].pop();
+      root?.querySelector<HTMLElement>('[role="switch"], .adm-switch')?.click();
+    }, name);
+  }
+  await page.waitForTimeout(350);
 }
 
 async function metrics(cdp: CDPSession) {
@@ -282,6 +335,15 @@ async function metrics(cdp: CDPSession) {
   return { listeners: get('JSEventListeners'), nodes: get('Nodes'), detached };
 }
 
+/** Controllers the module's registry holds, when the module was started with diagnostics. */
+async function controllerCount(page: Page): Promise<number | null> {
+  return moduleFrame(page).evaluate(() => {
+    const d = (window as never as { __crDiagnostics?: { controllers(): number } }).__crDiagnostics;
+    return d ? d.controllers() : null;
+  });
+}
+
+/** Push/pop cycles of one route, without slides; growth from after the second cycle. */
 async function cycles(page: Page, cdp: CDPSession, r: Route, count: number): Promise<Cycles> {
   const one = () =>
     page.evaluate(async (r) => {
@@ -299,7 +361,8 @@ async function cycles(page: Page, cdp: CDPSession, r: Route, count: number): Pro
       ) {
         await new Promise((x) => setTimeout(x, 10));
       }
-      await new Promise((x) => setTimeout(x, 30));
+      // Long enough for the page's first requests to be under way when it closes.
+      await new Promise((x) => setTimeout(x, 40));
       await w.devHost.pop();
       while (
         doc.contentDocument!.querySelectorAll(sel).length > before &&
@@ -308,6 +371,7 @@ async function cycles(page: Page, cdp: CDPSession, r: Route, count: number): Pro
         await new Promise((x) => setTimeout(x, 10));
       }
     }, r);
+  const startControllers = await controllerCount(page);
   await one();
   await one();
   await page.waitForTimeout(300);
@@ -318,35 +382,88 @@ async function cycles(page: Page, cdp: CDPSession, r: Route, count: number): Pro
   const stackNow = await page.evaluate(() =>
     (window as never as { devHost: { stack(): Promise<unknown[]> } }).devHost.stack(),
   );
+  const endControllers = await controllerCount(page);
   return {
     count,
     listeners: b.listeners - a.listeners,
     nodes: b.nodes - a.nodes,
     detached: b.detached,
     stackLeft: stackNow.length - 1,
+    controllersLeft:
+      startControllers === null || endControllers === null
+        ? null
+        : endControllers - startControllers,
   };
 }
 
-/** Cold start of the first screen and of a static page of its rows, from navigation start. */
+/**
+ * In the module frame: the time the first page was painted after its last change within the
+ * first seconds, so that what was requested before it can be told from idle prefetches.
+ */
 const COLD_WATCH = `(() => {
   if (!location.pathname.startsWith('/module/')) return;
   window.__coldPaint = 0;
-  const mark = () => requestAnimationFrame(() => { window.__coldPaint = performance.now(); });
-  new MutationObserver((recs) => {
-    if (recs.some((r) => { const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
-      return el && el.closest && el.closest('[data-route="setting_home"]'); }) ||
-      recs.some((r) => [...r.addedNodes].some((n) => n.nodeType === 1 && (n.matches('[data-route="setting_home"]') || n.querySelector('[data-route="setting_home"]')))))
-      mark();
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+  window.__firstPaint = 0;
+  // Watching ends once the first page stayed unchanged for a while.
+  let quiet = 0;
+  const mo = new MutationObserver((recs) => {
+    const inPage = (r) => {
+      const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+      return (el && el.closest && el.closest('[data-route]')) ||
+        [...r.addedNodes].some((n) => n.nodeType === 1 && (n.matches('[data-route]') || n.querySelector('[data-route]')));
+    };
+    const first = document.querySelector('[data-route]');
+    if (!first || !recs.some(inPage)) return;
+    const home = first.getAttribute('data-route') === 'setting_home';
+    requestAnimationFrame(() => {
+      window.__firstPaint = performance.now();
+      if (home) window.__coldPaint = window.__firstPaint;
+    });
+    clearTimeout(quiet);
+    quiet = setTimeout(() => mo.disconnect(), 500);
+  });
+  mo.observe(document, { childList: true, subtree: true, characterData: true });
 })()`;
+
+/** Script files and style sheets the module frame requested before its first page was painted. */
+async function assetsBeforePaint(page: Page, settleMs: number): Promise<string[]> {
+  await page.waitForTimeout(settleMs);
+  return moduleFrame(page).evaluate(() => {
+    const paint = (window as never as { __firstPaint: number }).__firstPaint || Infinity;
+    const out: string[] = [];
+    for (const e of performance.getEntriesByType('resource')) {
+      if (e.startTime > paint) continue;
+      const m = /\/module\/(.+\.(?:js|css))(?:\?|$)/.exec(e.name);
+      if (m) out.push(m[1]!);
+    }
+    return out;
+  });
+}
+
+/** Waits until the module frame fetched nothing new for a while (its idle prefetch ended). */
+async function untilFetchesEnd(page: Page, capMs: number): Promise<void> {
+  const t0 = Date.now();
+  let last = -1;
+  let stableSince = Date.now();
+  while (Date.now() - t0 < capMs) {
+    const n = await moduleFrame(page).evaluate(
+      () => performance.getEntriesByType('resource').length,
+    );
+    if (n !== last) {
+      last = n;
+      stableSince = Date.now();
+    } else if (Date.now() - stableSince > 700) return;
+    await page.waitForTimeout(100);
+  }
+}
 
 async function coldStart(stack: Stack): Promise<number | null> {
   const { page } = stack;
-  await page.goto(stack.origin + '/');
+  await page.goto(stack.origin + '/?' + HOST_QUERY);
   await page.evaluate(
     () => (window as never as { devHost: { ready: Promise<void> } }).devHost.ready,
   );
-  await page.waitForTimeout(QUIET + 500);
+  await page.waitForTimeout(QUIET + 200);
   const v = await moduleFrame(page).evaluate(
     () => (window as never as { __coldPaint: number }).__coldPaint,
   );
@@ -360,7 +477,7 @@ async function staticStart(stack: Stack, path: string): Promise<number | null> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto(stack.origin + path);
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(400);
     return await page.evaluate(() => {
       const e = performance.getEntriesByName('first-contentful-paint')[0];
       return e ? e.startTime : null;
@@ -393,6 +510,7 @@ function listFigures(): BenchResult['list'] {
 async function main() {
   if (BUILD) execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
   const started = Date.now();
+  const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
   const list = listFigures();
   const stack = await startStack();
   // An interrupted run still stops the server and the browser it started.
@@ -427,73 +545,67 @@ async function main() {
     await page.context().addInitScript(COLD_WATCH);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const openHost = (params: Record<string, string> = {}) =>
+      stack.openHost({ ...HOST_PARAMS, ...params });
 
-    const entry = new Set<string>();
-    const stopEntry = recordAssets(page, entry);
-    await stack.openHost();
-    await page.waitForTimeout(QUIET + 500);
-    stopEntry();
-    await helpers(page);
+    // Sizes, unthrottled (they do not depend on speed): what the module requested before its
+    // first page was painted, started on the first screen and then on each route alone.
+    await openHost();
+    const entry = await assetsBeforePaint(page, QUIET + 500);
     let routes = await readRoutes(page);
     if (ONLY) routes = routes.filter((r) => r.name === ONLY);
     if (routes.length === 0) throw new Error(`no such route: ${ONLY}`);
-    css = [...entry].filter((p) => p.endsWith('.css'));
-    const entryKiB = readFileSync(join(ROOT, 'dist/module/index.html'), 'utf8')
-      .match(/(?:src|href)="\.\/([^"]+\.js)"/g)!
-      .map((m) => m.slice(m.indexOf('./') + 2, -1))
-      .reduce((s, p) => s + gzKiB(p), 0);
-    const firstScreenKiB = [...entry].reduce((s, p) => s + gzKiB(p), 0);
-    console.log(`routes: ${routes.map((r) => r.name).join(' ')}`);
-
-    // First run: what each route loads and does, cold, for the baseline to replay.
-    const assets = new Map<string, Set<string>>();
-    const observed = new Map<string, Observed>();
-    // Sizes: the module started on the route alone, unthrottled (sizes do not depend on speed);
-    // what it requested beyond the entry files of index.html is the route's.
+    css = entry.filter((p) => p.endsWith('.css'));
     const entryFiles = [
       ...readFileSync(join(ROOT, 'dist/module/index.html'), 'utf8').matchAll(
         /(?:src|href)="\.\/([^"]+\.(?:js|css))"/g,
       ),
     ].map((m) => m[1]!);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const entryKiB = entryFiles.filter((p) => p.endsWith('.js')).reduce((s, p) => s + gzKiB(p), 0);
+    const firstScreenKiB = [...new Set(entry)].reduce((s, p) => s + gzKiB(p), 0);
+    console.log(`routes: ${routes.map((r) => r.name).join(' ')}`);
+    const assets = new Map<string, Set<string>>();
     for (const r of routes) {
-      const set = new Set<string>();
-      const stop = recordAssets(page, set);
-      await stack.openHost({ route: r.name, ...(r.args ? { args: JSON.stringify(r.args) } : {}) });
-      await page.waitForTimeout(QUIET + 300);
-      stop();
+      await openHost({ route: r.name, ...(r.args ? { args: JSON.stringify(r.args) } : {}) });
+      const set = new Set(await assetsBeforePaint(page, QUIET + 300));
       for (const p of entryFiles) set.delete(p);
       assets.set(r.name, set);
       for (const p of set) if (p.endsWith('.css') && !css.includes(p)) css.push(p);
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    for (const r of routes) {
-      await stack.openHost();
-      await helpers(page);
-      observed.set(r.name, await observe(stack, r, new Set()));
-    }
     const usedBy = new Map<string, number>();
     for (const s of assets.values()) for (const p of s) usedBy.set(p, (usedBy.get(p) ?? 0) + 1);
+    console.log(`sizes done, ${elapsed()}`);
 
-    // Interleaved runs: per run one fresh module (cold pushes), the warm pushes, a fresh
-    // baseline page; the route order turns each run.
-    const cold = new Map<string, number[]>();
-    const warm = new Map<string, number[]>();
-    const base = new Map<string, number[]>();
-    const taps = new Map<string, number[]>();
-    const coldStarts: number[] = [];
-    const staticStarts: number[] = [];
-    const add = (m: Map<string, number[]>, k: string, v: number | null) => {
-      if (v !== null) m.set(k, [...(m.get(k) ?? []), v]);
-    };
-    const rows = await page.evaluate(
+    // What each route does on a push, throttled, for the baseline to replay.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const observed = new Map<string, Observed>();
+    await openHost();
+    await untilFetchesEnd(page, 15_000);
+    await helpers(page);
+    for (const r of routes) observed.set(r.name, await observe(stack, r));
+    staticRows = await page.evaluate(
       () =>
         document
           .querySelector('iframe')!
           .contentDocument!.querySelector('[data-route="setting_home"]')?.outerHTML ?? '',
     );
-    staticRows = rows;
+    console.log(`observed, ${elapsed()}`);
+
+    // Interleaved runs: per run one fresh module (its first pushes), the next pushes, a fresh
+    // baseline page; the route order turns each run.
+    const cold = new Map<string, number[]>();
+    const warm = new Map<string, number[]>();
+    const base = new Map<string, number[]>();
+    const taps = new Map<string, number[]>();
+    const unmatched = new Map<string, number>();
+    const coldStarts: number[] = [];
+    const staticStarts: number[] = [];
+    const add = (m: Map<string, number[]>, k: string, v: Timed | number | null) => {
+      if (v === null) return;
+      const n = typeof v === 'number' ? v : v.ms;
+      if (typeof v !== 'number' && !v.matched) unmatched.set(k, (unmatched.get(k) ?? 0) + 1);
+      m.set(k, [...(m.get(k) ?? []), n]);
+    };
     for (let run = 0; run < RUNS; run++) {
       const order = routes.map((_, i) => routes[(i + run) % routes.length]!);
       baselineMode = false;
@@ -501,27 +613,41 @@ async function main() {
       if (cs !== null) coldStarts.push(cs);
       const ss = await staticStart(stack, '/module/__bench_static.html');
       if (ss !== null) staticStarts.push(ss);
+      // The module loads the other pages' code once idle; the first pushes come after that.
+      await untilFetchesEnd(page, 15_000);
       await helpers(page);
       for (const r of order) {
-        add(cold, r.name, await push(page, r));
+        add(cold, r.name, await push(page, r, observed.get(r.name)!.signature));
         await pop(page, r.name);
       }
       for (const r of order) {
-        add(warm, r.name, await push(page, r));
-        add(taps, r.name, await tap(moduleFrame(page), r.name));
+        add(warm, r.name, await push(page, r, observed.get(r.name)!.signature));
+        const t = await tap(moduleFrame(page), r.name);
+        if (t) {
+          add(taps, r.name, t.ms);
+          await untap(page, r.name, t.kind);
+        }
         await pop(page, r.name);
       }
       baselineMode = true;
-      await stack.openHost();
+      await openHost();
       await helpers(page);
       for (const r of order) add(base, r.name, await baseline(page, r.name, observed.get(r.name)!));
       baselineMode = false;
-      console.log(`run ${run + 1}/${RUNS} done, ${((Date.now() - started) / 1000).toFixed(0)} s`);
+      console.log(`run ${run + 1}/${RUNS} done, ${elapsed()}`);
+    }
+    if (unmatched.size) {
+      console.log(
+        'ended by quiet instead of the final signature: ' +
+          [...unmatched].map(([k, n]) => `${k} ×${n}`).join(', '),
+      );
     }
 
-    // Open/close cycles, unthrottled: the counts do not depend on speed.
+    // Open/close cycles, unthrottled and without slides: the counts do not depend on speed.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await stack.openHost();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openHost();
+    await untilFetchesEnd(page, 15_000);
     const own = (name: string) =>
       [...(assets.get(name) ?? [])]
         .filter((p) => usedBy.get(p) === 1)
@@ -542,6 +668,8 @@ async function main() {
         ),
       );
     }
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    console.log(`cycles done, ${elapsed()}`);
 
     const results: RouteResult[] = routes.map((r) => {
       const set = [...(assets.get(r.name) ?? [])];
@@ -572,7 +700,7 @@ async function main() {
     };
     const md = renderMarkdown(result);
     console.log('\n' + md + '\n');
-    console.log(`whole run: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    console.log(`whole run: ${elapsed()}`);
     if (!ONLY) {
       const readmePath = join(ROOT, 'README.md');
       writeFileSync(readmePath, replaceSection(readFileSync(readmePath, 'utf8'), md));

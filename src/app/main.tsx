@@ -61,17 +61,37 @@ function main(): void {
   // 7. Shared HTTP options, in place before the root's first build runs.
   const httpTimeoutMs = millisOf(query.get('httpTimeoutMs'));
   HttpHelper.init(httpTimeoutMs !== undefined ? { timeoutMs: httpTimeoutMs } : {});
-  // 8. What the first screen does not carry but nearly every screen soon needs (the HTTP
-  // library, the toast's view) loads once the browser is idle.
-  whenIdle(() => {
-    prefetchHttpClient();
-    prefetchToast().catch(() => undefined);
+  // 8. A while after the first page came up (its own load goes first), what the first screen
+  // does not carry but nearly every screen soon needs (the HTTP library, the toast's view),
+  // then the other pages' code, load in idle time, so a later push does not wait for the
+  // network. Pages are not prefetched when the user asked to save data.
+  const off = container.stack.subscribe(() => {
+    if (container.stack.value.length === 0) return;
+    off();
+    setTimeout(
+      () =>
+        whenIdle(() => {
+          prefetchHttpClient();
+          prefetchToast().catch(() => undefined);
+          if (saveData()) return;
+          void PageRouteHelper.prefetchPages(() => new Promise<void>((r) => whenIdle(r)));
+        }),
+      PREFETCH_DELAY_MS,
+    );
   });
 }
+
+/** After the first page was pushed: its load has the network and the main thread first. */
+const PREFETCH_DELAY_MS = 1500;
 
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 500);
+}
+
+function saveData(): boolean {
+  const c = (navigator as { connection?: { saveData?: unknown } }).connection;
+  return c?.saveData === true;
 }
 
 /** A time setting from the page address: whole milliseconds from 50 ms to 10 minutes. */

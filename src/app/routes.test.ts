@@ -23,3 +23,26 @@ describe('route factory', () => {
     expect(host.logs().map((l) => l.content)).toContain('page=setting_home, argument={a: 1}');
   });
 });
+
+describe('page prefetch', () => {
+  it('loads every page once, one per idle period; a page that arrived is built without suspending', async () => {
+    const before = PageRouteHelper.getRouteFactory({ name: 'feedback', arguments: null }, 'a');
+    let idles = 0;
+    await PageRouteHelper.prefetchPages(() => {
+      idles++;
+      return Promise.resolve();
+    });
+    // One idle period per page: the table's pages plus the points log of one skin.
+    expect(idles).toBe(PageRouteHelper.names().length);
+    const after = PageRouteHelper.getRouteFactory({ name: 'feedback', arguments: null }, 'b');
+    const { default: FeedbackPage } = await import('../settings/feedback/FeedbackPage');
+    expect(before?.page).not.toBe(FeedbackPage);
+    expect(after?.page).toBe(FeedbackPage);
+    // A second pass has nothing left to load.
+    await PageRouteHelper.prefetchPages(() => {
+      idles++;
+      return Promise.resolve();
+    });
+    expect(idles).toBe(PageRouteHelper.names().length);
+  });
+});

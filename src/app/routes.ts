@@ -52,10 +52,20 @@ const skinned: Record<string, () => Loader> = {
 };
 
 const lazyCache = new Map<Loader, ComponentType>();
+/** Pages whose code has arrived: a push renders them at once, without suspending first. */
+const loaded = new Map<Loader, ComponentType>();
+function load(loader: Loader): Promise<{ default: ComponentType }> {
+  return loader().then((m) => {
+    loaded.set(loader, m.default);
+    return m;
+  });
+}
 function lazyPage(loader: Loader): ComponentType {
+  const ready = loaded.get(loader);
+  if (ready) return ready;
   let c = lazyCache.get(loader);
   if (!c) {
-    c = lazy(loader);
+    c = lazy(() => load(loader));
     lazyCache.set(loader, c);
   }
   return c;
@@ -64,6 +74,27 @@ function lazyPage(loader: Loader): ComponentType {
 export const PageRouteHelper = {
   names(): string[] {
     return [...Object.keys(table), ...Object.keys(skinned)];
+  },
+
+  /**
+   * Loads the code of every page, one page per idle period, so that a later push shows its
+   * page without first fetching it. Skinned pages load in the current skin only. Stops at the
+   * first failure (offline: the push loads the page itself and says so). Resolves when done.
+   */
+  async prefetchPages(idle: () => Promise<void>): Promise<void> {
+    const loaders = new Set<Loader>([
+      ...Object.values(table),
+      ...Object.values(skinned).map((pick) => pick()),
+    ]);
+    for (const loader of loaders) {
+      if (loaded.has(loader)) continue;
+      await idle();
+      try {
+        await load(loader);
+      } catch {
+        return;
+      }
+    }
   },
 
   getRouteFactory: ((settings, uniqueId) => {

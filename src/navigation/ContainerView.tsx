@@ -17,6 +17,10 @@ import './container.css';
 const DURATION = 300;
 const EDGE = 24;
 
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 interface Shown {
   route: ModuleRoute;
   exiting: boolean;
@@ -27,17 +31,20 @@ export function ContainerView({ container }: { container: PageContainer }) {
   const stack = useObs(container.stack);
   const [shown, setShown] = useState<Shown[]>([]);
 
-  // Keep popped pages on screen while they slide out.
+  // Keep popped pages on screen while they slide out; with no slide (reduced motion) they
+  // leave at once.
   useLayoutEffect(() => {
+    const slides = !prefersReducedMotion();
     setShown((prev) => {
       const live = new Set(stack.map((r) => r.uniqueId));
-      const kept = prev
-        .filter((s) => !live.has(s.route.uniqueId))
-        .map((s) => ({ ...s, exiting: true }));
+      const kept = slides
+        ? prev.filter((s) => !live.has(s.route.uniqueId)).map((s) => ({ ...s, exiting: true }))
+        : [];
       const next: Shown[] = stack.map((route) => ({ route, exiting: false }));
       // Exiting pages were on top; draw them above the new top.
       return [...next, ...kept];
     });
+    if (!slides) return;
     const t = setTimeout(() => setShown((prev) => prev.filter((s) => !s.exiting)), DURATION);
     return () => clearTimeout(t);
   }, [stack]);

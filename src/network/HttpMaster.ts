@@ -108,10 +108,12 @@ export const HttpHelper = {
       sendTimeoutMs: t,
     };
   },
-  /** Asks the host for the token first, then the user agent. */
+  /**
+   * Asks the host for the token first, then the user agent. Both questions go out at once, in
+   * that order: each answer costs a round trip through the WebView, and neither needs the other.
+   */
   async getCommonHttpHeader(): Promise<Record<string, string>> {
-    const token = await SystemModel.getHttpToken();
-    const ua = await SystemModel.getHttpUa();
+    const [token, ua] = await Promise.all([SystemModel.getHttpToken(), SystemModel.getHttpUa()]);
     return { UA: ua, token };
   },
 };
@@ -178,15 +180,22 @@ export class HttpMaster {
     let address = req.url;
     let result: CVHttpResponse<T> | null = null;
     try {
-      try {
-        conf.headers = await HttpHelper.getCommonHttpHeader();
-        await this._requestSign(req);
-        address = await req.getUrl();
-      } catch (e) {
-        SystemModel.reportCaught(e);
-        result = this.parser.parseError<T>(address, e);
+      // The host hears the header, signing and origin questions in that order, without
+      // waiting between them (none needs another's answer). When several fail, the first of
+      // them in that order is the one reported, as if they had been asked one by one.
+      const steps = await Promise.allSettled([
+        HttpHelper.getCommonHttpHeader(),
+        this._requestSign(req),
+        req.getUrl(),
+      ]);
+      const failed = steps.find((s) => s.status === 'rejected');
+      if (failed) {
+        SystemModel.reportCaught(failed.reason);
+        result = this.parser.parseError<T>(address, failed.reason);
         return result;
       }
+      conf.headers = (steps[0] as PromiseFulfilledResult<Record<string, string>>).value;
+      address = (steps[2] as PromiseFulfilledResult<string>).value;
       const resp =
         method === 'GET'
           ? await this.client.get<string>(withQuery(address, req.params ?? {}), axiosOptions(conf))

@@ -94,3 +94,48 @@ describe('a host step of an upload fails', () => {
     expect(reported()).toHaveLength(1);
   });
 });
+
+describe('the host steps of one request', () => {
+  it('go out together in the order token, user agent, signature, before any is answered', async () => {
+    let answerToken: (v: JsonValue) => void = () => undefined;
+    host.answer('getHttpToken', () => new Promise<JsonValue>((r) => (answerToken = r)));
+    const get = vi.spyOn(client, 'get').mockResolvedValue({
+      status: 200,
+      statusText: 'OK',
+      data: '{"code":200,"msg":"ok","data":{}}',
+    });
+    const done = HttpMaster.get(new CVHttpRequest({ url: '/api/a', fromJson: (m) => m }));
+    await flush();
+    const asked = host.calls
+      .map((c) => c.method)
+      .filter((m) => (STEPS as readonly string[]).includes(m));
+    expect(asked).toEqual(['getHttpToken', 'getHttpUa', 'getSign', 'getApiDomain']);
+    // Nothing goes on the wire until the last answer is in.
+    expect(get).not.toHaveBeenCalled();
+    answerToken('late-token');
+    expect((await done).isSuccess).toBe(true);
+    const opts = get.mock.calls[0]![1] as { headers: Record<string, string> };
+    expect(opts.headers).toEqual({ UA: 'UA/1', token: 'late-token' });
+  });
+
+  it.each([
+    [['getSign', 'getHttpToken'], 'getHttpToken'],
+    [['getApiDomain', 'getSign'], 'getSign'],
+    [['getApiDomain', 'getHttpUa'], 'getHttpUa'],
+  ] as const)('when %j fail, the first in asking order is the one reported', async (f, first) => {
+    // The later step fails at once, the earlier one only after a turn of the loop.
+    host.answer(f[0], new FakeHostError('E_' + f[0]));
+    host.answer(
+      f[1],
+      () =>
+        new Promise<JsonValue>((_, reject) =>
+          setTimeout(() => reject(new FakeHostError('E_' + f[1])), 5),
+        ),
+    );
+    const r = await HttpMaster.get(new CVHttpRequest({ url: '/api/a' }));
+    expect(r.code).toBe(-10000);
+    await flush();
+    expect(reported()).toHaveLength(1);
+    expect(reported()[0]).toMatch(new RegExp(` in ${first}$`));
+  });
+});

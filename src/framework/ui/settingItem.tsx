@@ -10,19 +10,25 @@ export interface SettingItemLayoutData {
   value?: string | null;
 }
 
-/** One settings row: title, optional red dot, value on the right, arrow. No ripple. */
+/**
+ * One settings row: title, optional red dot, value on the right, arrow. No ripple.
+ * `opensPicker`: the row opens a picker sheet, which assistive technology announces.
+ */
 export function SettingItemLayout({
   data,
   onClick,
+  opensPicker = false,
 }: {
   data: SettingItemLayoutData;
   onClick?: () => void;
+  opensPicker?: boolean;
 }) {
   return (
     <button
       type="button"
       className="cr-btn"
       onClick={onClick}
+      aria-haspopup={opensPicker ? 'dialog' : undefined}
       style={{
         display: 'flex',
         alignItems: 'center',

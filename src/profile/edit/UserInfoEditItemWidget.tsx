@@ -15,12 +15,15 @@ export interface UserInfoEditItemLayoutData {
   inReview?: boolean;
 }
 
+/** `opensPicker`: the row opens a picker sheet, which assistive technology announces. */
 export function UserInfoEditItemWidget({
   data,
   onClick,
+  opensPicker = false,
 }: {
   data: UserInfoEditItemLayoutData;
   onClick?: () => void;
+  opensPicker?: boolean;
 }) {
   const set = data.value !== null && data.value !== '';
   const emptyText = data.emptyText ?? UNSET_TEXT;
@@ -84,6 +87,7 @@ export function UserInfoEditItemWidget({
       className="cr-btn cr-btn--fade"
       style={row}
       aria-label={name}
+      aria-haspopup={opensPicker ? 'dialog' : undefined}
       onClick={onClick}
     >
       {body}

@@ -337,6 +337,7 @@ function AgeRow({ c }: { c: C }) {
     <UserInfoEditItemWidget
       data={{ label: '年龄', value: age > 0 ? String(age) : null }}
       onClick={() => Pickers.showAgePickerDialog(c)}
+      opensPicker
     />
   );
 }
@@ -401,7 +402,7 @@ function NumRow({
 }) {
   const v = useObs(rx);
   const value = v !== null && UserUtils.toInt(v) > 0 ? format(v) : null;
-  return <UserInfoEditItemWidget data={{ label, value }} onClick={onClick} />;
+  return <UserInfoEditItemWidget data={{ label, value }} onClick={onClick} opensPicker />;
 }
 
 function TextRow({
@@ -414,5 +415,5 @@ function TextRow({
   onClick: () => void;
 }) {
   const v = useObs(rx);
-  return <UserInfoEditItemWidget data={{ label, value: v }} onClick={onClick} />;
+  return <UserInfoEditItemWidget data={{ label, value: v }} onClick={onClick} opensPicker />;
 }

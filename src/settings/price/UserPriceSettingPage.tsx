@@ -59,6 +59,7 @@ function PriceRow({
     <SettingItemLayout
       data={{ title, bold: true, value }}
       onClick={() => void openPricePicker(c, type)}
+      opensPicker
     />
   );
 }

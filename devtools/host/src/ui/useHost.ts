@@ -1,21 +1,28 @@
 import { useSyncExternalStore } from 'react';
 import type { HostApp } from '../host';
 
-/** Re-renders after host state changes, at most once per animation frame. */
+/**
+ * How often the panels follow host state at most. The module's calls arrive in bursts (a log
+ * line for nearly every step); drawing the panels for each frame of a burst would take the
+ * main thread the module's frame shares, which a native host never does.
+ */
+const UI_INTERVAL_MS = 200;
+
+/** Re-renders after host state changes, at most once per `UI_INTERVAL_MS`. */
 export function useHost(app: HostApp): number {
   return useSyncExternalStore(
     (fn) => {
-      let frame = 0;
+      let timer: ReturnType<typeof setTimeout> | null = null;
       const off = app.subscribe(() => {
-        if (frame) return;
-        frame = requestAnimationFrame(() => {
-          frame = 0;
+        if (timer) return;
+        timer = setTimeout(() => {
+          timer = null;
           fn();
-        });
+        }, UI_INTERVAL_MS);
       });
       return () => {
         off();
-        if (frame) cancelAnimationFrame(frame);
+        if (timer) clearTimeout(timer);
       };
     },
     () => app.snapshot(),
