@@ -2,6 +2,7 @@ import {
   Suspense,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type PointerEvent,
@@ -146,6 +147,23 @@ function PageLayer({
     if (dx > width / 3 || speed > 0.5) onSwipeBack();
   };
 
+  // The same element each time: a push or pop restyles this layer without rebuilding the
+  // page inside it (a covered page has nothing new to show).
+  const content = useMemo(
+    () => (
+      <PageContext.Provider value={route}>
+        <PageEnterContext.Provider value={enter}>
+          <ToolkitErrorBoundary>
+            <Suspense fallback={<div className="cr-page-loading" />}>
+              <Page />
+            </Suspense>
+          </ToolkitErrorBoundary>
+        </PageEnterContext.Provider>
+      </PageContext.Provider>
+    ),
+    [route, enter, Page],
+  );
+
   return (
     <div
       ref={ref}
@@ -164,15 +182,7 @@ function PageLayer({
         setDrag(null);
       }}
     >
-      <PageContext.Provider value={route}>
-        <PageEnterContext.Provider value={enter}>
-          <ToolkitErrorBoundary>
-            <Suspense fallback={<div className="cr-page-loading" />}>
-              <Page />
-            </Suspense>
-          </ToolkitErrorBoundary>
-        </PageEnterContext.Provider>
-      </PageContext.Provider>
+      {content}
     </div>
   );
 }
