@@ -1,12 +1,14 @@
 /**
- * Renders a 10,000-entry list in Chromium at phone size, scrolls it top to bottom and
+ * Renders a 10,000-entry list (production build) in Chromium at phone size, scrolls it top to bottom and
  * prints how many rows are in the DOM and the frame times while scrolling. A second run does
  * the same on the real points log page in the development host, over the stand-in server's
  * ledger of a few thousand entries, paged in as it scrolls.
  * Run: npm run bench:list
  */
-import { resolve } from 'node:path';
-import { createServer } from 'vite';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build, preview } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { findChromium, startStack } from '../../e2e/harness';
@@ -73,14 +75,22 @@ function print(title: string, result: Figures): void {
     `frame time ms: p50 ${result.p50.toFixed(1)}, p95 ${result.p95.toFixed(1)}, max ${result.max.toFixed(1)}; frames over 20 ms: ${result.over20ms}`,
   );
 }
-const server = await createServer({
+// The list page as the production build makes it (minified React, no development checks).
+const outDir = mkdtempSync(join(tmpdir(), 'cr-bench-list-'));
+await build({
   root,
   configFile: false,
   plugins: [react()],
-  server: { host: '127.0.0.1', port: 0, fs: { allow: [resolve(root, '../..')] } },
   logLevel: 'error',
+  build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, 'list.html') } },
 });
-await server.listen();
+const server = await preview({
+  root,
+  configFile: false,
+  logLevel: 'error',
+  build: { outDir },
+  preview: { host: '127.0.0.1', port: 0 },
+});
 const address = server.resolvedUrls?.local[0] ?? '';
 const exe = findChromium();
 if (!exe) throw new Error('chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH)');
@@ -97,6 +107,7 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  rmSync(outDir, { recursive: true, force: true });
 }
 
 // The real points log page: the built module in the development host, the stand-in ledger.

@@ -1,4 +1,4 @@
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { useMemo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { renderStyledHtml, type HtmlStyleMap } from './sanitize';
 import './ui.css';
@@ -28,7 +28,11 @@ function onHtmlClick(e: MouseEvent<HTMLElement>, onLinkTap?: (url: string) => vo
  * clips, so even a rule the sanitiser missed cannot reach outside it.
  */
 export function CVHtmlView(props: CVHtmlViewProps) {
-  const rendered = renderStyledHtml(props.html, props.styleMap);
+  // Sanitising parses the text: once per text and style map, not on every render.
+  const rendered = useMemo(
+    () => renderStyledHtml(props.html, props.styleMap),
+    [props.html, props.styleMap],
+  );
   return (
     <div
       className="cr-html"

@@ -52,6 +52,23 @@ describe('inline styles', () => {
   });
 });
 
+describe('text without markup', () => {
+  const map = { body: { color: '#333333' }, p: { color: '#ff0000' } };
+  it.each([
+    ['邀请了 3 位好友', '邀请了 3 位好友'],
+    ['line\nbreak', 'line\nbreak'],
+    // Anything that could be markup or an entity still goes through the sanitiser.
+    ['a &lt;script&gt; b', 'a &lt;script&gt; b'],
+    ['1 < 2 and 3 > 2', '1 &lt; 2 and 3 &gt; 2'],
+    ['x<img src=x onerror=alert(1)>', 'x<img alt="">'],
+    ['a\u00a0b', 'a&nbsp;b'],
+  ])('%j -> %j, with the root style of the map', (input, html) => {
+    const r = renderStyledHtml(input, map);
+    expect(r.html).toBe(html);
+    expect(r.rootStyle).toEqual({ color: '#333333' });
+  });
+});
+
 describe('the hostile corpus, as the sanitiser leaves it', () => {
   const ALLOWED = new Set(ALLOWED_STYLE_PROPERTIES);
   const FORBIDDEN_TAGS = new Set([

@@ -124,6 +124,8 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
       node.setAttribute('target', '_blank');
     }
   });
+  // Set once: a config passed to every call would be parsed again on every call.
+  p.setConfig(PURIFY_CONFIG);
   purifier = p;
   return p;
 }
@@ -175,8 +177,11 @@ const PURIFY_CONFIG = {
 };
 
 function purify(html: string): string {
-  return getPurifier().sanitize(html, PURIFY_CONFIG) as string;
+  return getPurifier().sanitize(html) as string;
 }
+
+/** Text with none of these is its own markup: no tag, no entity, nothing to escape. */
+const MARKUP = /[<>&\u00a0]/;
 
 /**
  * Server HTML made safe to show: no scripts or handlers, links and pictures only over
@@ -188,6 +193,19 @@ export function sanitizeHtml(html: string): string {
 
 /** Element selector -> style; "body"/"html" style the container itself. */
 export type HtmlStyleMap = Record<string, CSSProperties>;
+
+const isRootSelector = (selector: string) => {
+  const s = selector.trim().toLowerCase();
+  return s === 'body' || s === 'html' || s === '*root';
+};
+
+function rootStyleOf(styleMap: HtmlStyleMap): CSSProperties {
+  let rootStyle: CSSProperties = {};
+  for (const [selector, style] of Object.entries(styleMap)) {
+    if (isRootSelector(selector)) rootStyle = { ...rootStyle, ...style };
+  }
+  return rootStyle;
+}
 
 const UNITLESS = new Set([
   'lineHeight',
@@ -219,13 +237,14 @@ export function renderStyledHtml(
   html: string,
   styleMap: HtmlStyleMap = {},
 ): { html: string; rootStyle: CSSProperties } {
+  // Plain text (most server lines) needs no parsing: no element can match a selector.
+  if (!MARKUP.test(html)) return { html, rootStyle: rootStyleOf(styleMap) };
   const clean = purify(html);
   const container = document.createElement('div');
   container.innerHTML = clean;
   let rootStyle: CSSProperties = {};
   for (const [selector, style] of Object.entries(styleMap)) {
-    const s = selector.trim().toLowerCase();
-    if (s === 'body' || s === 'html' || s === '*root') {
+    if (isRootSelector(selector)) {
       rootStyle = { ...rootStyle, ...style };
       continue;
     }
