@@ -16,6 +16,7 @@ export interface Cycles {
   /** Growth from after the second cycle to after the last, after a forced GC. */
   listeners: number;
   nodes: number;
+  /** Detached DOM nodes gained over the route's cycles (CDP). */
   detached: number | null;
   /** Module pages on the stack after the cycles, beside the start page. */
   stackLeft: number;

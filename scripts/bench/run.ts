@@ -27,7 +27,7 @@ import {
 const ROOT = resolve(import.meta.dirname, '../..');
 const THROTTLE = 4;
 /** Development host parameters of every run: the module's read-only diagnostics on. */
-const HOST_PARAMS: Record<string, string> = { diagnostics: '1' };
+const HOST_PARAMS: Record<string, string> = { crDiagnostics: '1' };
 const HOST_QUERY = new URLSearchParams(HOST_PARAMS).toString();
 
 function option(name: string): string | null {
@@ -372,6 +372,7 @@ async function cycles(page: Page, cdp: CDPSession, r: Route, count: number): Pro
       }
     }, r);
   const startControllers = await controllerCount(page);
+  const before = await metrics(cdp);
   await one();
   await one();
   await page.waitForTimeout(300);
@@ -387,7 +388,7 @@ async function cycles(page: Page, cdp: CDPSession, r: Route, count: number): Pro
     count,
     listeners: b.listeners - a.listeners,
     nodes: b.nodes - a.nodes,
-    detached: b.detached,
+    detached: b.detached === null || before.detached === null ? null : b.detached - before.detached,
     stackLeft: stackNow.length - 1,
     controllersLeft:
       startControllers === null || endControllers === null
