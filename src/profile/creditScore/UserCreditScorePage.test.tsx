@@ -23,7 +23,8 @@ const record = (i: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function server(o: { notices?: () => FakeAnswer; score?: () => FakeAnswer; changes?: FakeRoute }) {
+type Answer = () => FakeAnswer | Promise<FakeAnswer>;
+function server(o: { notices?: Answer; score?: Answer; changes?: FakeRoute }) {
   return serveApi({
     '/api/user/getCreditScore':
       o.score ?? (() => ({ data: { score: 88, rule_url: '/h5/creditRule' } })),
