@@ -58,8 +58,8 @@ export class IntimacyPrivilegeInfoController extends BaseDataController<Intimacy
 
   private async load(target: IntimacyTarget): Promise<void> {
     let uid: Int = target.uid;
-    const known = target.avatar !== '' && uid !== 0;
-    const lookUp = known ? null : UserModel.getUserInfoWithImId(target.imid);
+    const lookUp =
+      target.avatar !== '' && uid !== 0 ? null : UserModel.getUserInfoWithImId(target.imid);
     // The own record needs nothing from the look-up: read at once, taken after it.
     const ownAnswer = startEarly(() => UserModel.getAccountInfo());
     if (lookUp === null) {
@@ -78,8 +78,7 @@ export class IntimacyPrivilegeInfoController extends BaseDataController<Intimacy
       this.updatePageStatus(EPageStatus.error);
       return;
     }
-    const other = uid;
-    const discounts = startEarly(() => PrivilegeModel.intimacyDiscountList(other));
+    const discounts = startEarly(() => PrivilegeModel.intimacyDiscountList(uid));
     const own = await ownAnswer;
     if (this.closed) return;
     this.ownAvatar.value = own?.avatar ?? '';
