@@ -1,5 +1,6 @@
 import { BaseDataController, BaseStatusController, EPageStatus } from '../../framework/page';
 import { AppToastUtil, LoadingUtil } from '../../framework/ui';
+import { startEarly } from '../../lib/early';
 import type { Int } from '../../lib/json';
 import { Rx } from '../../lib/state';
 import { UserModel } from '../../models/user/UserModel';
@@ -57,10 +58,14 @@ export class IntimacyPrivilegeInfoController extends BaseDataController<Intimacy
 
   private async load(target: IntimacyTarget): Promise<void> {
     let uid: Int = target.uid;
-    if (target.avatar !== '' && uid !== 0) {
+    const lookUp =
+      target.avatar !== '' && uid !== 0 ? null : UserModel.getUserInfoWithImId(target.imid);
+    // The own record needs nothing from the look-up: read at once, taken after it.
+    const ownAnswer = startEarly(() => UserModel.getAccountInfo());
+    if (lookUp === null) {
       this.otherAvatar.value = target.avatar;
     } else {
-      const found = await UserModel.getUserInfoWithImId(target.imid);
+      const found = await lookUp;
       if (this.closed) return;
       if (found.code === 200 && found.data !== null) {
         this.otherAvatar.value = found.data.avatar ?? '';
@@ -73,10 +78,11 @@ export class IntimacyPrivilegeInfoController extends BaseDataController<Intimacy
       this.updatePageStatus(EPageStatus.error);
       return;
     }
-    const own = await UserModel.getAccountInfo();
+    const discounts = startEarly(() => PrivilegeModel.intimacyDiscountList(uid));
+    const own = await ownAnswer;
     if (this.closed) return;
     this.ownAvatar.value = own?.avatar ?? '';
-    const resp = await PrivilegeModel.intimacyDiscountList(uid);
+    const resp = await discounts;
     if (this.closed) return;
     LoadingUtil.dismiss();
     if (resp.code === 200 && resp.data !== null) {
@@ -97,11 +103,14 @@ export class LevelPrivilegeInfoController extends BaseDataController<LevelCallPr
   }
 
   private async load(): Promise<void> {
-    const own = await UserModel.getAccountInfo();
+    const ownAnswer = UserModel.getAccountInfo();
+    // The list does not wait for the own record; the record is still taken first.
+    const list = startEarly(() => PrivilegeModel.levelCallPrivilegeList());
+    const own = await ownAnswer;
     if (this.closed) return;
     this.ownName.value = own?.username ?? '';
     this.ownAvatar.value = own?.avatar ?? '';
-    const resp = await PrivilegeModel.levelCallPrivilegeList();
+    const resp = await list;
     if (this.closed) return;
     LoadingUtil.dismiss();
     if (resp.code === 200 && resp.data !== null) {

@@ -2,11 +2,15 @@ import { screen, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UrlConstant } from '../../bridge/models/UrlConstant';
 import { AppToastUtil, DialogManager, LoadingUtil } from '../../framework/ui';
-import { Double, type JsonMap } from '../../lib/json';
+import { Double, type JsonMap, type JsonValue } from '../../lib/json';
 import { Get } from '../../lib/state';
-import { serveApi, type FakeAnswer, type SentRequest } from '../../testing/fakeApi';
-import { FakeHost } from '../../testing/fakeHost';
+import { deferred, serveApi, type FakeAnswer, type SentRequest } from '../../testing/fakeApi';
+import { FakeHost, flush } from '../../testing/fakeHost';
 import { renderPage, settle } from '../../testing/renderPage';
+import {
+  IntimacyPrivilegeInfoController,
+  LevelPrivilegeInfoController,
+} from './PrivilegeControllers';
 
 const lottie = vi.hoisted(() => ({ loadAnimation: vi.fn(() => ({ destroy: () => undefined })) }));
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: lottie }));
@@ -206,4 +210,156 @@ describe('call privileges', () => {
     expect(screen.getAllByRole('tab')).toHaveLength(2);
     expect(urls('/api/user/getCallPrivilegeTabList')).toHaveLength(2);
   });
+});
+
+describe('privilege tabs: independent reads asked at once', () => {
+  type Step = 'own' | 'lookUp' | 'list';
+  const OWN = JSON.stringify({ uid: 10001, username: '我', avatar: 'https://cdn.example/me.jpg' });
+  const FRIEND: FakeAnswer = { data: { uid: 10003, avatar: 'https://cdn.example/friend.jpg' } };
+  const FAILED: FakeAnswer = { code: 50000, msg: '服务繁忙' };
+
+  /** Holds the own record, the look-up and the discount list until each is let go. */
+  function hold(o: { own?: JsonValue | Error; lookUp?: FakeAnswer; list?: FakeAnswer }) {
+    const gates = { own: deferred<void>(), lookUp: deferred<void>(), list: deferred<void>() };
+    const host = new FakeHost({
+      getAccountInfo: async () => {
+        await gates.own.promise;
+        const own = o.own === undefined ? OWN : o.own;
+        if (own instanceof Error) throw own;
+        return own;
+      },
+    }).install();
+    const gated = (step: Step, a: FakeAnswer) => async () => {
+      await gates[step].promise;
+      return a;
+    };
+    const asked = serveApi({
+      '/api/user/getUsersInfo': gated('lookUp', o.lookUp ?? FRIEND),
+      '/api/user/intimacyDiscountList': gated('list', o.list ?? { data: intimacy() }),
+      '/api/user/getLevelCallPrivilegeList': gated('list', o.list ?? { data: level() }),
+    });
+    const release = async (step: Step) => {
+      gates[step].resolve();
+      await flush();
+    };
+    return { host, asked, release };
+  }
+
+  it('intimacy by messaging id: the own record is read during the look-up, the list asked before it answers', async () => {
+    const { host, asked, release } = hold({});
+    const c = new IntimacyPrivilegeInfoController();
+    void c.runLoad(() => c.getPrivilegeData({ uid: 0, imid: 'im_10003', avatar: '' }));
+    await flush();
+    expect(asked.map((r) => r.url)).toEqual(['/api/user/getUsersInfo']);
+    expect(host.callsOf('getAccountInfo')).toHaveLength(1);
+    await release('lookUp');
+    expect(asked.map((r) => [r.url, r.params.to_uid])).toEqual([
+      ['/api/user/getUsersInfo', undefined],
+      ['/api/user/intimacyDiscountList', 10003],
+    ]);
+    await release('list');
+    expect(c.data).toBeNull();
+    expect(LoadingUtil.isShowing()).toBe(true);
+    await release('own');
+    expect(c.ownAvatar.value).toBe('https://cdn.example/me.jpg');
+    expect(c.otherAvatar.value).toBe('https://cdn.example/friend.jpg');
+    expect(c.getPageStatus()).toBe('content');
+    expect(LoadingUtil.isShowing()).toBe(false);
+  });
+
+  it('intimacy with a known id and avatar: the list goes out while the own record is read', async () => {
+    const { asked } = hold({});
+    const c = new IntimacyPrivilegeInfoController();
+    void c.runLoad(() => c.getPrivilegeData({ uid: 10003, imid: '', avatar: 'x' }));
+    await flush();
+    expect(asked.map((r) => [r.url, r.params.to_uid])).toEqual([
+      ['/api/user/intimacyDiscountList', 10003],
+    ]);
+  });
+
+  const orders: Step[][] = [
+    ['lookUp', 'own', 'list'],
+    ['lookUp', 'list', 'own'],
+    ['own', 'lookUp', 'list'],
+  ];
+  // The list needs an id: without one it is never asked for (null: either way).
+  const intimacyCases: [
+    string,
+    Parameters<typeof hold>[0],
+    number,
+    string,
+    string[],
+    boolean | null,
+  ][] = [
+    ['all good', {}, 0, 'content', [], true],
+    ['no own record', { own: null }, 0, 'content', [], true],
+    ['the look-up failing, nobody to compare', { lookUp: FAILED }, 0, 'error', [], false],
+    ['the look-up failing, the route id kept', { lookUp: FAILED }, 10002, 'content', [], true],
+    ['the host failing the own record', { own: new Error('E_HOST') }, 0, 'error', [], null],
+    ['the list failing', { list: FAILED }, 0, 'error', ['服务繁忙'], true],
+  ];
+  it.each(intimacyCases.flatMap((c) => orders.map((o) => [c[0], o.join(' > '), c, o] as const)))(
+    'intimacy, %s, answered %s: as when asked one after another',
+    async (_n, _o, [, answers, routeUid, status, toasts, listAsked], order) => {
+      const toast = vi.spyOn(AppToastUtil, 'error').mockImplementation(() => undefined);
+      const { asked, release } = hold(answers);
+      const c = new IntimacyPrivilegeInfoController();
+      const done = c.runLoad(() => c.getPrivilegeData({ uid: routeUid, imid: 'im', avatar: '' }));
+      for (const step of order) await release(step);
+      await done;
+      expect(c.getPageStatus()).toBe(status);
+      if (listAsked !== null) {
+        expect(asked.some((r) => r.url === '/api/user/intimacyDiscountList')).toBe(listAsked);
+      }
+      if (status === 'content') {
+        expect(c.ownAvatar.value).toBe(answers.own === null ? '' : 'https://cdn.example/me.jpg');
+      }
+      expect(toast.mock.calls.map((x) => x[0])).toEqual(toasts);
+      expect(LoadingUtil.isShowing()).toBe(false);
+    },
+  );
+
+  it('level: the list goes out while the own record is read, and is taken after it', async () => {
+    const { asked, release } = hold({});
+    const c = new LevelPrivilegeInfoController();
+    void c.runLoad(() => c.getPrivilegeData());
+    await flush();
+    expect(asked.map((r) => r.url)).toEqual(['/api/user/getLevelCallPrivilegeList']);
+    await release('list');
+    expect(c.data).toBeNull();
+    await release('own');
+    expect(c.ownName.value).toBe('我');
+    expect(c.getPageStatus()).toBe('content');
+  });
+
+  const levelCases: [string, Parameters<typeof hold>[0], string, string, string[]][] = [
+    ['all good', {}, 'content', '我', []],
+    ['no own record', { own: null }, 'content', '', []],
+    ['the host failing the own record', { own: new Error('E_HOST') }, 'error', '', []],
+    ['the list failing', { list: FAILED }, 'error', '我', ['服务繁忙']],
+  ];
+  it.each(
+    levelCases.flatMap((c) =>
+      (
+        [
+          ['own', 'list'],
+          ['list', 'own'],
+        ] as Step[][]
+      ).map((o) => [c[0], o.join(' > '), c, o] as const),
+    ),
+  )(
+    'level, %s, answered %s: as when asked one after another',
+    async (_n, _o, [, answers, status, name, toasts], order) => {
+      const toast = vi.spyOn(AppToastUtil, 'error').mockImplementation(() => undefined);
+      const { release } = hold(answers);
+      const c = new LevelPrivilegeInfoController();
+      const done = c.runLoad(() => c.getPrivilegeData());
+      for (const step of order) await release(step);
+      await done;
+      expect(c.getPageStatus()).toBe(status);
+      expect(c.ownName.value).toBe(name);
+      expect(toast.mock.calls.map((x) => x[0])).toEqual(toasts);
+      expect(LoadingUtil.isShowing()).toBe(false);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { UrlConstant } from '../../bridge/models/UrlConstant';
+import { startEarly } from '../../lib/early';
 import { f, record } from '../../lib/record';
 import type { CVHttpResponse } from '../../network/CVHttpResponse';
 import { CVHttpRequest, HttpMaster } from '../../network/HttpMaster';
@@ -13,10 +14,13 @@ export enum EUserProtocolType {
 }
 
 export const UserProtocolModel = {
-  /** The web flag and app id are read just before the request. */
+  /** The web flag and app id are read (both at once) just before the request. */
   async getUserProtocol(type: EUserProtocolType): Promise<CVHttpResponse<GetUserProtocolResp>> {
-    const flag = await UrlConstant.getWebFlag();
-    const appId = await UrlConstant.getAppId();
+    const flagAnswer = UrlConstant.getWebFlag();
+    const appIdAnswer = startEarly(() => UrlConstant.getAppId());
+    // A failing flag is the failure raised, as when the two were read one after the other.
+    const flag = await flagAnswer;
+    const appId = await appIdAnswer;
     return HttpMaster.get(
       new CVHttpRequest({
         url: '/api/common/getUserProtocol',

@@ -1,12 +1,16 @@
 import { BaseListController, EPageStatus } from '../../framework/page';
 import { AppToastUtil, LoadingUtil } from '../../framework/ui';
+import { startEarly } from '../../lib/early';
 import { Double } from '../../lib/json';
 import { Rx } from '../../lib/state';
+import type { CVHttpResponse } from '../../network/CVHttpResponse';
 import { CVRouter } from '../../navigation/router';
 import {
   ECreditListType,
   UserCreditScoreModel,
   type UserCreditScoreItem,
+  type UserCreditScoreListResp,
+  type UserCreditScoreResp,
 } from './UserCreditScoreModel';
 
 export class UserCreditScoreController extends BaseListController<UserCreditScoreItem> {
@@ -35,21 +39,18 @@ export class UserCreditScoreController extends BaseListController<UserCreditScor
   }
 
   async getUserScore(n: number): Promise<void> {
+    let changes: Promise<CVHttpResponse<UserCreditScoreListResp>>;
     if (n === 1) {
       LoadingUtil.showLoading();
-      const notices = await UserCreditScoreModel.getList(ECreditListType.notices, 1);
-      if (this.closed) return;
-      if (!notices.isSuccess || !notices.data) return this.fail();
-      this.notices = notices.data.list;
-      const score = await UserCreditScoreModel.getScore();
-      if (this.closed) return;
-      // A 200 without data is a score of 0, not a failure.
-      if (score.code !== 200) return this.fail();
-      const s = score.data?.score ?? 0;
-      this.score = s instanceof Double ? s.value : s;
-      this.ruleUrl.value = score.data?.ruleUrl ?? '';
+      // The three answers are independent: asked at once, taken in turn.
+      const notices = UserCreditScoreModel.getList(ECreditListType.notices, 1);
+      const score = startEarly(() => UserCreditScoreModel.getScore());
+      changes = startEarly(() => UserCreditScoreModel.getList(ECreditListType.changes, 1));
+      if (!(await this.showHeader(notices, score))) return;
+    } else {
+      changes = UserCreditScoreModel.getList(ECreditListType.changes, n);
     }
-    const resp = await UserCreditScoreModel.getList(ECreditListType.changes, n);
+    const resp = await changes;
     if (this.closed) return;
     LoadingUtil.dismiss();
     if (resp.isSuccess && resp.data) {
@@ -73,6 +74,31 @@ export class UserCreditScoreController extends BaseListController<UserCreditScor
     } else {
       this.setLoadMoreFailed();
     }
+  }
+
+  /** False when the page has closed or the header failed (then the error state shows). */
+  private async showHeader(
+    noticesAnswer: Promise<CVHttpResponse<UserCreditScoreListResp>>,
+    scoreAnswer: Promise<CVHttpResponse<UserCreditScoreResp>>,
+  ): Promise<boolean> {
+    const notices = await noticesAnswer;
+    if (this.closed) return false;
+    if (!notices.isSuccess || !notices.data) {
+      this.fail();
+      return false;
+    }
+    this.notices = notices.data.list;
+    const score = await scoreAnswer;
+    if (this.closed) return false;
+    // A 200 without data is a score of 0, not a failure.
+    if (score.code !== 200) {
+      this.fail();
+      return false;
+    }
+    const s = score.data?.score ?? 0;
+    this.score = s instanceof Double ? s.value : s;
+    this.ruleUrl.value = score.data?.ruleUrl ?? '';
+    return true;
   }
 
   openRules(): void {

@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppToastUtil } from '../../framework/ui';
+import { AppToastUtil, LoadingUtil } from '../../framework/ui';
 import { Get } from '../../lib/state';
-import { serveApi, type FakeAnswer, type FakeRoute } from '../../testing/fakeApi';
+import { deferred, serveApi, type FakeAnswer, type FakeRoute } from '../../testing/fakeApi';
 import { FakeHost } from '../../testing/fakeHost';
 import { stubListLayout } from '../../testing/listLayout';
 import { renderPage, settle } from '../../testing/renderPage';
@@ -23,7 +23,8 @@ const record = (i: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function server(o: { notices?: () => FakeAnswer; score?: () => FakeAnswer; changes?: FakeRoute }) {
+type Answer = () => FakeAnswer | Promise<FakeAnswer>;
+function server(o: { notices?: Answer; score?: Answer; changes?: FakeRoute }) {
   return serveApi({
     '/api/user/getCreditScore':
       o.score ?? (() => ({ data: { score: 88, rule_url: '/h5/creditRule' } })),
@@ -166,4 +167,86 @@ describe('UserCreditScorePage', () => {
     expect(screen.queryByRole('marquee')).toBeNull();
     expect(cleared).toHaveBeenCalledWith(roller);
   });
+});
+
+describe('UserCreditScorePage first load, asked at once', () => {
+  type Step = 'notices' | 'score' | 'changes';
+  const GOOD = {
+    notices: { data: { list: [{ reason: '公告一' }] } },
+    score: { data: { score: 88, rule_url: '/h5/creditRule' } },
+    changes: { data: { list: [record(1)] } },
+  } satisfies Record<Step, FakeAnswer>;
+
+  /** Holds the three first answers until the test lets each go; later pages are empty. */
+  function hold(answers: Record<Step, FakeAnswer>) {
+    const gates = { notices: deferred<void>(), score: deferred<void>(), changes: deferred<void>() };
+    const gated = (step: Step) => async () => {
+      await gates[step].promise;
+      return answers[step];
+    };
+    const sent = server({
+      notices: gated('notices'),
+      score: gated('score'),
+      changes: (p) => (p.page === 1 ? gated('changes')() : { data: { list: [] } }),
+    });
+    const release = async (step: Step) => {
+      gates[step].resolve();
+      await settle();
+    };
+    return { sent, release };
+  }
+
+  it('sends all three before any answers, and shows the page once the header is in', async () => {
+    const { sent, release } = hold(GOOD);
+    await open();
+    expect(sent.map((r) => [r.url, r.params])).toEqual([
+      ['/api/user/getCreditScoreList', { type: 2, page: 1 }],
+      ['/api/user/getCreditScore', {}],
+      ['/api/user/getCreditScoreList', { type: 1, page: 1 }],
+    ]);
+    await release('changes');
+    await release('score');
+    expect(gauge()).toBeNull();
+    expect(screen.queryByText('-1')).toBeNull();
+    expect(LoadingUtil.isShowing()).toBe(true);
+    await release('notices');
+    expect(gauge()?.getAttribute('data-score')).toBe('88');
+    expect(screen.getByText('-1')).toBeInTheDocument();
+    expect(LoadingUtil.isShowing()).toBe(false);
+  });
+
+  const fail: FakeAnswer = { code: 500, msg: '服务繁忙' };
+  const cases: [string, Partial<Record<Step, FakeAnswer>>, string | null, string[]][] = [
+    ['all answers good', {}, '88', []],
+    ['a score without data', { score: { code: 200 } }, '0', []],
+    ['the notices failing', { notices: fail }, null, []],
+    ['the score failing', { score: { status: 500 } }, null, []],
+    ['page 1 failing', { changes: fail }, null, ['服务繁忙']],
+    ['the notices and page 1 failing', { notices: fail, changes: fail }, null, []],
+    ['the score and page 1 failing', { score: fail, changes: fail }, null, []],
+  ];
+  const orders: Step[][] = [
+    ['notices', 'score', 'changes'],
+    ['changes', 'score', 'notices'],
+    ['score', 'changes', 'notices'],
+    ['notices', 'changes', 'score'],
+  ];
+  it.each(cases.flatMap((c) => orders.map((o) => [c[0], o.join(' > '), c, o] as const)))(
+    '%s, answered %s: the same page as when asked one after another',
+    async (_n, _o, [, faults, score, toasts], order) => {
+      const toast = vi.spyOn(AppToastUtil, 'error').mockImplementation(() => undefined);
+      const { release } = hold({ ...GOOD, ...faults });
+      await open();
+      for (const step of order) await release(step);
+      if (score === null) {
+        expect(screen.getByRole('alert')).toHaveTextContent('数据加载失败');
+        expect(gauge()).toBeNull();
+      } else {
+        expect(gauge()?.getAttribute('data-score')).toBe(score);
+        expect(screen.getByText('-1')).toBeInTheDocument();
+      }
+      expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+      expect(LoadingUtil.isShowing()).toBe(false);
+    },
+  );
 });

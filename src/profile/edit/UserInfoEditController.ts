@@ -1,5 +1,6 @@
 import { EPageStatus } from '../../framework/page';
 import { LoadingUtil } from '../../framework/ui';
+import { startEarly } from '../../lib/early';
 import { UserModel } from '../../models/user/UserModel';
 import { UserTagListModel, type UserTagListResp } from '../tags/UserTagListModel';
 import { UserInfoEditBaseController } from './UserInfoEditBaseController';
@@ -13,7 +14,7 @@ export class UserInfoEditController extends UserInfoEditBaseController {
     void this.getUserInfo();
   }
 
-  /** Tag summary first, then the record; any failure shows the error layout. */
+  /** Tag summary first, then the record (both asked at once); any failure shows the error layout. */
   getUserInfo(): Promise<void> {
     return this.runLoad(() => this.loadUserInfo());
   }
@@ -26,7 +27,10 @@ export class UserInfoEditController extends UserInfoEditBaseController {
       return;
     }
     LoadingUtil.showLoading();
-    const tags = await UserTagListModel.getUserSelectedTagList(uid, 0);
+    const tagsAnswer = UserTagListModel.getUserSelectedTagList(uid, 0);
+    // The record does not wait for the tags; it is still taken only after them.
+    const record = startEarly(() => UserModel.getUserInfo(uid));
+    const tags = await tagsAnswer;
     if (this.closed) return;
     if (!tags.isSuccess || !tags.data) {
       LoadingUtil.dismiss();
@@ -45,7 +49,7 @@ export class UserInfoEditController extends UserInfoEditBaseController {
     this.interestTags.value.setData(summary(INTEREST));
     this.interestTags.refresh();
 
-    const resp = await UserModel.getUserInfo(uid);
+    const resp = await record;
     if (this.closed) return;
     LoadingUtil.dismiss();
     if (resp.isSuccess && resp.data) {

@@ -10,6 +10,7 @@ import { CVHttpResponse } from '../../network/CVHttpResponse';
 import { FileLoader, type FileUploadResp } from '../../network/FileLoader';
 import { HttpHelper, HttpMaster } from '../../network/HttpMaster';
 import { CVRouter } from '../../navigation/router';
+import { deferred } from '../../testing/fakeApi';
 import { FakeHost, FakeHostError, flush, NO_ANSWER } from '../../testing/fakeHost';
 import { DEFAULT_HOST_CALL_TIMEOUT_MS, MethodChannelUtil } from '../../bridge/MethodChannelUtil';
 import { renderPage, settle } from '../../testing/renderPage';
@@ -607,5 +608,102 @@ describe('host faults', () => {
     await settle(60);
     expect(toasts()).toEqual(['数据加载失败，请稍后重试']);
     expect(LoadingUtil.isShowing()).toBe(false);
+  });
+});
+
+describe('loading: tags and record asked at once', () => {
+  type Step = 'tags' | 'record';
+  const TAGS_PATH = '/api/user/getUserTagList';
+  const RECORD_PATH = '/api/user/index';
+
+  /** Holds both answers until the test lets each go. */
+  function hold(tags: Envelope, record: Envelope) {
+    const gates = { tags: deferred<void>(), record: deferred<void>() };
+    routes[TAGS_PATH] = async () => {
+      await gates.tags.promise;
+      return tags;
+    };
+    routes[RECORD_PATH] = async () => {
+      await gates.record.promise;
+      return record;
+    };
+    return async (step: Step) => {
+      gates[step].resolve();
+      await settle();
+    };
+  }
+  const start = async () => {
+    await renderPage('user_info_edit', null, { user_info_edit: UserInfoEditPage });
+    await settle(40);
+  };
+  const RECORD = ok(BASE_USER);
+  const FAILED = { code: 500, msg: '服务繁忙' };
+
+  it('the record is asked for while the tag answer is out, and shown only after it', async () => {
+    const release = hold(TAGS, RECORD);
+    await start();
+    expect(api.map((c) => c.path).sort()).toEqual([TAGS_PATH, RECORD_PATH].sort());
+    expect(api.find((c) => c.path === RECORD_PATH)?.params).toMatchObject({ uid: 42 });
+    await release('record');
+    expect(screen.queryByRole('button', { name: /^昵称/ })).toBeNull();
+    expect(LoadingUtil.isShowing()).toBe(true);
+    await release('tags');
+    expect(rowName('昵称')).toBe('昵称 小明');
+    expect(rowName('个性标签')).toBe('个性标签 1/3');
+    expect(LoadingUtil.isShowing()).toBe(false);
+  });
+
+  it.each(
+    (
+      [
+        ['both answers good', TAGS, RECORD, true],
+        ['the tag answer failing', FAILED, RECORD, false],
+        ['a tag answer without data', ok(null), RECORD, false],
+        ['the record failing', TAGS, FAILED, false],
+        ['a record answer without data', TAGS, ok(null), false],
+        ['both failing', FAILED, FAILED, false],
+      ] as const
+    ).flatMap(([n, tags, record, shows]) =>
+      (
+        [
+          ['record first', ['record', 'tags']],
+          ['record last', ['tags', 'record']],
+        ] as const
+      ).map(([o, steps]) => [n, o, tags, record, shows, steps] as const),
+    ),
+  )(
+    '%s, %s: the same page as when asked one after another',
+    async (_n, _o, tags, record, shows, steps) => {
+      const release = hold(tags, record);
+      await start();
+      for (const step of steps) await release(step);
+      if (shows) {
+        expect(rowName('昵称')).toBe('昵称 小明');
+        expect(rowName('兴趣爱好')).toBe('兴趣爱好 2/5');
+      } else {
+        expect(screen.getByRole('button', { name: '点击重试' })).toBeInTheDocument();
+        expect(screen.queryByRole('button', { name: /^昵称/ })).toBeNull();
+      }
+      expect(toastShow).not.toHaveBeenCalled();
+      expect(toastError).not.toHaveBeenCalled();
+      expect(LoadingUtil.isShowing()).toBe(false);
+    },
+  );
+
+  it('a failed tag answer fails the page without waiting for the record', async () => {
+    const release = hold(FAILED, RECORD);
+    await start();
+    await release('tags');
+    expect(screen.getByRole('button', { name: '点击重试' })).toBeInTheDocument();
+    expect(LoadingUtil.isShowing()).toBe(false);
+    await release('record');
+    expect(screen.getByRole('button', { name: '点击重试' })).toBeInTheDocument();
+  });
+
+  it('without a uid neither request goes out', async () => {
+    host.answer('getUid', null);
+    await start();
+    expect(screen.getByRole('button', { name: '点击重试' })).toBeInTheDocument();
+    expect(api).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { BaseDataController, EPageStatus } from '../../framework/page';
 import { AppToastUtil, LoadingUtil } from '../../framework/ui';
+import { startEarly } from '../../lib/early';
 import type { UserInfo } from '../../models/user/UserInfo';
 import { UserModel } from '../../models/user/UserModel';
 import { HttpMaster, CVHttpRequest } from '../../network/HttpMaster';
@@ -22,14 +23,15 @@ export class UserLevelInfoController extends BaseDataController<UserLevelInfoRes
   }
 
   async getLevelInfo(): Promise<void> {
-    await this.underLoading(
-      (async () => {
-        this.account = await UserModel.getAccountInfo();
-      })(),
+    const account = this.underLoading(UserModel.getAccountInfo());
+    // The level does not wait for the account record; the record is still held first.
+    const level = startEarly(() =>
+      HttpMaster.get(
+        new CVHttpRequest({ url: '/api/user/userLevelInfo', fromJson: UserLevelInfoResp.read }),
+      ),
     );
-    const resp = await HttpMaster.get(
-      new CVHttpRequest({ url: '/api/user/userLevelInfo', fromJson: UserLevelInfoResp.read }),
-    );
+    this.account = await account;
+    const resp = await level;
     if (this.closed) return;
     LoadingUtil.dismiss();
     if (resp.code === 200 && resp.data !== null) {

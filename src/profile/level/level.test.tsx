@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UrlConstant } from '../../bridge/models/UrlConstant';
 import { AppToastUtil, DialogManager, LoadingUtil } from '../../framework/ui';
-import { Double, type JsonMap } from '../../lib/json';
+import { Double, type JsonMap, type JsonValue } from '../../lib/json';
 import { Get } from '../../lib/state';
-import { serveApi, type FakeAnswer } from '../../testing/fakeApi';
+import { deferred, serveApi, type FakeAnswer } from '../../testing/fakeApi';
 import { FakeHost, flush } from '../../testing/fakeHost';
 import { renderPage, settle } from '../../testing/renderPage';
 import { UserLevelInfoController } from './UserLevelInfoController';
@@ -151,4 +151,91 @@ describe('level info', () => {
     await open();
     expect(screen.getByText('3级')).toBeTruthy();
   });
+});
+
+describe('level info first load, asked at once', () => {
+  type Step = 'account' | 'level';
+  const ACCOUNT = JSON.stringify({
+    uid: 10001,
+    username: '小鹿',
+    avatar: 'https://cdn.example/a.jpg',
+  });
+
+  /** Holds the account record and the level answer until the test lets each go. */
+  function hold(account: JsonValue | Error, level: FakeAnswer) {
+    const gates = { account: deferred<void>(), level: deferred<void>() };
+    host.answer('getAccountInfo', async () => {
+      await gates.account.promise;
+      if (account instanceof Error) throw account;
+      return account;
+    });
+    const sent = serveApi({
+      '/api/user/userLevelInfo': async () => {
+        await gates.level.promise;
+        return level;
+      },
+    });
+    const release = async (step: Step) => {
+      gates[step].resolve();
+      await settle();
+      await flush();
+    };
+    return { sent, release };
+  }
+  const start = async () => {
+    host.answer('getAppId', 3);
+    await UrlConstant.getAppId();
+    await renderPage('user_level_info');
+    await settle(40);
+  };
+
+  it('the level goes out while the account record is still asked for', async () => {
+    const { sent, release } = hold(ACCOUNT, { data: info() });
+    await start();
+    expect(host.callsOf('getAccountInfo')).toHaveLength(1);
+    expect(sent.map((r) => r.url)).toEqual(['/api/user/userLevelInfo']);
+    await release('level');
+    expect(screen.queryByText('3级')).toBeNull();
+    expect(LoadingUtil.isShowing()).toBe(true);
+    await release('account');
+    expect(screen.getByText('3级')).toBeTruthy();
+    expect(screen.getByText('小鹿')).toBeTruthy();
+  });
+
+  const cases: [string, JsonValue | Error, FakeAnswer, string | null, string[]][] = [
+    ['both good', ACCOUNT, { data: info() }, '小鹿', []],
+    ['no account record', null, { data: info() }, '', []],
+    ['the host failing the account', new Error('E_HOST'), { data: info() }, null, []],
+    [
+      'the level failing',
+      ACCOUNT,
+      { code: 50000, msg: '服务器开小差了' },
+      null,
+      ['服务器开小差了'],
+    ],
+    ['both failing', new Error('E_HOST'), { code: 50000, msg: '服务器开小差了' }, null, []],
+  ];
+  const orders: [string, Step[]][] = [
+    ['account first', ['account', 'level']],
+    ['level first', ['level', 'account']],
+  ];
+  it.each(cases.flatMap((c) => orders.map(([o, steps]) => [c[0], o, c, steps] as const)))(
+    '%s, %s: the same page as when asked one after another',
+    async (_n, _o, [, account, level, name, toasts], steps) => {
+      const toast = vi.spyOn(AppToastUtil, 'error').mockImplementation(() => undefined);
+      const { release } = hold(account, level);
+      await start();
+      for (const step of steps) await release(step);
+      if (name === null) {
+        expect(screen.getByRole('button', { name: '点击重试' })).toBeTruthy();
+        expect(host.callsOf('update_account_info')).toEqual([]);
+      } else {
+        expect(screen.getByText('3级')).toBeTruthy();
+        expect(Get.find(UserLevelInfoController).account?.username ?? '').toBe(name);
+        expect(host.callsOf('update_account_info')).toEqual([{ level: 3 }]);
+      }
+      expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+      expect(LoadingUtil.isShowing()).toBe(false);
+    },
+  );
 });

@@ -2,9 +2,11 @@ import { CVLog } from '../../bridge/log';
 import { SystemModel } from '../../bridge/models/SystemModel';
 import { BaseStatusController, EPageStatus, GetData } from '../../framework/page';
 import { AppToastUtil, LoadingUtil } from '../../framework/ui';
+import { startEarly } from '../../lib/early';
 import { toJson } from '../../lib/json';
 import { Rx } from '../../lib/state';
 import { forEachIndex, parseIntOrNull } from '../../lib/util';
+import type { CVHttpResponse } from '../../network/CVHttpResponse';
 import { CVRouter } from '../../navigation/router';
 import { UserModel } from '../../models/user/UserModel';
 import {
@@ -75,6 +77,9 @@ export class UserTagEditController extends BaseStatusController {
   }
 
   private async loadUserTagInfo(kind: number): Promise<void> {
+    // The catalogue needs no uid: it is on its way while the host and the selection answer,
+    // and is still shown only after the selection.
+    const catalogue = startEarly(() => UserTagListModel.getTagList(kind, 1));
     const uid = (await UserModel.getUid()) ?? 0;
     if (this.closed) return;
     if (uid === 0) {
@@ -93,12 +98,15 @@ export class UserTagEditController extends BaseStatusController {
     const list = resp.data.list ?? [];
     this.selectTagResp.value.setData({ ...resp.data, list, count: list.length });
     this.selectTagResp.refresh();
-    await this.getTagList(kind, 1, true);
+    this.showTagList(1, true, await catalogue);
   }
 
   async getTagList(kind: number, page: number, isFirstLoad: boolean): Promise<void> {
     if (!isFirstLoad) LoadingUtil.showLoading();
-    const resp = await UserTagListModel.getTagList(kind, page);
+    this.showTagList(page, isFirstLoad, await UserTagListModel.getTagList(kind, page));
+  }
+
+  private showTagList(page: number, isFirstLoad: boolean, resp: CVHttpResponse<TagListResp>): void {
     if (this.closed) return;
     if (resp.isSuccess && resp.data) {
       // The catalogue may label its tags otherwise; saved tags must carry this page's kind.

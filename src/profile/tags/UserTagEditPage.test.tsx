@@ -4,10 +4,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusManager } from '../../bridge/events';
 import { UrlConstant } from '../../bridge/models/UrlConstant';
 import { AppToastUtil, LoadingUtil } from '../../framework/ui';
-import { parseJson, type JsonMap } from '../../lib/json';
+import { parseJson, type JsonMap, type JsonValue } from '../../lib/json';
 import { Get } from '../../lib/state';
 import { CVHttpResponse } from '../../network/CVHttpResponse';
 import { HttpMaster, type CVHttpRequest } from '../../network/HttpMaster';
+import { deferred, serveApi, type FakeAnswer } from '../../testing/fakeApi';
 import { FakeHost, flush } from '../../testing/fakeHost';
 import { renderPage, settle } from '../../testing/renderPage';
 import UserTagEditPage from './UserTagEditPage';
@@ -46,6 +47,8 @@ const catalogue =
   (tags: unknown[], totalPage: number | null = 1): Handler =>
   () => ({ data: { data: tags, total: tags.length, total_page: totalPage } });
 
+const CATALOGUE_OK: FakeAnswer = { data: { data: [tag(4, 'd', 1)], total: 1, total_page: 1 } };
+
 const pages = { user_tag_edit: UserTagEditPage };
 const open = async (args: Record<string, unknown> | null) => {
   const r = await renderPage('user_tag_edit', args, pages);
@@ -77,7 +80,7 @@ describe('UserTagEditPage', () => {
     });
     await open(null);
     expect(sent.map((s) => s.params.type)).toEqual([2, 2]);
-    expect(sent[0]?.params.uid).toBe(7);
+    expect(sent.find((s) => s.url === '/api/user/getUserTagList')?.params.uid).toBe(7);
     expect(title()).toBe('兴趣爱好(1/5)');
     expect(screen.getByText('选一下自己的兴趣爱好吧')).toBeInTheDocument();
     expect(selectedNames()).toEqual(['旅行']);
@@ -214,11 +217,15 @@ describe('UserTagEditPage', () => {
     expect(host.callsOf('post_event')).toEqual([]);
   });
 
+  // The first catalogue page is asked for at once, so it goes out even when the load fails
+  // before it is needed.
+  const SELECTED = '/api/user/getUserTagList';
+  const CATALOGUE = '/api/user/tagList';
   it.each([
-    ['no uid', null, true, true, 0],
-    ['the selected tags failing', 7, false, true, 1],
-    ['the first catalogue page failing', 7, true, false, 2],
-  ])('%s shows the error layout; retry loads again', async (_n, uid, tagsOk, pageOk, calls) => {
+    ['no uid', null, true, true, [CATALOGUE]],
+    ['the selected tags failing', 7, false, true, [CATALOGUE, SELECTED]],
+    ['the first catalogue page failing', 7, true, false, [CATALOGUE, SELECTED]],
+  ])('%s shows the error layout; retry loads again', async (_n, uid, tagsOk, pageOk, urls) => {
     host.answer('getUid', uid);
     let ok = false;
     serve({
@@ -227,7 +234,7 @@ describe('UserTagEditPage', () => {
     });
     await open(null);
     expect(screen.getByRole('button', { name: '点击重试' })).toBeInTheDocument();
-    expect(sent).toHaveLength(calls);
+    expect(sent.map((s) => s.url)).toEqual(urls);
     expect(LoadingUtil.isShowing()).toBe(false);
     ok = true;
     host.answer('getUid', 7);
@@ -314,5 +321,126 @@ describe('UserTagEditController', () => {
     for (let id = 1; id <= 11; id++) c.itemSelect(3, { id, title: 'a', type: 3 });
     expect(c.selectTagResp.value.data?.list).toHaveLength(10);
     expect(toast).toHaveBeenCalledWith('每人最多可选择10个标签');
+  });
+});
+
+describe('UserTagEditPage first load, asked at once', () => {
+  type Step = 'uid' | 'selected' | 'catalogue';
+  const ANSWERS = {
+    ok: { uid: 7 as JsonValue, selected: selected([tag(1, 'a', 1)])(), catalogue: CATALOGUE_OK },
+  };
+
+  /** Holds every answer of the first load until the test lets it go. */
+  function holdAll(uid: JsonValue | Error, chosen: FakeAnswer, page: FakeAnswer) {
+    const gates = {
+      uid: deferred<void>(),
+      selected: deferred<void>(),
+      catalogue: deferred<void>(),
+    };
+    host.answer('getUid', async () => {
+      await gates.uid.promise;
+      if (uid instanceof Error) throw uid;
+      return uid;
+    });
+    const asked = serveApi({
+      '/api/user/getUserTagList': async () => {
+        await gates.selected.promise;
+        return chosen;
+      },
+      '/api/user/tagList': async () => {
+        await gates.catalogue.promise;
+        return page;
+      },
+    });
+    const release = async (step: Step) => {
+      gates[step].resolve();
+      await settle();
+    };
+    return { asked, release };
+  }
+
+  it('the catalogue goes out before the uid answers, the selection while the catalogue is out', async () => {
+    const { asked, release } = holdAll(7, ANSWERS.ok.selected, CATALOGUE_OK);
+    await open({ type: '1' });
+    expect(asked.map((s) => s.url)).toEqual(['/api/user/tagList']);
+    expect(host.callsOf('getUid')).toHaveLength(1);
+    await release('uid');
+    expect(asked.map((s) => s.url)).toEqual(['/api/user/tagList', '/api/user/getUserTagList']);
+    expect(asked[1]?.params).toEqual({ uid: 7, type: 1 });
+    // An early catalogue waits for the selection: nothing is shown from it before.
+    await release('catalogue');
+    expect(screen.queryByLabelText('标签列表')).toBeNull();
+    expect(LoadingUtil.isShowing()).toBe(true);
+    await release('selected');
+    expect(catalogueChip('d')).toHaveAttribute('aria-pressed', 'false');
+    expect(selectedNames()).toEqual(['a']);
+    expect(LoadingUtil.isShowing()).toBe(false);
+  });
+
+  const fail: FakeAnswer = { code: 500, msg: '服务繁忙' };
+  const cases: [string, JsonValue | Error, FakeAnswer, FakeAnswer, boolean][] = [
+    ['all answers good', 7, ANSWERS.ok.selected, CATALOGUE_OK, true],
+    ['no uid', null, ANSWERS.ok.selected, CATALOGUE_OK, false],
+    ['uid 0', 0, ANSWERS.ok.selected, CATALOGUE_OK, false],
+    ['the host failing the uid', new Error('E_HOST'), ANSWERS.ok.selected, CATALOGUE_OK, false],
+    ['the selection failing', 7, fail, CATALOGUE_OK, false],
+    ['the selection without data', 7, { data: null }, CATALOGUE_OK, false],
+    ['the catalogue failing', 7, ANSWERS.ok.selected, fail, false],
+    ['both requests failing', 7, fail, fail, false],
+  ];
+  const orders: [string, Step[]][] = [
+    ['catalogue first', ['catalogue', 'uid', 'selected']],
+    ['catalogue between', ['uid', 'catalogue', 'selected']],
+    ['catalogue last', ['uid', 'selected', 'catalogue']],
+  ];
+  it.each(
+    cases.flatMap(([n, ...rest]) => orders.map(([o, steps]) => [n, o, ...rest, steps] as const)),
+  )(
+    '%s, %s: the same page as when asked one after another',
+    async (_n, _o, uid, chosen, page, shows, steps) => {
+      const toast = vi.spyOn(AppToastUtil, 'error').mockImplementation(() => undefined);
+      const { release } = holdAll(uid, chosen, page);
+      await open({ type: '1' });
+      for (const step of steps) await release(step);
+      if (shows) {
+        expect(selectedNames()).toEqual(['a']);
+        expect(catalogueChip('d')).toBeInTheDocument();
+        expect(title()).toBe('个性标签(1/3)');
+      } else {
+        expect(screen.getByRole('button', { name: '点击重试' })).toBeInTheDocument();
+        expect(screen.queryByLabelText('标签列表')).toBeNull();
+      }
+      // A first load says nothing of its own: the layout tells.
+      expect(toast).not.toHaveBeenCalled();
+      expect(LoadingUtil.isShowing()).toBe(false);
+    },
+  );
+
+  it.each([
+    ['no uid', null, ANSWERS.ok.selected],
+    ['the selection failing', 7, fail],
+  ])('%s fails the page without waiting for the catalogue', async (_n, uid, chosen) => {
+    const { release } = holdAll(uid, chosen, CATALOGUE_OK);
+    await open({ type: '1' });
+    await release('uid');
+    await release('selected');
+    expect(screen.getByRole('button', { name: '点击重试' })).toBeInTheDocument();
+    expect(LoadingUtil.isShowing()).toBe(false);
+    await release('catalogue');
+    expect(screen.getByRole('button', { name: '点击重试' })).toBeInTheDocument();
+    expect(screen.queryByLabelText('标签列表')).toBeNull();
+  });
+
+  it('a page closed before the early catalogue answers stays untouched by it', async () => {
+    const { release } = holdAll(7, ANSWERS.ok.selected, CATALOGUE_OK);
+    const { container } = await open({ type: '1' });
+    await release('uid');
+    await release('selected');
+    const c = Get.find(UserTagEditController);
+    container.pop();
+    await settle();
+    await release('catalogue');
+    expect(c.tagListResp.value.data).toBeNull();
+    expect(LoadingUtil.isShowing()).toBe(false);
   });
 });

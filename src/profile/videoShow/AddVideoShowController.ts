@@ -2,6 +2,7 @@ import { sendHost, awaitHost } from '../../bridge/hostCall';
 import { CVLog } from '../../bridge/log';
 import { BaseStatusController, EPageStatus } from '../../framework/page';
 import { AppToastUtil, LoadingUtil } from '../../framework/ui';
+import { startEarly } from '../../lib/early';
 import { displayText, toJson } from '../../lib/json';
 import { Rx } from '../../lib/state';
 import { UserModel } from '../../models/user/UserModel';
@@ -45,7 +46,10 @@ export class AddVideoShowController extends BaseStatusController {
   }
 
   async loadVideoShowData(): Promise<void> {
-    const account = await UserModel.getAccountInfo();
+    const accountAnswer = UserModel.getAccountInfo();
+    // The show does not wait for the account record; it is still applied after it.
+    const show = startEarly(() => UserVideoShowModel.getVideoShow());
+    const account = await accountAnswer;
     if (this.closed) return;
     if (!account) {
       // Without the account the page has nothing to stand on: the error layout offers a retry.
@@ -59,7 +63,7 @@ export class AddVideoShowController extends BaseStatusController {
       cover: account.videoShowCover,
     };
     LoadingUtil.showLoading();
-    const resp = await UserVideoShowModel.getVideoShow();
+    const resp = await show;
     if (this.closed) return;
     if (resp.isSuccess && resp.data) {
       this.data.value = resp.data;

@@ -2,12 +2,12 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UrlConstant } from '../../bridge/models/UrlConstant';
-import { AppToastUtil } from '../../framework/ui';
-import { parseJson, toJson } from '../../lib/json';
+import { AppToastUtil, LoadingUtil } from '../../framework/ui';
+import { parseJson, toJson, type JsonValue } from '../../lib/json';
 import { Get } from '../../lib/state';
 import { CVHttpResponse } from '../../network/CVHttpResponse';
 import { FileLoader } from '../../network/FileLoader';
-import { serveApi, type FakeRoute } from '../../testing/fakeApi';
+import { deferred, serveApi, type FakeAnswer, type FakeRoute } from '../../testing/fakeApi';
 import { FakeHost, FakeHostError, flush } from '../../testing/fakeHost';
 import { renderPage, settle } from '../../testing/renderPage';
 import { AddVideoShowController } from './AddVideoShowController';
@@ -266,4 +266,78 @@ describe('AddVideoShowPage', () => {
     expect(pics).toEqual([1, 2, 3].map((n) => `assets/user/bg_zm_video_show_case_${n}.webp`));
     expect(within(sheet).getByRole('button', { name: '立即上传' })).toBeInTheDocument();
   });
+});
+
+describe('AddVideoShowPage first load, asked at once', () => {
+  type Step = 'account' | 'show';
+  function hold(acc: JsonValue | FakeHostError, get: FakeAnswer) {
+    const gates = { account: deferred<void>(), show: deferred<void>() };
+    host.answer('getAccountInfo', async () => {
+      await gates.account.promise;
+      if (acc instanceof FakeHostError) throw new Error(acc.code);
+      return acc;
+    });
+    server({
+      get: async () => {
+        await gates.show.promise;
+        return get;
+      },
+    });
+    return async (step: Step) => {
+      gates[step].resolve();
+      await settle();
+    };
+  }
+  const start = async () => {
+    await renderPage('add_video_show', null, pages);
+    await settle();
+    return Get.find(AddVideoShowController);
+  };
+
+  it('asks for the show while the account record is still out, and applies it after', async () => {
+    const release = hold(account(), { data: show() });
+    const c = await start();
+    expect(host.callsOf('getAccountInfo')).toHaveLength(1);
+    expect(steps).toEqual(['get']);
+    await release('show');
+    expect(c.getPageStatus()).toBe('init');
+    expect(c.data.value.id).toBeNull();
+    expect(LoadingUtil.isShowing()).toBe(false);
+    await release('account');
+    expect(c.data.value.id).toBe(77);
+    expect(screen.getByText('+20积分')).toBeInTheDocument();
+    expect(LoadingUtil.isShowing()).toBe(false);
+  });
+
+  const failed: FakeAnswer = { code: 50000, msg: 'x' };
+  const cases: [string, JsonValue | FakeHostError, FakeAnswer, number | null | 'retry'][] = [
+    ['both good', account(), { data: show() }, 77],
+    ['the show failing', account(), failed, null],
+    ['no account record', null, { data: show() }, 'retry'],
+    ['the host failing the account', new FakeHostError('E1'), { data: show() }, 'retry'],
+    ['no account record and the show failing', null, failed, 'retry'],
+  ];
+  const orders: [string, Step[]][] = [
+    ['account first', ['account', 'show']],
+    ['show first', ['show', 'account']],
+  ];
+  it.each(cases.flatMap((c) => orders.map(([o, s]) => [c[0], o, c, s] as const)))(
+    '%s, %s: the same page as when asked one after another',
+    async (_n, _o, [, acc, get, id], order) => {
+      const toast = vi.spyOn(AppToastUtil, 'error').mockImplementation(() => undefined);
+      const release = hold(acc, get);
+      const c = await start();
+      for (const step of order) await release(step);
+      if (id === 'retry') {
+        expect(screen.getByRole('button', { name: '点击重试' })).toBeInTheDocument();
+        expect(c.data.value).toEqual(VideoShowData.empty());
+      } else {
+        // The account's cover shows even when the show itself did not come.
+        expect(screen.getByRole('button', { name: '预览视频秀' })).toBeInTheDocument();
+        expect(c.data.value.id).toBe(id);
+      }
+      expect(toast).not.toHaveBeenCalled();
+      expect(LoadingUtil.isShowing()).toBe(false);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { MethodChannelUtil } from '../../bridge/MethodChannelUtil';
 import { SystemModel } from '../../bridge/models/SystemModel';
 import { BaseDataController, EPageStatus } from '../../framework/page';
 import { AppToastUtil, DialogManager, LoadingUtil } from '../../framework/ui';
+import { startEarly } from '../../lib/early';
 import { Rx } from '../../lib/state';
 import type { CVHttpResponse, HttpErrorDialogResp } from '../../network/CVHttpResponse';
 import { CVRouter } from '../../navigation/router';
@@ -69,15 +70,19 @@ export class UserPriceSettingController extends BaseDataController<UserPriceSett
 
   async loadData(): Promise<void> {
     LoadingUtil.showLoading({ statusText: '' });
+    // The three reads are independent: asked at once, applied in this order.
+    const switchAnswer = startEarly(() => UserPriceSettingModel.getFreeInviteCallSwitchInfo());
+    const pricesAnswer = startEarly(() => UserPriceSettingModel.getUserPriceInfo());
+    const tips = startEarly(() => UserPriceSettingModel.getCallPriceSettingTips());
     try {
-      const sw = await UserPriceSettingModel.getFreeInviteCallSwitchInfo();
+      const sw = await switchAnswer;
       if (this.closed) return;
       if (sw.code === 200 && sw.data) {
         this.freeInviteCallInfo = sw.data;
         this.freeInviteCallOn.value = sw.data.status === 1;
         this.freeInviteCallHidden.value = isInvisible(sw.data);
       }
-      const resp = await UserPriceSettingModel.getUserPriceInfo();
+      const resp = await pricesAnswer;
       if (this.closed) return;
       LoadingUtil.dismiss();
       if (resp.code === 200 && resp.list) {
@@ -97,13 +102,13 @@ export class UserPriceSettingController extends BaseDataController<UserPriceSett
       LoadingUtil.dismiss();
       this.updatePageStatus(EPageStatus.error);
     }
-    await this.applyTips();
+    await this.applyTips(tips);
   }
 
-  private async applyTips(): Promise<void> {
+  private async applyTips(answer: Promise<string>): Promise<void> {
     let tips = '';
     try {
-      tips = await UserPriceSettingModel.getCallPriceSettingTips();
+      tips = await answer;
     } catch (e) {
       // Without the configuration the built-in text stays.
       SystemModel.reportCaught(e);

@@ -16,7 +16,7 @@ import {
 } from '../../testing/fakeApi';
 import { FakeHost, flush } from '../../testing/fakeHost';
 import { renderPage, settle } from '../../testing/renderPage';
-import { DEFAULT_HELP_TEXT } from './UserPriceSettingController';
+import { DEFAULT_HELP_TEXT, UserPriceSettingController } from './UserPriceSettingController';
 import UserPriceSettingPage from './UserPriceSettingPage';
 
 let host: FakeHost;
@@ -403,6 +403,109 @@ describe('free invite call switch', () => {
     expect(toastError.mock.calls).toEqual([[msg]]);
     expect(host.callsOf('updateFreeInviteCallSwitch')).toEqual([]);
     expect(screen.getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+    expect(LoadingUtil.isShowing()).toBe(false);
+  });
+});
+
+describe('loading: the three reads asked at once', () => {
+  type Step = 'switch' | 'prices' | 'tips';
+  const FAILED: FakeAnswer = { code: 500, msg: '服务繁忙' };
+
+  /** Holds the switch, the prices and the host's configuration until each is let go. */
+  function hold(o: { sw?: FakeAnswer; prices?: FakeAnswer; tips?: string | Error } = {}) {
+    const gates = { switch: deferred<void>(), prices: deferred<void>(), tips: deferred<void>() };
+    routes['/api/call/getFreeInviteCallSwitch'] = async () => {
+      await gates.switch.promise;
+      return o.sw ?? ok(SWITCH);
+    };
+    routes['/api/user/userPriceInfo'] = async () => {
+      await gates.prices.promise;
+      return o.prices ?? ok(PRICES);
+    };
+    const tips = o.tips ?? '第一行\\n第二行';
+    host.answer('getServerAppConfig', async () => {
+      await gates.tips.promise;
+      if (tips instanceof Error) throw tips;
+      return toJson({ call_price_setting_tips: tips });
+    });
+    return async (step: Step) => {
+      gates[step].resolve();
+      await settle();
+      await flush();
+    };
+  }
+  const start = async () => {
+    await renderPage('user_price_setting', null, { user_price_setting: UserPriceSettingPage });
+    await settle();
+    return Get.find(UserPriceSettingController);
+  };
+
+  it('sends all three before any answers and shows nothing before the switch record', async () => {
+    const release = hold();
+    const c = await start();
+    expect(sent.map((r) => r.url)).toEqual([
+      '/api/call/getFreeInviteCallSwitch',
+      '/api/user/userPriceInfo',
+    ]);
+    expect(host.callsOf('getServerAppConfig')).toHaveLength(1);
+    await release('tips');
+    await release('prices');
+    expect(c.getPageStatus()).toBe('init');
+    expect(c.helpText.value).toBe(DEFAULT_HELP_TEXT);
+    expect(LoadingUtil.isShowing()).toBe(true);
+    await release('switch');
+    expect(row(/^视频通话价格/)).toHaveTextContent('40钻石/分钟');
+    expect(screen.getByRole('switch', { name: '默认使用免费邀请通话' })).toBeInTheDocument();
+    expect(c.helpText.value).toBe('第一行\n第二行');
+    expect(LoadingUtil.isShowing()).toBe(false);
+  });
+
+  const cases: [string, Parameters<typeof hold>[0], boolean, boolean, string][] = [
+    ['all good', {}, true, true, '第一行\n第二行'],
+    ['the switch refused', { sw: FAILED }, true, false, '第一行\n第二行'],
+    ['the prices refused', { prices: FAILED }, false, true, '第一行\n第二行'],
+    ['the host failing the tips', { tips: new Error('E_CONF') }, true, true, DEFAULT_HELP_TEXT],
+    [
+      'everything failing',
+      { sw: FAILED, prices: FAILED, tips: new Error('E_CONF') },
+      false,
+      false,
+      DEFAULT_HELP_TEXT,
+    ],
+  ];
+  const orders: Step[][] = [
+    ['switch', 'prices', 'tips'],
+    ['tips', 'prices', 'switch'],
+    ['prices', 'switch', 'tips'],
+  ];
+  it.each(cases.flatMap((c) => orders.map((o) => [c[0], o.join(' > '), c, o] as const)))(
+    '%s, answered %s: the same page as when asked one after another',
+    async (_n, _o, [, answers, prices, switchShown, help], order) => {
+      const release = hold(answers);
+      const c = await start();
+      for (const step of order) await release(step);
+      if (prices) expect(row(/^视频通话价格/)).toHaveTextContent('40钻石/分钟');
+      else expect(screen.getByRole('button', { name: '点击重试' })).toBeInTheDocument();
+      expect(c.freeInviteCallHidden.value).toBe(!switchShown);
+      expect(c.helpText.value).toBe(help);
+      expect(toastError).not.toHaveBeenCalled();
+      expect(LoadingUtil.isShowing()).toBe(false);
+    },
+  );
+
+  it('a page closed before the answers takes none of them', async () => {
+    const release = hold();
+    const { container } = await renderPage('user_price_setting', null, {
+      user_price_setting: UserPriceSettingPage,
+    });
+    await settle();
+    const c = Get.find(UserPriceSettingController);
+    container.pop();
+    await settle();
+    for (const step of ['switch', 'prices', 'tips'] as const) await release(step);
+    expect(c.freeInviteCallInfo).toBeNull();
+    expect(c.priceList).toEqual([]);
+    expect(c.helpText.value).toBe(DEFAULT_HELP_TEXT);
     expect(LoadingUtil.isShowing()).toBe(false);
   });
 });

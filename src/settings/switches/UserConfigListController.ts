@@ -1,6 +1,7 @@
 import { CVLog } from '../../bridge/log';
 import { BaseListController, EPageStatus } from '../../framework/page';
 import { AppToastUtil, LoadingUtil } from '../../framework/ui';
+import { startEarly } from '../../lib/early';
 import { Rx } from '../../lib/state';
 import {
   isSwitchOn,
@@ -70,17 +71,27 @@ export abstract class UserConfigListController extends BaseListController<UserCo
   /** A host that cannot give the list or a device switch fails the load (`onLoadFailed`). */
   loadData(): Promise<void> {
     return this.runLoad(async () => {
-      const list = await this.underLoading(UserConfigModel.instance.getUserConfigList());
+      const answer = this.underLoading(UserConfigModel.instance.getUserConfigList());
+      // The device switches need nothing from the list: asked at once, in the screen's order,
+      // and taken (the first failure in that order failing the load) only after the list.
+      const local = this.withLocalSwitches
+        ? {
+            sound: startEarly(() => LocalAppConfigModel.isMessageSoundEnable()),
+            ring: startEarly(() => LocalAppConfigModel.isCallRingEnable()),
+            vibrate: startEarly(() => LocalAppConfigModel.isVibrateEnable()),
+          }
+        : null;
+      const list = await answer;
       if (this.closed) return;
       LoadingUtil.dismiss();
       if (list.length === 0) {
         this.onLoadFailed();
         return;
       }
-      if (this.withLocalSwitches) {
-        const sound = await LocalAppConfigModel.isMessageSoundEnable();
-        const ring = await LocalAppConfigModel.isCallRingEnable();
-        const vibrate = await LocalAppConfigModel.isVibrateEnable();
+      if (local) {
+        const sound = await local.sound;
+        const ring = await local.ring;
+        const vibrate = await local.vibrate;
         if (this.closed) return;
         this.messageSoundEnable.value = sound;
         this.callRingEnable.value = ring;

@@ -8,6 +8,7 @@ import { AppToastUtil, LoadingUtil } from '../../framework/ui';
 import type { JsonMap, JsonValue } from '../../lib/json';
 import { Get } from '../../lib/state';
 import { CVRouter } from '../../navigation/router';
+import { deferred } from '../../testing/fakeApi';
 import { FakeHost, FakeHostError, flush } from '../../testing/fakeHost';
 import { renderPage, settle } from '../../testing/renderPage';
 import { UserConfigModel } from '../../models/config';
@@ -364,11 +365,16 @@ describe('a page closed while the host is busy', () => {
       await settle(40);
       expect(LoadingUtil.isShowing()).toBe(false);
       const show = vi.spyOn(LoadingUtil, 'showLoading');
+      // The device switches are asked for alongside the list; a late list asks for nothing.
+      const asked = host.callsOf('getLocalAppConfigStatus');
+      expect(asked).toEqual(
+        name === 'privacy_setting' ? [] : ['message_sound', 'call_ring', 'vibrate'],
+      );
       release('[]');
       await flush();
       expect(toast).not.toHaveBeenCalled();
       expect(show).not.toHaveBeenCalled();
-      expect(host.callsOf('getLocalAppConfigStatus')).toEqual([]);
+      expect(host.callsOf('getLocalAppConfigStatus')).toEqual(asked);
     },
   );
 
@@ -387,6 +393,103 @@ describe('a page closed while the host is busy', () => {
       release({ result: false, msg: '失败', code: 1 });
       await flush();
       expect(toast).not.toHaveBeenCalled();
+      expect(LoadingUtil.isShowing()).toBe(false);
+    },
+  );
+});
+
+describe('loading: the device switches asked alongside the list', () => {
+  type Step = 'list' | 'message_sound' | 'call_ring' | 'vibrate';
+  const LIST = [sw('OFFLINE_PUSH_NOTIFY'), sw('SYS_GREET')];
+
+  /** Holds the list and each device switch until the test lets it go; `broken` keys fail. */
+  function hold(list: JsonMap[], broken: string[] = []) {
+    const gates: Record<Step, ReturnType<typeof deferred<void>>> = {
+      list: deferred<void>(),
+      message_sound: deferred<void>(),
+      call_ring: deferred<void>(),
+      vibrate: deferred<void>(),
+    };
+    host.answer('getUserConfigList', async () => {
+      await gates.list.promise;
+      return JSON.stringify(list);
+    });
+    host.answer('getLocalAppConfigStatus', async (k) => {
+      const key = k as Step;
+      await gates[key].promise;
+      if (broken.includes(key)) throw new Error('no ' + key);
+      return key === 'call_ring';
+    });
+    return async (step: Step) => {
+      gates[step].resolve();
+      await settle();
+    };
+  }
+
+  it.each(['setting_message_notify', 'setting_no_disturb'] as const)(
+    '%s: the three device switches go out in order before the list answers',
+    async (name) => {
+      const release = hold(LIST);
+      await open(name);
+      expect(host.callsOf('getUserConfigList')).toHaveLength(1);
+      expect(host.callsOf('getLocalAppConfigStatus')).toEqual([
+        'message_sound',
+        'call_ring',
+        'vibrate',
+      ]);
+      for (const k of ['vibrate', 'call_ring', 'message_sound'] as const) await release(k);
+      // Early device answers wait for the list.
+      expect(labels()).toEqual([]);
+      expect(LoadingUtil.isShowing()).toBe(true);
+      await release('list');
+      expect(switches()).toEqual(
+        expect.arrayContaining([
+          ['新消息提示音', 'false'],
+          ['来电铃声', 'true'],
+          ['来电震动', 'false'],
+        ]),
+      );
+      expect(LoadingUtil.isShowing()).toBe(false);
+    },
+  );
+
+  const cases: [string, JsonMap[], string[], string | null][] = [
+    ['all good', LIST, [], null],
+    ['an empty list', [], [], null],
+    ['the call ring failing', LIST, ['call_ring'], 'no call_ring'],
+    ['sound and vibrate failing', LIST, ['vibrate', 'message_sound'], 'no message_sound'],
+    ['an empty list and a device switch failing', [], ['vibrate'], null],
+  ];
+  const orders: [string, Step[]][] = [
+    ['list first', ['list', 'message_sound', 'call_ring', 'vibrate']],
+    ['list last', ['vibrate', 'call_ring', 'message_sound', 'list']],
+    ['list between', ['call_ring', 'list', 'vibrate', 'message_sound']],
+  ];
+  it.each(
+    (['setting_message_notify', 'setting_no_disturb'] as const).flatMap((name) =>
+      cases.flatMap((c) => orders.map(([o, steps]) => [name, c[0], o, c, steps] as const)),
+    ),
+  )(
+    '%s, %s, %s: the same page as when asked one after another',
+    async (name, _n, _o, [, list, broken, reported], steps) => {
+      const release = hold(list, broken);
+      await open(name);
+      for (const step of steps) await release(step);
+      const fails = list.length === 0 || broken.length > 0;
+      if (fails) {
+        expect(screen.getByRole('button', { name: '点击重试' })).toBeTruthy();
+        expect(toast.mock.calls).toEqual([['数据加载失败，请稍后重试']]);
+        expect(labels()).toEqual([]);
+      } else {
+        expect(labels()).toContain('来电铃声');
+        expect(toast).not.toHaveBeenCalled();
+      }
+      // The failure reported is the first one in the screen's order, as before.
+      const reports = JSON.stringify(host.callsOf('report_error'));
+      if (reported) expect(reports).toContain(reported);
+      for (const other of broken.map((k) => 'no ' + k).filter((t) => t !== reported)) {
+        expect(reports).not.toContain(other);
+      }
       expect(LoadingUtil.isShowing()).toBe(false);
     },
   );

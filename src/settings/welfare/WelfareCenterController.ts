@@ -3,6 +3,7 @@ import { CVLog } from '../../bridge/log';
 import { SettingModel } from '../../bridge/models/SettingModel';
 import { BaseDataController, EPageStatus } from '../../framework/page';
 import { AppToastUtil, LoadingUtil } from '../../framework/ui';
+import { startEarly } from '../../lib/early';
 import { PageContainer } from '../../navigation/container';
 import { AppLifecycleObserver } from '../../navigation/lifecycle';
 import { CVRouter } from '../../navigation/router';
@@ -57,11 +58,14 @@ export class WelfareCenterController extends BaseDataController<WelfareCenterLis
 
   private async loadTasks(auto: boolean): Promise<void> {
     CVLog.d(TAG, 'getTaskList ' + String(auto));
-    const ads = await AdModel.getAdList(AD_POSITION_WELFARE);
+    const adsAnswer = AdModel.getAdList(AD_POSITION_WELFARE);
+    // The tasks do not wait for the banner; the banner is still taken first.
+    const tasks = startEarly(() => WelfareCenterModel.taskList());
+    const ads = await adsAnswer;
     if (this.closed) return;
     const first = ads.list?.[0];
     if (first) this.banner = first;
-    const resp = await WelfareCenterModel.taskList();
+    const resp = await tasks;
     CVLog.d(
       TAG,
       `taskList daily=${resp.data?.dailyList.length ?? 0}, new=${resp.data?.newRegisterList.length ?? 0}`,

@@ -7,7 +7,7 @@ import { AppToastUtil, argb, DialogManager, LoadingUtil } from '../../framework/
 import type { JsonMap } from '../../lib/json';
 import { Get } from '../../lib/state';
 import { AppLifecycleObserver } from '../../navigation/lifecycle';
-import { serveApi, type FakeAnswer, type SentRequest } from '../../testing/fakeApi';
+import { deferred, serveApi, type FakeAnswer, type SentRequest } from '../../testing/fakeApi';
 import { FakeHost, flush } from '../../testing/fakeHost';
 import { renderPage, settle } from '../../testing/renderPage';
 import { WelfareCenterController } from './WelfareCenterController';
@@ -193,5 +193,109 @@ describe('welfare centre', () => {
       await settle(20);
     expect(document.querySelectorAll('[data-task]')).toHaveLength(0);
     expect(screen.queryByAltText('每日任务')).toBeNull();
+  });
+});
+
+describe('welfare centre load, banner and tasks asked at once', () => {
+  type Step = 'ads' | 'tasks';
+  const BANNER: FakeAnswer = {
+    data: [
+      { image: 'https://cdn.example/b.jpg', jumpUrl: '/ad/1', image_width: 690, image_height: 200 },
+    ],
+  };
+  const FAILED: FakeAnswer = { code: 500, msg: '服务繁忙' };
+
+  /** Holds the banner and the task answers until the test lets each go. */
+  function hold(ads: FakeAnswer, list: FakeAnswer) {
+    const gates = { ads: deferred<void>(), tasks: deferred<void>() };
+    sent = serveApi({
+      '/api/ad/bannerList': async () => {
+        await gates.ads.promise;
+        return ads;
+      },
+      '/api/user/taskList': async () => {
+        await gates.tasks.promise;
+        return list;
+      },
+    });
+    return async (step: Step) => {
+      gates[step].resolve();
+      await settle();
+    };
+  }
+  const start = async () => {
+    await renderPage('welfare_center');
+    for (let i = 0; i < 50 && sent.length === 0; i++) await settle(20);
+    return Get.find(WelfareCenterController);
+  };
+
+  it('the tasks go out while the banner is asked for, and show only after it', async () => {
+    const release = hold(BANNER, { data: tasks() });
+    const c = await start();
+    expect(sent.map((s) => s.url)).toEqual(['/api/ad/bannerList', '/api/user/taskList']);
+    await release('tasks');
+    expect(document.querySelectorAll('[data-task]')).toHaveLength(0);
+    expect(c.getPageStatus()).toBe('init');
+    expect(LoadingUtil.isShowing()).toBe(true);
+    await release('ads');
+    expect(document.querySelectorAll('[data-task]')).toHaveLength(5);
+    expect(screen.getByRole('button', { name: '活动' })).toBeTruthy();
+    expect(LoadingUtil.isShowing()).toBe(false);
+  });
+
+  it.each(
+    (
+      [
+        ['both good', BANNER, { data: tasks() }, true, 5, []],
+        ['the banner failing', FAILED, { data: tasks() }, false, 5, []],
+        ['an empty banner list', { data: [] }, { data: tasks() }, false, 5, []],
+        ['the tasks failing', BANNER, FAILED, true, null, ['服务繁忙']],
+        ['both failing', FAILED, FAILED, false, null, ['服务繁忙']],
+      ] as const
+    ).flatMap((c) =>
+      (
+        [
+          ['banner first', ['ads', 'tasks']],
+          ['tasks first', ['tasks', 'ads']],
+        ] as const
+      ).map(([o, steps]) => [c[0], o, c, steps] as const),
+    ),
+  )(
+    '%s, %s: the same page as when asked one after another',
+    async (_n, _o, [, ads, list, banner, shown, toasts], steps) => {
+      const toast = vi.spyOn(AppToastUtil, 'error').mockImplementation(() => undefined);
+      const release = hold(ads, list);
+      const c = await start();
+      for (const step of steps) await release(step);
+      expect(c.banner !== null).toBe(banner);
+      if (shown === null) {
+        expect(screen.getByRole('button', { name: '点击重试' })).toBeTruthy();
+      } else {
+        expect(document.querySelectorAll('[data-task]')).toHaveLength(shown);
+      }
+      expect(toast.mock.calls.map((x) => x[0])).toEqual(toasts);
+      expect(LoadingUtil.isShowing()).toBe(false);
+    },
+  );
+
+  it('a silent refresh also asks for both at once and keeps the banner when none comes', async () => {
+    const { container } = await open();
+    const c = Get.find(WelfareCenterController);
+    const before = c.banner;
+    expect(before).not.toBeNull();
+    const release = hold(
+      { data: [] },
+      { data: { daily_list: [task(9, 0, { title: '新的任务' })] } },
+    );
+    await act(async () => {
+      container.setForeground(true);
+      await flush();
+    });
+    expect(sent.map((s) => s.url)).toEqual(['/api/ad/bannerList', '/api/user/taskList']);
+    await release('tasks');
+    expect(screen.queryByText('新的任务')).toBeNull();
+    await release('ads');
+    expect(screen.getByText('新的任务')).toBeTruthy();
+    expect(c.banner).toBe(before);
   });
 });
