@@ -69,7 +69,8 @@ describe.skipIf(!browserAvailable)('open/close cycles', () => {
     return { nodes: get('Nodes'), listeners: get('JSEventListeners') };
   };
   /** Asked once per route at the end: the inspector keeps every node it was told about. */
-  const detached = async () => {
+  const detachedNow = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
     const r = (await cdp.send('DOM.getDetachedDomNodes' as never)) as {
       detachedNodes: { treeNode: { nodeName: string; attributes?: string[] } }[];
     };
@@ -77,12 +78,32 @@ describe.skipIf(!browserAvailable)('open/close cycles', () => {
       (d) => `${d.treeNode.nodeName} ${(d.treeNode.attributes ?? []).join(' ')}`,
     );
   };
+  // React DOM keeps a probe div of its own from load (one per copy: host page and module);
+  // whether the browser lists it depends on its wrapper's life, so it is taken as found at start.
+  let atStart: string[] = [];
+  /** Detached nodes beyond those present before any cycle. */
+  const detached = async () => {
+    const left = [...atStart];
+    return (await detachedNow()).filter((d) => {
+      const i = left.indexOf(d);
+      if (i < 0) return true;
+      left.splice(i, 1);
+      return false;
+    });
+  };
 
   beforeAll(async () => {
     s = await startStack();
     await s.openHost({ crDiagnostics: '1' });
     cdp = await s.page.context().newCDPSession(s.page);
     await cdp.send('Performance.enable');
+    // Once the start page is built and its next frames ran (React lets go of the loading
+    // placeholder it replaced only at a later commit).
+    await moduleFrame().waitForFunction(
+      () => (window as unknown as ModuleW).__crDiagnostics?.controllers() === 1,
+    );
+    await s.page.waitForTimeout(500);
+    atStart = await detachedNow();
   });
   afterAll(async () => s?.close());
 
@@ -100,6 +121,11 @@ describe.skipIf(!browserAvailable)('open/close cycles', () => {
     await f.waitForFunction(() => document.querySelector('[data-route]') !== null);
     expect(await f.evaluate(() => '__crDiagnostics' in window)).toBe(false);
     await other.close();
+  });
+
+  it("before any cycle nothing is detached but React DOM's bare probe divs", () => {
+    expect(atStart.length).toBeLessThanOrEqual(2);
+    for (const d of atStart) expect(d).toBe('DIV ');
   });
 
   it.each(ROUTES)(
