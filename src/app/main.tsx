@@ -8,6 +8,7 @@ import { HttpHelper, prefetchHttpClient } from '../network/HttpMaster';
 import { prefetchToast } from '../framework/ui';
 import { PageContainer } from '../navigation/container';
 import { MyApp } from './MyApp';
+import { installDiagnostics } from './diagnostics';
 import { PageRouteHelper } from './routes';
 import './global.css';
 
@@ -22,6 +23,8 @@ function main(): void {
   import('../framework/page/BasePage').catch(() => undefined);
   // 1. The container, whose page events reach the lifecycle observer from the first page on.
   const container = new PageContainer(PageRouteHelper.getRouteFactory);
+  // Counts for leak checks, only when the page that opens the module asks for them.
+  installDiagnostics(query, container);
   // 3. The host channel and its incoming-call handler; container calls share the bridge.
   // The host that opens the page may shorten or lengthen the time bound of its calls.
   const hostCallTimeoutMs = millisOf(query.get('hostCallTimeoutMs'));

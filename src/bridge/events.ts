@@ -71,6 +71,11 @@ export class EventBusManager {
     }
   }
 
+  /** How many subscriptions are open (diagnostics). */
+  listenerCount(): number {
+    return this.listeners.length;
+  }
+
   /** Tests only. */
   clear(): void {
     this.listeners = [];

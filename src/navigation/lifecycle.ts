@@ -24,7 +24,7 @@ function dispatch(event: EventName, route: PageRoute): void {
   CVLog.d('AppLifecycleObserver', event + ' ' + route.name);
   if (event === 'onPagePop') Get.routeRemoved(route.uniqueId);
   subscribeMap.get(route.name)?.[event]?.(route);
-  if (event === 'onPagePush') Get.setCurrentRoute(route.uniqueId);
+  if (event === 'onPagePush') Get.setCurrentRoute(route);
 }
 
 /** The container's global page-visibility observer. */

@@ -175,7 +175,7 @@ describe('controller registry', () => {
   it('deletes a page controller one frame after its page pops, closing it once', async () => {
     void container.push('a');
     const route = container.top()!;
-    Get.setCurrentRoute(route.uniqueId);
+    Get.setCurrentRoute(route);
     const c = Get.put(new Probe());
     expect(Get.put(new Probe())).toBe(c); // a second of the same type is dropped
     expect(c.inits).toBe(1);
@@ -191,7 +191,7 @@ describe('controller registry', () => {
     const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
     const raf = vi.spyOn(window, 'requestAnimationFrame');
     void container.push('a');
-    Get.setCurrentRoute(container.top()!.uniqueId);
+    Get.setCurrentRoute(container.top()!);
     const c = Get.put(new Probe());
     container.pop();
     await new Promise((r) => setTimeout(r, 40));

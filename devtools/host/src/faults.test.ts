@@ -92,4 +92,13 @@ describe('page address', () => {
       '/module/index.html?statusBar=44',
     );
   });
+
+  it.each([
+    ['?crDiagnostics=1', '/module/index.html?statusBar=44&crDiagnostics=1'],
+    ['?crDiagnostics=true', '/module/index.html?statusBar=44'],
+    ['?crDiagnostics=0', '/module/index.html?statusBar=44'],
+    ['?diagnostics=1', '/module/index.html?statusBar=44'],
+  ])('passes the diagnostics switch on only as 1: %s', (search, url) => {
+    expect(withModuleSettings('/module/index.html?statusBar=44', search)).toBe(url);
+  });
 });

@@ -40,8 +40,10 @@ export function faultsFromSearch(search: string): [string, HostFaultKind][] {
 
 /** Module page settings the host page passes on from its own address. */
 const MODULE_TIME_SETTINGS = ['hostCallTimeoutMs', 'httpTimeoutMs'] as const;
+/** Module page switches passed on when set to 1 (the leak-check counts). */
+const MODULE_FLAGS = ['crDiagnostics'] as const;
 
-/** The module page's address: `base` plus the time settings found in `search`. */
+/** The module page's address: `base` plus the time settings and switches found in `search`. */
 export function withModuleSettings(base: string, search: string): string {
   const from = new URLSearchParams(search);
   const url = new URL(base, 'http://x');
@@ -49,5 +51,6 @@ export function withModuleSettings(base: string, search: string): string {
     const v = from.get(k);
     if (v !== null && /^\d+$/.test(v)) url.searchParams.set(k, v);
   }
+  for (const k of MODULE_FLAGS) if (from.get(k) === '1') url.searchParams.set(k, '1');
   return url.pathname + url.search;
 }

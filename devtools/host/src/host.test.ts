@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeMessage, type WireMessage } from '../../../src/bridge/protocol';
 import { parseJson, type JsonValue } from '../../../src/lib/json';
-import { HostApp } from './host';
+import { HostApp, noticeRows, type Notice } from './host';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 
@@ -193,5 +193,60 @@ describe('HostApp container', () => {
     const id = h.call('cr_flutter_mc_name', 'getAppId', null);
     await vi.waitFor(() => expect(h.replyTo(id)).toMatchObject({ result: 6 }));
     expect(h.app.api().calls).toMatchObject([{ method: 'getAppId', reply: 6, done: true }]);
+  });
+});
+
+describe('noticeRows', () => {
+  const of = (...texts: string[]): Notice[] =>
+    texts.map((text, i) => ({ id: i + 1, text, time: i }));
+  it.each([
+    ['nothing', [], 20, []],
+    [
+      'newest first',
+      ['a', 'b'],
+      20,
+      [
+        ['b', 1],
+        ['a', 1],
+      ],
+    ],
+    [
+      'a run is one line',
+      ['a', 'b', 'b', 'b'],
+      20,
+      [
+        ['b', 3],
+        ['a', 1],
+      ],
+    ],
+    [
+      'only runs merge',
+      ['a', 'b', 'a'],
+      20,
+      [
+        ['a', 1],
+        ['b', 1],
+        ['a', 1],
+      ],
+    ],
+    [
+      'at most max lines, the last one counted whole',
+      ['a', 'a', 'b', 'c'],
+      2,
+      [
+        ['c', 1],
+        ['b', 1],
+      ],
+    ],
+    ['a run longer than max stays one line', ['x', 'a', 'a', 'a', 'a'], 1, [['a', 4]]],
+  ] as const)('%s', (_, texts, max, rows) => {
+    expect(noticeRows(of(...texts), max).map((r) => [r.text, r.count])).toEqual(rows);
+  });
+
+  it('keeps the key of a run while it grows and shows its latest time', () => {
+    const first = noticeRows(of('a', 'b', 'b'), 20)[0]!;
+    const later = noticeRows(of('a', 'b', 'b', 'b'), 20)[0]!;
+    expect(later.id).toBe(first.id);
+    expect(later.time).toBe(3);
   });
 });

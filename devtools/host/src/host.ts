@@ -71,6 +71,36 @@ export interface Notice {
 }
 const NOTICES_KEPT = 200;
 
+/** A line of the notices list: a run of notices with one text, shown once with its count. */
+export interface NoticeRow {
+  /** The run's first notice: the line keeps its key while the run grows. */
+  id: number;
+  text: string;
+  /** The run's latest. */
+  time: number;
+  count: number;
+}
+
+/**
+ * The newest `max` lines, newest first. A run of the same text (a page opened again and
+ * again) is one line, so the list does not fill up with copies.
+ */
+export function noticeRows(notices: readonly Notice[], max: number): NoticeRow[] {
+  const rows: NoticeRow[] = [];
+  for (let i = notices.length - 1; i >= 0; i--) {
+    const n = notices[i]!;
+    const last = rows[rows.length - 1];
+    if (last && last.text === n.text) {
+      last.count++;
+      last.id = n.id;
+      continue;
+    }
+    if (rows.length === max) break;
+    rows.push({ id: n.id, text: n.text, time: n.time, count: 1 });
+  }
+  return rows;
+}
+
 interface Deferred {
   promise: Promise<void>;
   resolve: () => void;
@@ -126,7 +156,7 @@ export class HostApp {
     const start = startRoute(opts.search);
     this.start = { name: start.name, args: start.args };
     this.urlProblems = [...settingsUrlProblems(opts.search), ...start.problems];
-    // The module page's address, with the time settings of this page's own address.
+    // The module page's address, with the time settings and switches of this page's own address.
     this.moduleUrl = withModuleSettings(moduleUrl(opts.search), opts.search);
     this.kv = new KvStore(opts.storage);
     this.local = new LocalSwitchStore(opts.storage);

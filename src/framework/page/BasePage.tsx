@@ -29,9 +29,8 @@ export function usePage<C extends Controller>(pageName: string, create: () => C,
   CVLog.d('BasePage', pageName + ' build');
   ScreenUtils.init();
   if (ref.current === null) {
-    Get.setCurrentRoute(route.uniqueId);
     const fresh = create();
-    const c = Get.put(fresh, tag);
+    const c = Get.put(fresh, tag, route);
     ref.current = { c, created: c === fresh };
   }
   const { c, created } = ref.current;

@@ -1,8 +1,6 @@
 import DOMPurify from 'dompurify';
 import type { CSSProperties } from 'react';
 
-let purifier: ReturnType<typeof DOMPurify> | null = null;
-
 const SAFE_URL = /^https?:\/\//i;
 
 // ---- inline styles ----
@@ -79,14 +77,13 @@ const STYLE_RULES: Readonly<Record<string, ValueCheck>> = {
 /** The inline style properties server HTML may keep (longhands, as the browser expands them). */
 export const ALLOWED_STYLE_PROPERTIES: readonly string[] = Object.keys(STYLE_RULES);
 
-let probe: HTMLElement | null = null;
-
 /**
  * The allowed part of an inline style attribute, judged on the browser-parsed declarations;
  * '' when nothing is left.
  */
 export function filterInlineStyle(text: string): string {
-  probe ??= document.createElement('div');
+  // A fresh element each time: one kept for reuse would stay behind as a detached node.
+  const probe = document.createElement('div');
   // Assigning through the CSSOM parses without applying anything and is allowed under CSP.
   probe.style.cssText = text;
   const kept: string[] = [];
@@ -98,12 +95,10 @@ export function filterInlineStyle(text: string): string {
     const value = probe.style.getPropertyValue(prop).trim().toLowerCase();
     if (value !== '' && check(value)) kept.push(`${prop}: ${value}`);
   }
-  probe.style.cssText = '';
   return kept.join('; ');
 }
 
-function getPurifier(): ReturnType<typeof DOMPurify> {
-  if (purifier) return purifier;
+function makePurifier(): ReturnType<typeof DOMPurify> {
   // A private instance, so these hooks never leak into anyone else's sanitising.
   const p = DOMPurify(window);
   p.addHook('uponSanitizeAttribute', (_node, data) => {
@@ -124,11 +119,12 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
       node.setAttribute('target', '_blank');
     }
   });
-  // Set once: a config passed to every call would be parsed again on every call.
-  p.setConfig(PURIFY_CONFIG);
-  purifier = p;
   return p;
 }
+
+// Made when this code loads, not on first use: the instance keeps a node of its own for good,
+// which must not show up as growth of whichever page first renders server HTML.
+const purifier = makePurifier();
 
 const PURIFY_CONFIG = {
   USE_PROFILES: { html: true },
@@ -175,9 +171,14 @@ const PURIFY_CONFIG = {
   ALLOWED_URI_REGEXP: SAFE_URL,
   ALLOW_DATA_ATTR: false,
 };
+// Set once: a config passed to every call would be parsed again on every call.
+purifier.setConfig(PURIFY_CONFIG);
 
 function purify(html: string): string {
-  return getPurifier().sanitize(html) as string;
+  const clean = purifier.sanitize(html) as string;
+  // The purifier keeps what it removed until the next call, and with it the parsed document.
+  purifier.removed = [];
+  return clean;
 }
 
 /** Text with none of these is its own markup: no tag, no entity, nothing to escape. */

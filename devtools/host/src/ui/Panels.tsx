@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { parseJson, toJson, isJsonMap, type JsonMap } from '../../../../src/lib/json';
-import type { HostApp } from '../host';
+import { noticeRows, type HostApp } from '../host';
 import { MODULE_ROUTES, ROUTES, routeOwner } from '../routes';
 import { FaultsPanel } from './FaultsPanel';
 import { WEB_FLAGS, type HostSettings } from '../settings';
@@ -40,7 +40,7 @@ export function Panels({ app }: { app: HostApp }) {
 
 /** What the host did beside the module (newest first), and URL parameters it could not use. */
 function Notices({ app }: { app: HostApp }) {
-  const recent = app.notices.slice(-20).reverse();
+  const recent = noticeRows(app.notices, 20);
   return (
     <div className="host-notices" aria-label="Host notices">
       {app.urlProblems.map((p) => (
@@ -58,6 +58,10 @@ function Notices({ app }: { app: HostApp }) {
           {recent.map((n) => (
             <li key={n.id} className="notice">
               <span className="t">{time(n.time)}</span> {n.text}
+              {/* Always there, hidden for one: a run that grows changes text, adds no nodes. */}
+              <span className="n" hidden={n.count === 1}>
+                {' ×' + String(n.count)}
+              </span>
             </li>
           ))}
         </ol>
