@@ -318,20 +318,26 @@ async function untap(page: Page, name: string, kind: TapKind) {
   await page.waitForTimeout(350);
 }
 
-async function metrics(cdp: CDPSession) {
+/**
+ * Listener and node counts after forced GC; detached nodes only when asked, because a node
+ * DevTools once reported stays alive for its session: asking mid-way would keep alive what a
+ * later frame would have freed.
+ */
+async function metrics(cdp: CDPSession, withDetached: boolean) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const m = (await cdp.send('Performance.getMetrics')).metrics;
   const get = (n: string) => m.find((x) => x.name === n)?.value ?? 0;
   let detached: number | null = null;
-  try {
-    const r = (await cdp.send('DOM.getDetachedDomNodes' as never)) as {
-      detachedNodes: unknown[];
-    };
-    detached = r.detachedNodes.length;
-  } catch {
-    detached = null;
-  }
+  if (withDetached)
+    try {
+      const r = (await cdp.send('DOM.getDetachedDomNodes' as never)) as {
+        detachedNodes: unknown[];
+      };
+      detached = r.detachedNodes.length;
+    } catch {
+      detached = null;
+    }
   return { listeners: get('JSEventListeners'), nodes: get('Nodes'), detached };
 }
 
@@ -372,14 +378,14 @@ async function cycles(page: Page, cdp: CDPSession, r: Route, count: number): Pro
       }
     }, r);
   const startControllers = await controllerCount(page);
-  const before = await metrics(cdp);
+  const before = await metrics(cdp, true);
   await one();
   await one();
   await page.waitForTimeout(300);
-  const a = await metrics(cdp);
+  const a = await metrics(cdp, false);
   for (let i = 2; i < count; i++) await one();
   await page.waitForTimeout(500);
-  const b = await metrics(cdp);
+  const b = await metrics(cdp, true);
   const stackNow = await page.evaluate(() =>
     (window as never as { devHost: { stack(): Promise<unknown[]> } }).devHost.stack(),
   );
