@@ -122,10 +122,6 @@ function makePurifier(): ReturnType<typeof DOMPurify> {
   return p;
 }
 
-// Made when this code loads, not on first use: the instance keeps a node of its own for good,
-// which must not show up as growth of whichever page first renders server HTML.
-const purifier = makePurifier();
-
 const PURIFY_CONFIG = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: [
@@ -171,13 +167,22 @@ const PURIFY_CONFIG = {
   ALLOWED_URI_REGEXP: SAFE_URL,
   ALLOW_DATA_ATTR: false,
 };
-// Set once: a config passed to every call would be parsed again on every call.
-purifier.setConfig(PURIFY_CONFIG);
+// Made when this code loads in a page, not on first use: the instance keeps a node of its own
+// for good, which must not show up as growth of whichever page first renders server HTML.
+let purifier: ReturnType<typeof DOMPurify> | null =
+  typeof window === 'undefined' ? null : configured(makePurifier());
+
+function configured(p: ReturnType<typeof DOMPurify>): ReturnType<typeof DOMPurify> {
+  // Set once: a config passed to every call would be parsed again on every call.
+  p.setConfig(PURIFY_CONFIG);
+  return p;
+}
 
 function purify(html: string): string {
-  const clean = purifier.sanitize(html) as string;
+  const p = (purifier ??= configured(makePurifier()));
+  const clean = p.sanitize(html) as string;
   // The purifier keeps what it removed until the next call, and with it the parsed document.
-  purifier.removed = [];
+  p.removed = [];
   return clean;
 }
 
