@@ -150,6 +150,33 @@ describe.skipIf(!browserAvailable)('open/close cycles', () => {
     120_000,
   );
 
+  it('a page popped while its field has focus leaves nothing behind', async () => {
+    // Without the slide the page leaves the document at once, focus and all.
+    await s.page.emulateMedia({ reducedMotion: 'reduce' });
+    try {
+      for (let i = 0; i < 3; i++) {
+        await s.page.evaluate(async () => {
+          const w = window as unknown as HostW;
+          const doc = () => document.querySelector('iframe')!.contentDocument!;
+          void w.devHost.open('feedback', undefined);
+          // The page focuses its text field once it is shown.
+          while (doc().activeElement?.tagName !== 'TEXTAREA') {
+            await new Promise((r) => setTimeout(r, 10));
+          }
+          await w.devHost.pop();
+          while (doc().querySelector('[data-route="feedback"]')) {
+            await new Promise((r) => setTimeout(r, 10));
+          }
+        });
+      }
+      await s.page.waitForTimeout(300);
+      await expect.poll(counts).toMatchObject({ byRoute: { setting_home: 1 } });
+      expect(await detached()).toEqual([]);
+    } finally {
+      await s.page.emulateMedia({ reducedMotion: 'no-preference' });
+    }
+  }, 60_000);
+
   // Runs after the others: the animation player's code, once loaded, keeps for good the 1×1
   // canvas its picture preloader makes at load (a closure of the library, not the page).
   it("invite_info leaves only the animation player's own canvas", async () => {

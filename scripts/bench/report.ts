@@ -13,7 +13,7 @@ export function median(values: readonly number[]): number | null {
 
 export interface Cycles {
   count: number;
-  /** Growth from after the second cycle to after the last, after a forced GC. */
+  /** Growth over the second half of the cycles, after a forced GC. */
   listeners: number;
   nodes: number;
   /** Detached DOM nodes gained over the route's cycles (CDP). */

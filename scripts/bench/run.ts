@@ -349,7 +349,7 @@ async function controllerCount(page: Page): Promise<number | null> {
   });
 }
 
-/** Push/pop cycles of one route, without slides; growth from after the second cycle. */
+/** Push/pop cycles of one route, without slides; growth over the second half of them. */
 async function cycles(page: Page, cdp: CDPSession, r: Route, count: number): Promise<Cycles> {
   const one = () =>
     page.evaluate(async (r) => {
@@ -379,11 +379,13 @@ async function cycles(page: Page, cdp: CDPSession, r: Route, count: number): Pro
     }, r);
   const startControllers = await controllerCount(page);
   const before = await metrics(cdp, true);
-  await one();
-  await one();
+  // Growth is counted over the second half: what a first visit makes once (a library's own
+  // state, started after the first cycles) is not growth, a leak grows in every half.
+  const half = Math.max(2, Math.floor(count / 2));
+  for (let i = 0; i < half; i++) await one();
   await page.waitForTimeout(300);
   const a = await metrics(cdp, false);
-  for (let i = 2; i < count; i++) await one();
+  for (let i = half; i < count; i++) await one();
   await page.waitForTimeout(500);
   const b = await metrics(cdp, true);
   const stackNow = await page.evaluate(() =>

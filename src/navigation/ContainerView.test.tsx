@@ -11,7 +11,12 @@ const pageNamed = (name: string) =>
     renders[name] = (renders[name] ?? 0) + 1;
     return <p>{name}</p>;
   };
-const pages = { a: pageNamed('a'), b: pageNamed('b'), c: pageNamed('c') };
+const pages = {
+  a: pageNamed('a'),
+  b: pageNamed('b'),
+  c: pageNamed('c'),
+  field: () => <input aria-label="field" />,
+};
 const factory: RouteFactory = (s, id) =>
   Object.hasOwn(pages, s.name)
     ? {
@@ -42,5 +47,34 @@ describe('the container view', () => {
     // Restyled as they were covered and shown again, never rebuilt.
     expect(renders.a).toBe(first);
     expect(renders.b).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('focus', () => {
+  it.each([
+    ['covered by a push', (c: PageContainer) => void c.push('a')],
+    ['popped', (c: PageContainer) => void c.pop()],
+  ])('leaves a field of a page %s', (_name, change) => {
+    const container = new PageContainer(factory);
+    const { getByLabelText } = render(<ContainerView container={container} />);
+    act(() => void container.push('b'));
+    act(() => void container.push('field'));
+    const input = getByLabelText('field');
+    input.focus();
+    expect(document.activeElement).toBe(input);
+    act(() => change(container));
+    expect(document.activeElement).not.toBe(input);
+  });
+
+  it('stays on a field of the top page when a page below leaves', () => {
+    const container = new PageContainer(factory);
+    const { getByLabelText } = render(<ContainerView container={container} />);
+    act(() => void container.push('b'));
+    const below = container.top()!.uniqueId;
+    act(() => void container.push('field'));
+    const input = getByLabelText('field');
+    input.focus();
+    act(() => void container.remove(below));
+    expect(document.activeElement).toBe(input);
   });
 });

@@ -50,6 +50,21 @@ export function ContainerView({ container }: { container: PageContainer }) {
     return () => clearTimeout(t);
   }, [stack]);
 
+  // A field keeping focus in a page that was covered or left keeps that page's whole tree
+  // alive in the browser, and a reader's cursor would stay on a page no longer shown. Focus
+  // is let go as the stack changes, before the page turns inert or leaves the document.
+  useEffect(
+    () =>
+      container.stack.subscribe(() => {
+        const active = document.activeElement;
+        if (!(active instanceof HTMLElement)) return;
+        const page = active.closest<HTMLElement>('.cr-page[data-unique-id]');
+        const top = container.stack.value[container.stack.value.length - 1]?.uniqueId;
+        if (page && page.dataset.uniqueId !== top) active.blur();
+      }),
+    [container],
+  );
+
   const topId = stack[stack.length - 1]?.uniqueId;
   return (
     <div className="cr-container">
