@@ -1,8 +1,8 @@
 /**
- * Renders a 10,000-entry list (production build) in Chromium at phone size, scrolls it top to bottom and
- * prints how many rows are in the DOM and the frame times while scrolling. A second run does
- * the same on the real points log page in the development host, over the stand-in server's
- * ledger of a few thousand entries, paged in as it scrolls.
+ * Renders a 10,000-entry list (production build) in Chromium at phone size, flings it at its
+ * top, middle and end, and prints how many rows are in the DOM and the frame times while
+ * scrolling. A second run does the same on the real points log page in the development host,
+ * over the stand-in server's ledger of a few thousand entries, paged in first.
  * Run: npm run bench:list
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,6 +19,7 @@ interface Figures {
   rowsInDom: number;
   maxRowsInDom: number;
   totalHeight: number;
+  scrolled: number;
   frames: number;
   p50: number;
   p95: number;
@@ -26,36 +27,46 @@ interface Figures {
   over20ms: number;
 }
 
-/** Page script: scrolls the list top to bottom at fling speed, timing every frame. */
+/**
+ * Page script: flings the list at its top, its middle and its end, SEGMENT_FRAMES frames each,
+ * timing every frame (the whole list at fling speed would take minutes without telling more).
+ */
+const SEGMENT_FRAMES = 400;
 function measure(listSelector: string): string {
   // Plain source text: the test runner's transform would add helpers the page does not have.
   return `(async () => {
     const list = document.querySelector(${JSON.stringify(listSelector)});
-    list.scrollTop = 0;
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const total = list.scrollHeight;
     const frames = [];
     let maxRows = 0;
-    let last = performance.now();
-    const total = list.scrollHeight;
-    await new Promise((done) => {
-      const step = () => {
-        const now = performance.now();
-        frames.push(now - last);
-        last = now;
-        maxRows = Math.max(maxRows, list.querySelectorAll('[data-index]').length);
-        if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return done();
-        list.scrollTop += 120; // about 7000 px/s at 60 fps: a fast fling
+    let scrolled = 0;
+    const starts = [0, (total - list.clientHeight) / 2, total - list.clientHeight - 120 * ${SEGMENT_FRAMES}];
+    for (const from of starts) {
+      list.scrollTop = Math.max(0, from);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      let last = performance.now();
+      let n = 0;
+      await new Promise((done) => {
+        const step = () => {
+          const now = performance.now();
+          if (n > 0) frames.push(now - last);
+          last = now;
+          maxRows = Math.max(maxRows, list.querySelectorAll('[data-index]').length);
+          if (++n > ${SEGMENT_FRAMES} || list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return done();
+          list.scrollTop += 120; // about 7000 px/s at 60 fps: a fast fling
+          scrolled += 120;
+          requestAnimationFrame(step);
+        };
         requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    });
-    frames.shift();
+      });
+    }
     frames.sort((a, b) => a - b);
     const pct = (p) => frames[Math.min(frames.length - 1, Math.floor(frames.length * p))] ?? 0;
     return {
       rowsInDom: list.querySelectorAll('[data-index]').length,
       maxRowsInDom: maxRows,
       totalHeight: total,
+      scrolled,
       frames: frames.length,
       p50: pct(0.5),
       p95: pct(0.95),
@@ -70,7 +81,9 @@ function print(title: string, result: Figures): void {
   console.log(
     `row elements in the DOM: ${result.rowsInDom} (at most ${result.maxRowsInDom} while scrolling)`,
   );
-  console.log(`scrolled ${result.totalHeight}px in ${result.frames} frames`);
+  console.log(
+    `flung ${result.scrolled}px of ${result.totalHeight}px (top, middle, end) in ${result.frames} frames`,
+  );
   console.log(
     `frame time ms: p50 ${result.p50.toFixed(1)}, p95 ${result.p95.toFixed(1)}, max ${result.max.toFixed(1)}; frames over 20 ms: ${result.over20ms}`,
   );

@@ -172,7 +172,7 @@ async function pop(page: Page, name: string) {
     }
   }, name);
   await page.emulateMedia({ reducedMotion: 'no-preference' });
-  await page.waitForTimeout(40);
+  await page.waitForTimeout(20);
 }
 
 function moduleFrame(page: Page): Frame {
@@ -306,7 +306,7 @@ async function tap(frame: Frame, name: string): Promise<{ ms: number; kind: TapK
 
 /** Undoes a tap: a switch is tapped back once its save ended, a picker closed by the back key. */
 async function untap(page: Page, name: string, kind: TapKind) {
-  await page.waitForTimeout(350);
+  await page.waitForTimeout(250);
   if (kind === 'picker') {
     await page.evaluate(() => (window as never as { devHost: { back(): unknown } }).devHost.back());
   } else {
@@ -315,7 +315,7 @@ async function untap(page: Page, name: string, kind: TapKind) {
       root?.querySelector<HTMLElement>('[role="switch"], .adm-switch')?.click();
     }, name);
   }
-  await page.waitForTimeout(350);
+  await page.waitForTimeout(250);
 }
 
 /**
@@ -461,7 +461,7 @@ async function untilFetchesEnd(page: Page, capMs: number): Promise<void> {
     if (n !== last) {
       last = n;
       stableSince = Date.now();
-    } else if (Date.now() - stableSince > 700) return;
+    } else if (Date.now() - stableSince > 500) return;
     await page.waitForTimeout(100);
   }
 }
