@@ -157,7 +157,7 @@ async function push(page: Page, r: Route, target: string | null): Promise<Timed 
  * measurement does not share the main thread with an animation; waits until it left.
  */
 async function pop(page: Page, name: string) {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await reducedMotion(true);
   await page.evaluate(async (name) => {
     const doc = document.querySelector('iframe')!;
     const sel = `[data-route="${name}"]`;
@@ -171,8 +171,18 @@ async function pop(page: Page, name: string) {
       await new Promise((x) => setTimeout(x, 10));
     }
   }, name);
-  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await reducedMotion(false);
   await page.waitForTimeout(20);
+}
+
+/** Set through the page's own DevTools session: several times cheaper than the driver's call. */
+let reducedMotion: (on: boolean) => Promise<void> = () => Promise.resolve();
+function mediaThrough(cdp: CDPSession): typeof reducedMotion {
+  return async (on) => {
+    await cdp.send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-reduced-motion', value: on ? 'reduce' : 'no-preference' }],
+    });
+  };
 }
 
 function moduleFrame(page: Page): Frame {
@@ -554,6 +564,7 @@ async function main() {
     await page.context().addInitScript(COLD_WATCH);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
+    reducedMotion = mediaThrough(cdp);
     const openHost = (params: Record<string, string> = {}) =>
       stack.openHost({ ...HOST_PARAMS, ...params });
 
