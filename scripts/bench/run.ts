@@ -665,7 +665,7 @@ async function main() {
 
     // Open/close cycles, unthrottled and without slides: the counts do not depend on speed.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await reducedMotion(true);
     await openHost();
     await untilFetchesEnd(page, 15_000);
     const own = (name: string) =>
@@ -688,7 +688,7 @@ async function main() {
         ),
       );
     }
-    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await reducedMotion(false);
     console.log(`cycles done, ${elapsed()}`);
 
     const results: RouteResult[] = routes.map((r) => {
