@@ -248,12 +248,9 @@ export function renderStyledHtml(
   const clean = purify(html);
   const container = document.createElement('div');
   container.innerHTML = clean;
-  let rootStyle: CSSProperties = {};
+  const rootStyle = rootStyleOf(styleMap);
   for (const [selector, style] of Object.entries(styleMap)) {
-    if (isRootSelector(selector)) {
-      rootStyle = { ...rootStyle, ...style };
-      continue;
-    }
+    if (isRootSelector(selector)) continue;
     let matches: Element[];
     try {
       matches = Array.from(container.querySelectorAll(selector));
