@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { MODULE_CSP } from './src/app/csp.ts';
+import { buildTargets, supportFloor } from './scripts/floor/floor.ts';
 
 /** The built page carries its Content-Security-Policy, whoever serves it. */
 function contentSecurityPolicy(): Plugin {
@@ -27,6 +28,9 @@ export default defineConfig({
   base: './',
   plugins: [react(), contentSecurityPolicy()],
   build: {
+    // Every chunk, dependencies included, is lowered to the oldest WebView we support.
+    target: buildTargets(supportFloor(rootDir)),
+    cssTarget: buildTargets(supportFloor(rootDir)),
     outDir: 'dist/module',
     // public/assets holds the pictures; the bundle's own files go elsewhere.
     assetsDir: '_app',

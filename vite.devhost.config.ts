@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { buildTargets, supportFloor } from './scripts/floor/floor.ts';
 import react from '@vitejs/plugin-react';
 
 const rootDir = fileURLToPath(new URL('.', import.meta.url));
@@ -13,6 +14,9 @@ export default defineConfig({
   base: '/',
   plugins: [react()],
   build: {
+    // The development host runs in the same old WebViews as the module it drives.
+    target: buildTargets(supportFloor(rootDir)),
+    cssTarget: buildTargets(supportFloor(rootDir)),
     outDir: rootDir + 'dist/devhost',
     emptyOutDir: true,
     sourcemap: true,
