@@ -5,7 +5,7 @@ import globals from 'globals';
 import layers from './eslint/layers.js';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'data', 'public', '.e2e-out'] },
+  { ignores: ['dist', 'node_modules', 'coverage', 'data', 'public', '.e2e-out', '.cache'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
