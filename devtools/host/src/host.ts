@@ -26,6 +26,7 @@ import {
 } from './hostMethods';
 import { faultsFromSearch, withModuleSettings, type HostFaultKind } from './faults';
 import { MediaPicker, type FileBytes, type PickerDeps } from './media';
+import { relayRequested } from './relay';
 import { startRoute } from './routes';
 import {
   loadSettings,
@@ -150,6 +151,8 @@ export class HostApp {
   private readonly start: { name: string; args: JsonMap | null };
   /** What the WebView frame loads. */
   readonly moduleUrl: string;
+  /** The module runs in a native view beside the page, not in the frame (`relay.ts`). */
+  readonly relay: boolean;
 
   constructor(private readonly opts: HostAppOptions) {
     this.settings = loadSettings(opts.storage, opts.search);
@@ -158,6 +161,7 @@ export class HostApp {
     this.urlProblems = [...settingsUrlProblems(opts.search), ...start.problems];
     // The module page's address, with the time settings and switches of this page's own address.
     this.moduleUrl = withModuleSettings(moduleUrl(opts.search), opts.search);
+    this.relay = relayRequested(opts.search);
     this.kv = new KvStore(opts.storage);
     this.local = new LocalSwitchStore(opts.storage);
     this.picker = new MediaPicker(opts.picker);
@@ -225,7 +229,11 @@ export class HostApp {
   /** One message event from the window; only the module frame's bridge messages count. */
   onMessage(ev: MessageLike, frameWindow: unknown): void {
     const text = acceptMessage(ev, frameWindow, this.opts.origin);
-    if (text === null) return;
+    if (text !== null) this.receive(text);
+  }
+
+  /** One wire text from the module, however it travelled (frame message or native relay). */
+  receive(text: string): void {
     if (!this.live) {
       this.live = true;
       this.flush();
@@ -314,7 +322,9 @@ export class HostApp {
       this.closeNativePage();
       return true;
     }
-    const dismissible = this.overlays.findLastIndex((o) => o.kind !== 'leave');
+    // A loop, not findLastIndex: the page runs in the support floor's engines too.
+    let dismissible = this.overlays.length - 1;
+    while (dismissible >= 0 && this.overlays[dismissible]!.kind === 'leave') dismissible--;
     if (dismissible >= 0) {
       this.closeOverlay(dismissible);
       return true;

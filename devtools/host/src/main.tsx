@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './ui/App';
 import { HostApp, type DevHostApi } from './host';
 import { browserPickerDeps } from './media';
+import { connectRelay, relayPorts } from './relay';
 import './ui/styles.css';
 
 declare global {
@@ -24,6 +25,13 @@ const app = new HostApp({
 // Published before the frame loads, so a test can install overrides before the module asks.
 window.hostApp = app;
 window.devHost = app.api();
+
+if (app.relay) {
+  const ports = relayPorts(window);
+  if (ports) connectRelay(app, ports, window);
+  else
+    app.notice('webview=relay: no native relay handlers on this page; the module is not started');
+}
 
 // The browser's back button is the phone's system back: one guard entry stays on top of the
 // history, and each time the browser leaves it the host sends a back and puts it back.

@@ -39,13 +39,19 @@ export function Phone({ app }: { app: HostApp }) {
         }
       >
         <div className="phone-screen">
-          <iframe
-            key={app.frameGeneration}
-            ref={attachFrame}
-            className="webview"
-            src={app.moduleUrl}
-            title="Module WebView"
-          />
+          {app.relay ? (
+            <div className="webview relayed">
+              The module runs in the native view beside this page.
+            </div>
+          ) : (
+            <iframe
+              key={app.frameGeneration}
+              ref={attachFrame}
+              className="webview"
+              src={app.moduleUrl}
+              title="Module WebView"
+            />
+          )}
           <StatusBar app={app} light={light} />
           {top && <HostPage page={top} onClose={() => app.closeNativePage()} />}
           {app.overlays.map((o, i) => (
