@@ -71,8 +71,11 @@ describe('CSS against the support floor', () => {
   });
 
   it('passes our style sheets', () => {
-    // The development host's sheet waits for its own pass (flex gaps): see README, CSS on the floor.
-    const sheets = [...filesUnder('src', (n) => n.endsWith('.css'))];
+    // The development host runs in the oldest WebViews too.
+    const sheets = [
+      ...filesUnder('src', (n) => n.endsWith('.css')),
+      ...filesUnder('devtools/host/src', (n) => n.endsWith('.css')),
+    ];
     const findings = sheets.flatMap((f) => checkCss(readFileSync(join(ROOT, f), 'utf8'), f));
     expect(formatFindings(findings)).toBe('');
   });
