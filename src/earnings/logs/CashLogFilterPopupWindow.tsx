@@ -3,7 +3,7 @@ import { dp, sp } from '../../lib/screen';
 import { useObs, type Rx } from '../../lib/state';
 import type { CashLogListController } from './CashLogListController';
 import type { CashFilterItem } from './records';
-import { SAFE_BOTTOM, gap } from '../../framework/ui/layout';
+import { SAFE_BOTTOM } from '../../framework/ui/layout';
 
 const SELECTED = 0xffe72a37;
 const BORDER = 0xffc6c6c6;
@@ -39,13 +39,12 @@ export function CashLogFilterPopupWindow({
         </button>
       </div>
       <div
-        className="cr-gap-row"
         role="group"
         aria-label="筛选类型"
         style={{
           display: 'grid',
           gridTemplateColumns: 'repeat(3, 1fr)',
-          ...gap(dp(12)),
+          gridGap: dp(12),
           padding: `0 ${dp(16)}px`,
         }}
       >
