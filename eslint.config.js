@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import layers from './eslint/layers.js';
+import { floorConfig } from './eslint/floor.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage', 'data', 'public', '.e2e-out', '.cache'] },
@@ -27,4 +28,9 @@ export default tseslint.config(
     plugins: { layers },
     rules: { 'layers/direction': ['error', { srcRoot: 'src' }] },
   },
+  // Code that runs in the WebView holds to the oldest supported engines.
+  ...floorConfig(
+    ['src/**/*.{ts,tsx}', 'devtools/host/src/**/*.{ts,tsx}'],
+    ['**/*.test.{ts,tsx}', 'src/testing/**'],
+  ),
 );

@@ -3,6 +3,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { MODULE_CSP } from './src/app/csp.ts';
 import { buildTargets, supportFloor } from './scripts/floor/floor.ts';
+import { polyfillScript } from './scripts/floor/polyfillPlugin.ts';
+import { sourceMapsBeside } from './scripts/floor/sourceMaps.ts';
 
 /** The built page carries its Content-Security-Policy, whoever serves it. */
 function contentSecurityPolicy(): Plugin {
@@ -26,7 +28,12 @@ const srcDir = rootDir + 'src/';
 // The module is served from /module/ inside the WebView (or the development host's frame).
 export default defineConfig({
   base: './',
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [
+    react(),
+    contentSecurityPolicy(),
+    polyfillScript(buildTargets(supportFloor(rootDir))),
+    sourceMapsBeside(rootDir + 'dist/sourcemaps/module'),
+  ],
   build: {
     // Every chunk, dependencies included, is lowered to the oldest WebView we support.
     target: buildTargets(supportFloor(rootDir)),
@@ -35,7 +42,8 @@ export default defineConfig({
     // public/assets holds the pictures; the bundle's own files go elsewhere.
     assetsDir: '_app',
     emptyOutDir: true,
-    sourcemap: true,
+    // Written to dist/sourcemaps/module, for decoding error reports; never shipped.
+    sourcemap: 'hidden',
     manifest: true,
     chunkSizeWarningLimit: 400,
     // Log tags are class names (controllers log their own type name): the bundler keeps them

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { buildTargets, supportFloor } from './scripts/floor/floor.ts';
+import { polyfillScript } from './scripts/floor/polyfillPlugin.ts';
 import react from '@vitejs/plugin-react';
 
 const rootDir = fileURLToPath(new URL('.', import.meta.url));
@@ -12,7 +13,7 @@ const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8787';
 export default defineConfig({
   root: rootDir + 'devtools/host',
   base: '/',
-  plugins: [react()],
+  plugins: [react(), polyfillScript(buildTargets(supportFloor(rootDir)))],
   build: {
     // The development host runs in the same old WebViews as the module it drives.
     target: buildTargets(supportFloor(rootDir)),

@@ -79,7 +79,13 @@ const kib = (n: number): string => `${(n / KIB).toFixed(1)} KiB`;
 describe('size budgets of the built module (gzip)', () => {
   if (!existsSync(MANIFEST)) throw new Error(`no ${MANIFEST}: run npm run build first`);
   const m = JSON.parse(readFileSync(MANIFEST, 'utf8')) as Manifest;
-  const entryFiles = staticFiles(m, 'index.html');
+  // The page's classic scripts (the polyfills) load before the entry and count with it.
+  const classic = [
+    ...readFileSync(join(DIST, 'index.html'), 'utf8').matchAll(
+      /<script(?![^>]*type="module")[^>]*\ssrc="\.\/([^"]+)"/g,
+    ),
+  ].map((x) => x[1]!);
+  const entryFiles = new Set([...classic, ...staticFiles(m, 'index.html')]);
   const routes = routeSources().map(({ route, src }) => {
     const key = Object.keys(m).find((k) => k.startsWith('src/' + src.replace(/^\.\.\//, '') + '.'));
     return { route, src, key };
@@ -87,6 +93,10 @@ describe('size budgets of the built module (gzip)', () => {
   const closures = new Map(
     routes.map((r) => [r.route, r.key ? staticFiles(m, r.key) : new Set<string>()]),
   );
+
+  it('counts the polyfills with the first screen', () => {
+    expect(classic.filter((f) => /polyfills-[\w-]+\.js$/.test(f))).toHaveLength(1);
+  });
 
   it('finds every route page in the manifest', () => {
     expect(routes.length).toBeGreaterThan(20);

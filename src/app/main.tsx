@@ -9,11 +9,19 @@ import { prefetchToast } from '../framework/ui';
 import { PageContainer } from '../navigation/container';
 import { MyApp } from './MyApp';
 import { installDiagnostics } from './diagnostics';
+import { mountNoHostPage } from './noHost';
 import { PageRouteHelper } from './routes';
 import './global.css';
 
 /** Start-up, in order; nothing here waits for the host. */
 function main(): void {
+  const transport = detectTransport();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root');
+  if (!transport) {
+    mountNoHostPage(root, location);
+    return;
+  }
   const query = new URLSearchParams(location.search);
   const statusBar = query.get('statusBar');
   if (statusBar && /^\d{1,3}$/.test(statusBar)) {
@@ -29,7 +37,7 @@ function main(): void {
   // The host that opens the page may shorten or lengthen the time bound of its calls.
   const hostCallTimeoutMs = millisOf(query.get('hostCallTimeoutMs'));
   if (hostCallTimeoutMs !== undefined) MethodChannelUtil.setHostCallTimeout(hostCallTimeoutMs);
-  const endpoint = MethodChannelUtil.init(detectTransport());
+  const endpoint = MethodChannelUtil.init(transport);
   endpoint?.setHandler(CONTAINER_CHANNEL, (m, a) => container.handleHostCall(m, a));
   // 4, 5. Every uncaught error goes to the host; the module keeps running.
   window.addEventListener('error', (ev) => {
@@ -51,8 +59,6 @@ function main(): void {
     container.setForeground(document.visibilityState === 'visible'),
   );
   // 6. The application root.
-  const root = document.getElementById('root');
-  if (!root) throw new Error('no #root');
   createRoot(root).render(
     <MyApp
       container={container}

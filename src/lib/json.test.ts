@@ -222,6 +222,8 @@ describe('wellFormed', () => {
     ['a lone high', 'a\uD83D', 'a\uFFFD'],
     ['a lone low', '\uDE00a', '\uFFFDa'],
     ['two highs then a low', '\uD83D\uD83D\uDE00', '\uFFFD\uD83D\uDE00'],
+    ['a pair then a lone low', '\uD83D\uDE00\uDE00', '\uD83D\uDE00\uFFFD'],
+    ['a lone low, then a pair', '\uDE00\uD83D\uDE00', '\uFFFD\uD83D\uDE00'],
   ])('%s', (_n, s, out) => {
     expect(wellFormed(s)).toBe(out);
     expect(() => encodeURIComponent(wellFormed(s))).not.toThrow();

@@ -71,11 +71,13 @@ export function doubleText(n: number): string {
 
 // ---- well-formed text ----------------------------------------------------------------
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+// A pair is matched first, so a surrogate matched alone has no partner. (No look-behind:
+// iOS 14 refuses a script that holds one.)
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
 
 /** The text with every lone surrogate replaced by U+FFFD (what UTF-8 encoders do). */
 export function wellFormed(s: string): string {
-  return s.replace(LONE_SURROGATE, '\uFFFD');
+  return s.replace(SURROGATES, (m) => (m.length === 2 ? m : '\uFFFD'));
 }
 
 /** A copy of a value whose texts (keys included) are well-formed; other values are kept. */

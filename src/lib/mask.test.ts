@@ -59,6 +59,8 @@ describe('maskSensitive', () => {
     ['a phone number in a text', `{"msg":"call ${PHONE}"}`, '{"msg":"call ***"}'],
     ['a phone number with +86', 'tel +8613800138000.', 'tel ***.'],
     ['a percent-encoded phone number', 'q=%5B13800138000%2C%201%5D', 'q=%5B***%2C%201%5D'],
+    ['two numbers around one separator', 'a 13800138000,13900139000 b', 'a ***,*** b'],
+    ['a number at the very start', '13800138000 called', '*** called'],
   ])('%s', (_n, line, masked) => {
     expect(maskSensitive(line)).toBe(masked);
   });

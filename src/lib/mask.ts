@@ -61,12 +61,14 @@ const DISPLAY_PAIR = /(^|[{,\s([])([A-Za-z_][\w-]{0,79}): ([^,{}[\]\n]*)/g;
 // key=value (parameter texts, queries, signing texts)
 const PARAM_PAIR = /(^|[?&\s{(,;])([A-Za-z_][\w.-]{0,79})=([^&\s,;}]*)/g;
 
-// Digit runs standing alone; a preceding %XX (percent-encoding) counts as a separator.
-const B = '(?<=^|[^0-9A-Za-z_]|%[0-9A-Fa-f]{2})';
+// Digit runs standing alone; a preceding %XX (percent-encoding) counts as a separator. The
+// separator is captured and put back (no look-behind: iOS 14 refuses a pattern with one); it is
+// never part of a digit run, so two runs around one separator are both found.
+const B = '(^|[^0-9A-Za-z_]|%[0-9A-Fa-f]{2})';
 const E = '(?![0-9A-Za-z_])';
-const ID_SHAPE = new RegExp(`${B}\\d{17}[\\dXx]${E}`, 'g');
+const ID_SHAPE = new RegExp(`${B}(\\d{17}[\\dXx])${E}`, 'g');
 const CARD_SHAPE = new RegExp(
-  `${B}(?:\\d{16,19}|\\d{4}(?:[ -]\\d{4}){3}(?:[ -]?\\d{1,3})?)${E}`,
+  `${B}(\\d{16,19}|\\d{4}(?:[ -]\\d{4}){3}(?:[ -]?\\d{1,3})?)${E}`,
   'g',
 );
 const PHONE_SHAPE = new RegExp(`${B}(?:\\+?86[ -]?)?1[3-9]\\d{9}${E}`, 'g');
@@ -127,9 +129,12 @@ function decodeSafe(v: string): string {
 
 function byShape(text: string): string {
   return text
-    .replace(ID_SHAPE, (s) => (isIdNumber(s) ? FULL : s))
-    .replace(CARD_SHAPE, (s) => (isCardNumber(s) ? lastFour(s) : s))
-    .replace(PHONE_SHAPE, FULL);
+    .replace(ID_SHAPE, (_all, pre: string, s: string) => pre + (isIdNumber(s) ? FULL : s))
+    .replace(
+      CARD_SHAPE,
+      (_all, pre: string, s: string) => pre + (isCardNumber(s) ? lastFour(s) : s),
+    )
+    .replace(PHONE_SHAPE, (_all, pre: string) => pre + FULL);
 }
 
 /** The line with every credential and personal number masked; everything else unchanged. */

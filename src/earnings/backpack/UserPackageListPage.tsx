@@ -13,6 +13,7 @@ import { dp, sp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { UserPackageListController } from './UserPackageListController';
 import { EPackageEntryKind, type PackageEntry } from './UserPackageListModel';
+import { SAFE_BOTTOM } from '../../framework/ui/layout';
 
 const PAGE = 'UserPackageListPage';
 const EMPTY_ICON = AssetsConstant.getUserRes('package/vesku/user_package_empty_icon.png');
@@ -118,7 +119,7 @@ function BottomButton({ c }: { c: UserPackageListController }) {
         position: 'absolute',
         left: 0,
         right: 0,
-        bottom: `calc(${dp(20)}px + env(safe-area-inset-bottom, 0px))`,
+        bottom: `calc(${dp(20)}px + ${SAFE_BOTTOM})`,
         display: 'flex',
         justifyContent: 'center',
         pointerEvents: 'none',

@@ -12,6 +12,7 @@ import { dp, sp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { GiftWallListController } from './GiftWallListController';
 import type { GiftWallListItem } from './GiftWallListModel';
+import { gap } from '../../framework/ui/layout';
 
 const PAGE = 'GiftWallListPage';
 export const GIFT_WALL_TITLE = '电视墙';
@@ -22,7 +23,7 @@ export function GiftMessage({ html }: { html: string }) {
     <CVHtmlView
       html={html}
       styleMap={GIFT_MESSAGE_STYLE}
-      style={{ flex: 1, minWidth: 0, overflow: 'hidden', overflowWrap: 'anywhere' }}
+      style={{ flex: 1, minWidth: 0, overflow: 'hidden', wordBreak: 'break-word' }}
     />
   );
 }
@@ -40,6 +41,7 @@ function GiftWallEntry({ c, item }: { c: GiftWallListController; item: GiftWallL
   return (
     <div style={{ padding: `${dp(5)}px ${dp(15)}px` }}>
       <div
+        className="cr-gap-row"
         role={tappable ? 'button' : undefined}
         tabIndex={tappable ? 0 : undefined}
         onClick={() => c.open(item)}
@@ -54,7 +56,7 @@ function GiftWallEntry({ c, item }: { c: GiftWallListController; item: GiftWallL
           boxSizing: 'border-box',
           display: 'flex',
           alignItems: 'center',
-          gap: dp(10),
+          ...gap(dp(10)),
           padding: `0 ${dp(12)}px`,
           background: argb(0xffffffff),
           borderRadius: dp(10),

@@ -16,6 +16,7 @@ import {
   type GetInviteProfileResp,
   type InviteCommissionTips,
 } from './records';
+import { FILL, gap } from '../../framework/ui/layout';
 
 const pic = (name: string) => AssetsConstant.getInviteRes('zelmar/' + name);
 
@@ -175,6 +176,7 @@ function InviteInfoInviteRewardWidgetZm({
         style={{ display: 'block', width: dp(345), height: dp(330) }}
       />
       <div
+        className="cr-gap-row"
         style={{
           position: 'absolute',
           top: dp(30 + 34),
@@ -186,7 +188,7 @@ function InviteInfoInviteRewardWidgetZm({
           boxSizing: 'border-box',
           padding: `${dp(16)}px ${dp(12)}px`,
           display: 'flex',
-          gap: dp(8),
+          ...gap(dp(8)),
           alignItems: 'flex-start',
         }}
       >
@@ -257,13 +259,13 @@ function InviteInfoInviteRewardWidgetZm({
         </button>
         <button
           type="button"
-          className="cr-btn cr-btn--fade"
+          className="cr-btn cr-btn--fade cr-gap-row"
           onClick={onCopy}
           style={{
             marginTop: dp(10),
             display: 'inline-flex',
             alignItems: 'center',
-            gap: dp(8),
+            ...gap(dp(8)),
             height: dp(30),
             padding: `0 ${dp(6)}px 0 ${dp(14)}px`,
             borderRadius: dp(15),
@@ -399,7 +401,7 @@ function InviteInfoMyRewardWidgetZm({
       <div style={{ marginTop: dp(4) }}>
         <DetailHint label="奖励详情" />
       </div>
-      <div style={{ display: 'flex', gap: dp(8), marginTop: dp(10) }}>
+      <div className="cr-gap-row" style={{ display: 'flex', ...gap(dp(8)), marginTop: dp(10) }}>
         {small.map((s) => (
           <div
             key={s.l}
@@ -435,7 +437,7 @@ function InviteInfoFriendInfoWidgetZm({
   ];
   return (
     <Card title="invite_info_friend_info_title.webp" alt="我的好友" onClick={onOpen}>
-      <div style={{ display: 'flex', gap: dp(10), marginTop: dp(12) }}>
+      <div className="cr-gap-row" style={{ display: 'flex', ...gap(dp(10)), marginTop: dp(12) }}>
         {cells.map((c, i) => (
           <div
             key={i}
@@ -485,7 +487,7 @@ export function InviteInfoWidgetZm(p: InviteInfoWidgetZmProps) {
         alt=""
         style={{ position: 'absolute', top: 0, left: 0, width: '100%', pointerEvents: 'none' }}
       />
-      <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      <div style={{ ...FILL, overflowY: 'auto' }}>
         <div
           style={{
             position: 'relative',

@@ -3,6 +3,7 @@ import { dp, sp } from '../../lib/screen';
 import { useObs, type Rx } from '../../lib/state';
 import type { CashLogListController } from './CashLogListController';
 import type { CashFilterItem } from './records';
+import { SAFE_BOTTOM } from '../../framework/ui/layout';
 
 const SELECTED = 0xffe72a37;
 const BORDER = 0xffc6c6c6;
@@ -24,7 +25,7 @@ export function CashLogFilterPopupWindow({
       style={{
         background: argb(Colors.white),
         fontFamily: FONT_STACK,
-        paddingBottom: `calc(${dp(20)}px + env(safe-area-inset-bottom, 0px))`,
+        paddingBottom: `calc(${dp(20)}px + ${SAFE_BOTTOM})`,
       }}
     >
       <div style={{ display: 'flex', justifyContent: 'flex-end', height: dp(44) }}>
@@ -43,7 +44,7 @@ export function CashLogFilterPopupWindow({
         style={{
           display: 'grid',
           gridTemplateColumns: 'repeat(3, 1fr)',
-          gap: dp(12),
+          gridGap: dp(12),
           padding: `0 ${dp(16)}px`,
         }}
       >

@@ -2,6 +2,7 @@ import { argb, Colors } from '../../framework/ui';
 import { dp, sp } from '../../lib/screen';
 import { NumFormatUtils } from '../../lib/util';
 import { isNegative, type CashLogData } from './records';
+import { gap } from '../../framework/ui/layout';
 
 export const CASH_LOG_ROW_HEIGHT = 80;
 const POINTS_POSITIVE = 0xffe72a37;
@@ -18,6 +19,7 @@ export function CashLogItem({ data }: { data: CashLogData }) {
   const label = data.cashType !== 0 ? '积分余额:' : '钻石余额:';
   return (
     <div
+      className="cr-gap-row"
       data-cash-log=""
       style={{
         display: 'flex',
@@ -26,7 +28,7 @@ export function CashLogItem({ data }: { data: CashLogData }) {
         height: dp(CASH_LOG_ROW_HEIGHT),
         padding: `0 ${dp(16)}px`,
         background: argb(Colors.white),
-        gap: dp(12),
+        ...gap(dp(12)),
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>

@@ -4,6 +4,7 @@ import { useObs } from '../../lib/state';
 import { NumFormatUtils } from '../../lib/util';
 import type { PointsLogListController } from './PointsLogListController';
 import { INCOME_PERIODS, type PointsIncomeInfo } from './records';
+import { gap } from '../../framework/ui/layout';
 
 function cards(info: PointsIncomeInfo) {
   return [
@@ -30,7 +31,11 @@ export function PointsLogHeaderVs({ controller: c }: { controller: PointsLogList
           color: '#fff',
         }}
       >
-        <div role="tablist" style={{ display: 'flex', justifyContent: 'center', gap: dp(22) }}>
+        <div
+          className="cr-gap-row"
+          role="tablist"
+          style={{ display: 'flex', justifyContent: 'center', ...gap(dp(22)) }}
+        >
           {INCOME_PERIODS.map((p) => (
             <button
               key={p.type}
@@ -72,7 +77,7 @@ export function PointsLogHeaderVs({ controller: c }: { controller: PointsLogList
           style={{
             display: 'grid',
             gridTemplateColumns: '1fr 1fr',
-            gap: dp(8),
+            gridGap: dp(8),
             marginTop: dp(12),
           }}
         >
@@ -113,7 +118,7 @@ export function PointsLogListHeaderZm({
 }) {
   return (
     <section aria-label="积分收益" style={{ padding: `${dp(8)}px ${dp(16)}px ${dp(12)}px` }}>
-      <div role="tablist" style={{ display: 'flex', gap: dp(8) }}>
+      <div className="cr-gap-row" role="tablist" style={{ display: 'flex', ...gap(dp(8)) }}>
         {INCOME_PERIODS.map((p) => {
           const on = p.type === type;
           return (
@@ -156,7 +161,7 @@ export function PointsLogListHeaderZm({
         style={{
           display: 'grid',
           gridTemplateColumns: '1fr 1fr',
-          gap: dp(10),
+          gridGap: dp(10),
           marginTop: dp(10),
         }}
       >

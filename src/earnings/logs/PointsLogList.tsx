@@ -5,6 +5,7 @@ import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { CASH_LOG_ROW_HEIGHT, CashLogItem } from './CashLogItem';
 import type { PointsLogListController } from './PointsLogListController';
+import { FILL } from '../../framework/ui/layout';
 
 /** The points list of both skins: the summary header (when held), the entries, the footer. */
 export function PointsLogList({
@@ -43,9 +44,7 @@ export function PointsLogList({
 export function FillBox({ children }: { children: ReactNode }) {
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        {children}
-      </div>
+      <div style={{ ...FILL, display: 'flex', flexDirection: 'column' }}>{children}</div>
     </div>
   );
 }

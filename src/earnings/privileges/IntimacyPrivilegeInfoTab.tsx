@@ -5,6 +5,7 @@ import { useObs } from '../../lib/state';
 import { NumFormatUtils } from '../../lib/util';
 import { IntimacyPrivilegeInfoController, type IntimacyTarget } from './PrivilegeControllers';
 import { privilegeColors, PrivilegeStepCard } from './PrivilegeStepCard';
+import { FILL } from '../../framework/ui/layout';
 
 const TAB_LABEL = '亲密特权列表';
 const TAB = 'IntimacyPrivilegeInfoTab';
@@ -36,18 +37,13 @@ function TopCard({ c }: { c: IntimacyPrivilegeInfoController }) {
             src={AssetsConstant.getPrivilegeRes('privilege_info_icon_intimacy.png')}
             alt=""
             style={{
-              position: 'absolute',
-              inset: 0,
+              ...FILL,
               width: '100%',
               height: '100%',
               objectFit: 'contain',
             }}
           />
-          <LottieView
-            path="assets/animations/intimacy.json"
-            loop={false}
-            style={{ position: 'absolute', inset: 0 }}
-          />
+          <LottieView path="assets/animations/intimacy.json" loop={false} style={FILL} />
         </div>
         <CVAvatarView address={own} width={dp(56)} height={dp(56)} circle alt="我的头像" />
       </div>

@@ -7,6 +7,7 @@ import { NumFormatUtils } from '../../lib/util';
 import { LevelPrivilegeInfoController } from './PrivilegeControllers';
 import { privilegeColors, PrivilegeStepCard } from './PrivilegeStepCard';
 import type { LevelPrivilegeLevelInfo } from './records';
+import { gap } from '../../framework/ui/layout';
 
 const TAB_LABEL = '等级特权列表';
 const TAB = 'LevelPrivilegeInfoTab';
@@ -43,7 +44,10 @@ function ExperienceCard({
           boxShadow: '0 2px 10px rgba(143, 81, 255, 0.12)',
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: dp(10) }}>
+        <div
+          className="cr-gap-row"
+          style={{ display: 'flex', alignItems: 'center', ...gap(dp(10)) }}
+        >
           <CVAvatarView address={avatar} width={dp(44)} height={dp(44)} circle alt="我的头像" />
           <span style={{ fontSize: sp(16), fontWeight: 700, color: argb(0xff333333) }}>{name}</span>
         </div>

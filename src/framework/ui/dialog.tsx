@@ -84,7 +84,7 @@ export function CommonDialog({
     lineHeight: 1.5,
     color: argb(c.contentColor),
     textAlign: c.isHtml ? undefined : 'center',
-    overflowWrap: 'anywhere',
+    wordBreak: 'break-word',
     whiteSpace: c.isHtml ? undefined : 'pre-wrap',
     ...(c.maxContentHeight != null
       ? { maxHeight: c.maxContentHeight, overflowY: 'auto', overscrollBehavior: 'contain' }
@@ -156,7 +156,7 @@ export function CommonDialog({
             fontWeight: 700,
             color: argb(c.titleColor),
             textAlign: 'center',
-            overflowWrap: 'anywhere',
+            wordBreak: 'break-word',
           }}
         >
           {c.title}

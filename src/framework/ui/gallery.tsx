@@ -28,6 +28,7 @@ import { CVTextView } from './text';
 import { FONT_STACK } from './theme';
 import { AppToastUtil } from './toast';
 import { HometownWheelPickerDialog, WheelPickerDialog, WheelPickerItem } from './wheelPicker';
+import { gap, GapWrap } from './layout';
 
 const SAMPLE_AVATAR =
   'data:image/svg+xml;utf8,' +
@@ -64,13 +65,7 @@ function Section({
   );
 }
 
-const pad = {
-  padding: 16,
-  display: 'flex',
-  flexWrap: 'wrap',
-  gap: 12,
-  alignItems: 'center',
-} as const;
+const pad = { padding: 16 } as const;
 
 /** Every shared view and overlay with sample data, for screenshots and audits. */
 export function UiGallery() {
@@ -172,7 +167,10 @@ export function UiGallery() {
       </Section>
 
       <Section title="文字">
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <div
+          className="cr-gap-col"
+          style={{ padding: 16, display: 'flex', flexDirection: 'column', ...gap(6) }}
+        >
           <CVTextView text="标题文字 18" size={18} color={Colors.title} weight={600} />
           <CVTextView
             text="次要文字 14：每天登录可领取积分奖励，完成任务获得更多。"
@@ -190,7 +188,7 @@ export function UiGallery() {
       </Section>
 
       <Section title="图片与头像">
-        <div style={pad}>
+        <GapWrap row={12} column={12} style={pad}>
           <CVAvatarView
             address={SAMPLE_AVATAR}
             width={dp(56)}
@@ -208,11 +206,11 @@ export function UiGallery() {
           />
           <CVImageView address="" width={dp(56)} height={dp(56)} />
           <CVAssetsImageView path="assets/common/app_back_icon.png" width={24} height={24} />
-        </div>
+        </GapWrap>
       </Section>
 
       <Section title="按钮">
-        <div style={pad}>
+        <GapWrap row={12} column={12} style={pad}>
           <CommonRoundedButton
             radius={dp(22)}
             height={dp(44)}
@@ -236,7 +234,7 @@ export function UiGallery() {
           {generateCommonRoundedButton('提交', 16, () => {}, dp(44), dp(200), undefined, {
             enable: false,
           })}
-        </div>
+        </GapWrap>
         <div style={{ padding: '0 16px 16px' }}>
           <BorderButton
             borderWidth={1}
@@ -289,7 +287,10 @@ export function UiGallery() {
       </Section>
 
       <Section title="进度条与装饰">
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
+        <div
+          className="cr-gap-col"
+          style={{ padding: 16, display: 'flex', flexDirection: 'column', ...gap(14) }}
+        >
           <GradientLinearProgressBar
             height={8}
             progress={0.62}
@@ -394,10 +395,11 @@ export function UiGallery() {
             )}
             itemBuilder={(_i, text) => (
               <div
+                className="cr-gap-row"
                 style={{
                   display: 'flex',
                   alignItems: 'center',
-                  gap: 12,
+                  ...gap(12),
                   height: 56,
                   padding: '0 16px',
                 }}
@@ -443,7 +445,7 @@ export function UiGallery() {
       </Section>
 
       <Section title="浮层">
-        <div style={pad}>
+        <GapWrap row={12} column={12} style={pad}>
           {demoButton('确认弹窗', () =>
             DialogManager.showCommonDialog({
               title: '注销账号',
@@ -494,7 +496,7 @@ export function UiGallery() {
           {demoButton('错误提示', () =>
             AppToastUtil.error('网络异常，请稍后重试', { gravity: 'center' }),
           )}
-        </div>
+        </GapWrap>
       </Section>
     </main>
   );

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { argb, Colors, type ColorValue } from './colors';
+import { FILL } from './layout';
 
 /** The storage-side resize most lists ask for. */
 export const THUMBNAIL_SUFFIX_W100 = 'x-oss-process=image/resize,w_100';
@@ -86,9 +87,7 @@ export function CVImageView(props: CVImageViewProps) {
     : (props.placeholder?.() ?? <ImagePlaceholder />);
   return (
     <span className={props.className} style={box} data-phase={failed ? 'failed' : phase}>
-      {phase !== 'loaded' && (
-        <span style={{ position: 'absolute', inset: 0, display: 'block' }}>{placeholder}</span>
-      )}
+      {phase !== 'loaded' && <span style={{ ...FILL, display: 'block' }}>{placeholder}</span>}
       {!failed && (
         <img
           src={url}

@@ -6,6 +6,7 @@ import { ensureOverlayHost, POPUP_BARRIER, useOverlayClose } from './overlay/hos
 import { OverlayStore, type OverlayHandle, type OverlayOptions } from './overlay/store';
 import { FONT_STACK } from './theme';
 import './ui.css';
+import { SAFE_BOTTOM } from './layout';
 
 export type PopupOptions = Pick<
   OverlayOptions,
@@ -92,7 +93,7 @@ export function BottomSheetDialog<T extends BottomMenuDialogData>(
         style={{
           ...row,
           color: argb(Colors.secondary),
-          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+          paddingBottom: SAFE_BOTTOM,
           boxSizing: 'content-box',
         }}
         onClick={() => (props.onCancel ?? closeOverlay ?? (() => {}))()}

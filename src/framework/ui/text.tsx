@@ -30,7 +30,7 @@ export function CVTextView(props: CVTextViewProps) {
     lineHeight: lineHeight,
     textAlign,
     whiteSpace: 'pre-wrap',
-    overflowWrap: 'anywhere',
+    wordBreak: 'break-word',
     minWidth: 0,
   };
   if (maxLines !== undefined && maxLines > 0) {

@@ -29,7 +29,11 @@ export function toastLift(): number {
 
 function syncLift(): void {
   if (typeof document === 'undefined') return;
-  document.documentElement.style.setProperty('--cr-toast-lift', `${toastLift()}px`);
+  const lift = toastLift();
+  const root = document.documentElement.style;
+  root.setProperty('--cr-toast-lift', `${lift}px`);
+  // For engines without CSS max() (ui.css): 12vh or the lift, whichever is larger.
+  root.setProperty('--cr-toast-pad', `${Math.max(lift, 0.12 * window.innerHeight)}px`);
 }
 
 let watching = false;

@@ -7,6 +7,7 @@ import { AssetsConstant } from './assets';
 import { argb, ColorRes, Colors } from './colors';
 import { FONT_STACK } from './theme';
 import './ui.css';
+import { FILL } from './layout';
 
 /** One wheel entry; features extend it with their own value. */
 export class WheelPickerItem {
@@ -206,7 +207,7 @@ export function WheelPickerDialog<T extends WheelPickerLike>(props: WheelPickerD
           }}
           style={wheelStyle(wheelHeight)}
         />
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', pointerEvents: 'none' }}>
+        <div style={{ ...FILL, display: 'flex', pointerEvents: 'none' }}>
           <div style={{ display: 'flex', flex: 1, pointerEvents: 'none' }}>
             <WheelColumnGroup
               label={props.title}
@@ -374,7 +375,7 @@ export function HometownWheelPickerDialog(props: HometownWheelPickerDialogProps)
               }}
               style={wheelStyle(total - HEADER_HEIGHT)}
             />
-            <div style={{ position: 'absolute', inset: 0, display: 'flex', pointerEvents: 'none' }}>
+            <div style={{ ...FILL, display: 'flex', pointerEvents: 'none' }}>
               <WheelColumnGroup
                 label="省份"
                 index={sel.provinceIndex}

@@ -4,6 +4,7 @@ import { dp, sp } from '../../lib/screen';
 import { useObs, type Rx } from '../../lib/state';
 import { nowSeconds, UserActiveInfoController } from './UserActiveInfoController';
 import { formatRemainTimeHMS, type UserActiveInfoItem } from './UserActiveInfoItem';
+import { FILL, RatioSpacer } from '../../framework/ui/layout';
 
 const PAGE = 'UserActiveInfoPage';
 
@@ -33,18 +34,13 @@ function ActiveCard({ card }: { card: Rx<UserActiveInfoItem> }) {
     <li
       style={{
         position: 'relative',
-        aspectRatio: '16 / 9',
         borderRadius: dp(8),
         overflow: 'hidden',
         listStyle: 'none',
       }}
     >
-      <CVImageView
-        address={item.bgUrl ?? ''}
-        width="100%"
-        height="100%"
-        style={{ position: 'absolute', inset: 0 }}
-      />
+      <RatioSpacer width={16} height={9} />
+      <CVImageView address={item.bgUrl ?? ''} width="100%" height="100%" style={FILL} />
       <div
         style={{
           position: 'absolute',
@@ -88,7 +84,7 @@ function Grid({ c }: { c: UserActiveInfoController }) {
         padding: dp(15),
         display: 'grid',
         gridTemplateColumns: '1fr 1fr',
-        gap: dp(10),
+        gridGap: dp(10),
       }}
     >
       {cards.map((card) => (

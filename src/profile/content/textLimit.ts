@@ -20,6 +20,8 @@ let segmenter: Segmenter | null | undefined;
 /** What the user sees as one character; code points where the platform cannot tell. */
 function graphemes(text: string): Iterable<string> {
   if (segmenter === undefined) {
+    // Not on the oldest engines, which fall back to code points below.
+    // eslint-disable-next-line es-x/no-intl-segmenter
     const Seg = (Intl as { Segmenter?: new (l?: string, o?: object) => Segmenter }).Segmenter;
     segmenter = Seg ? new Seg(undefined, { granularity: 'grapheme' }) : null;
   }

@@ -1,6 +1,7 @@
 import { argb, FONT_STACK } from '../../framework/ui';
 import { dp, sp } from '../../lib/screen';
 import { arcPath, arcShapes, bandOf } from './arcPainter';
+import { FILL } from '../../framework/ui/layout';
 
 const GAUGE = 200;
 
@@ -43,8 +44,7 @@ export function UserCreditScoreArcWidget({ score }: { score: number }) {
       <div
         aria-hidden="true"
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...FILL,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -50,7 +50,7 @@ export function OccupationSelectDialog(props: OccupationSelectDialogProps) {
         style={{
           display: 'grid',
           gridTemplateColumns: 'repeat(3, 1fr)',
-          gap: `${dp(10)}px ${dp(12)}px`,
+          gridGap: `${dp(10)}px ${dp(12)}px`,
           padding: `${dp(10)}px ${dp(15)}px 0`,
         }}
       >

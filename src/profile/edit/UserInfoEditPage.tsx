@@ -20,6 +20,7 @@ import { ContentEditArguments, USER_CONTENT_EDIT_ROUTE } from './contentEditArgu
 import { UserInfoEditBasePage as Pickers } from './UserInfoEditBasePage';
 import { UserInfoEditController } from './UserInfoEditController';
 import { IN_REVIEW_TEXT, UserInfoEditItemWidget } from './UserInfoEditItemWidget';
+import { FILL, RatioSpacer } from '../../framework/ui/layout';
 
 const PAGE = 'UserInfoEditPage';
 const GREY_BAND = 0xfff5f5f7;
@@ -195,7 +196,7 @@ function PhotoWall({ c }: { c: C }) {
       style={{
         display: 'grid',
         gridTemplateColumns: 'repeat(3, 1fr)',
-        gap: dp(8),
+        gridGap: dp(8),
         margin: 0,
         padding: dp(15),
         listStyle: 'none',
@@ -204,13 +205,14 @@ function PhotoWall({ c }: { c: C }) {
     >
       {cells.map((url, i) =>
         url === null ? (
-          <li key={'add' + i} style={{ aspectRatio: '1 / 1' }}>
+          <li key={'add' + i} style={{ position: 'relative' }}>
+            <RatioSpacer width={1} height={1} />
             <button
               type="button"
               className="cr-btn cr-btn--fade"
               aria-label="添加照片"
               onClick={() => void c.toPictureSelectorPage()}
-              style={{ display: 'block', width: '100%', height: '100%' }}
+              style={{ ...FILL, display: 'block', width: '100%', height: '100%' }}
             >
               <img
                 src={AssetsConstant.getSettingRes('greeting_setting_icon_picture_add.png')}
@@ -237,16 +239,16 @@ function PhotoWall({ c }: { c: C }) {
 function PhotoCell({ c, url, index }: { c: C; url: string; index: number }) {
   const radius = dp(8);
   const review = UserUtils.isInReview(url);
-  const fill: CSSProperties = { position: 'absolute', inset: 0 };
+  const fill: CSSProperties = FILL;
   return (
     <li
       style={{
         position: 'relative',
-        aspectRatio: '1 / 1',
         borderRadius: radius,
         overflow: 'hidden',
       }}
     >
+      <RatioSpacer width={1} height={1} />
       <button
         type="button"
         className="cr-btn"

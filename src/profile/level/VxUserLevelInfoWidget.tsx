@@ -12,6 +12,7 @@ import { dp, sp } from '../../lib/screen';
 import { NumFormatUtils } from '../../lib/util';
 import { showLevelPrivilegeDialog } from './UserLevelPrivilegeInfoDialog';
 import { levelProgress, type LevelPrivilegeItem, type UserLevelInfoResp } from './records';
+import { gap } from '../../framework/ui/layout';
 
 function PrivilegeGrid({ list }: { list: readonly LevelPrivilegeItem[] }) {
   CVLog.d('UserLevelInfoBaseWidget', '_levelPrivilegeInfo len=' + list.length);
@@ -22,7 +23,7 @@ function PrivilegeGrid({ list }: { list: readonly LevelPrivilegeItem[] }) {
       style={{
         display: 'grid',
         gridTemplateColumns: 'repeat(3, 1fr)',
-        rowGap: dp(18),
+        gridRowGap: dp(18),
         padding: `${dp(20)}px ${dp(10)}px`,
         minHeight: dp(60),
       }}
@@ -31,9 +32,14 @@ function PrivilegeGrid({ list }: { list: readonly LevelPrivilegeItem[] }) {
         <div key={i} role="listitem" style={{ display: 'flex', justifyContent: 'center' }}>
           <button
             type="button"
-            className="cr-btn cr-btn--fade"
+            className="cr-btn cr-btn--fade cr-gap-col"
             onClick={() => showLevelPrivilegeDialog(p)}
-            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(4) }}
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              ...gap(dp(4)),
+            }}
           >
             <CVImageView address={p.icon} width={dp(48)} height={dp(48)} fit="contain" />
             <span style={{ fontSize: sp(13), color: argb(0xff333333) }}>{p.title}</span>
@@ -83,7 +89,10 @@ export function VxUserLevelInfoWidget({
               background: 'linear-gradient(90deg, #fff, rgba(255, 255, 255, 0.5))',
             }}
           >
-            <div style={{ display: 'flex', alignItems: 'center', gap: dp(10) }}>
+            <div
+              className="cr-gap-row"
+              style={{ display: 'flex', alignItems: 'center', ...gap(dp(10)) }}
+            >
               <CVAvatarView address={avatar} width={dp(44)} height={dp(44)} circle alt="头像" />
               <span style={{ fontSize: sp(16), fontWeight: 700, color: argb(0xff333333) }}>
                 {username}
@@ -169,7 +178,7 @@ function LevelDescription({ html }: { html: string }) {
         lineHeight: 1.5,
         color: argb(0xff666666),
         background: 'linear-gradient(180deg, rgba(255, 255, 255, 0.41), #EBECFF)',
-        overflowWrap: 'anywhere',
+        wordBreak: 'break-word',
       }}
     />
   );

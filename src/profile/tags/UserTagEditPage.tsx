@@ -17,6 +17,7 @@ import { dp, sp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { ETagKind, tagKindOf, UserTagEditController } from './UserTagEditController';
 import type { UserTagItem } from './UserTagListModel';
+import { gap, GapWrap } from '../../framework/ui/layout';
 
 const PAGE = 'UserTagEditPage';
 
@@ -45,14 +46,8 @@ const chipBase = (): CSSProperties => ({
   fontSize: sp(14),
   lineHeight: 1,
   whiteSpace: 'nowrap',
-  maxWidth: '100%',
-});
-
-const wrapRow = (): CSSProperties => ({
-  display: 'flex',
-  flexWrap: 'wrap',
-  alignContent: 'flex-start',
-  gap: `${dp(10)}px ${dp(10)}px`,
+  // A chip keeps its share of the wrapping row's gap (GapWrap).
+  maxWidth: `calc(100% - ${dp(10)}px)`,
 });
 
 /** The bar title follows the selection. */
@@ -65,15 +60,20 @@ function SelectedChips({ c }: { c: UserTagEditController }) {
   const list = useObs(c.selectTagResp).data?.list ?? [];
   const primary = argb(ColorRes.getPrimaryColor());
   return (
-    <div style={{ ...wrapRow(), minHeight: dp(110), paddingTop: dp(15) }} aria-label="已选标签">
+    <GapWrap
+      row={dp(10)}
+      column={dp(10)}
+      style={{ minHeight: dp(110), paddingTop: dp(15) }}
+      aria-label="已选标签"
+    >
       {list.map((t) => (
         <button
           key={t.id}
           type="button"
-          className="cr-btn cr-btn--fade"
+          className="cr-btn cr-btn--fade cr-gap-row"
           aria-label={'移除' + t.title}
           onClick={() => c.itemDelete(t)}
-          style={{ ...chipBase(), background: primary, color: '#fff', gap: dp(6) }}
+          style={{ ...chipBase(), background: primary, color: '#fff', ...gap(dp(6)) }}
         >
           <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{t.title}</span>
           <CVAssetsImageView
@@ -83,7 +83,7 @@ function SelectedChips({ c }: { c: UserTagEditController }) {
           />
         </button>
       ))}
-    </div>
+    </GapWrap>
   );
 }
 
@@ -92,7 +92,7 @@ function CatalogueChips({ c }: { c: UserTagEditController }) {
   const tags: UserTagItem[] = useObs(c.tagListResp).data?.data ?? [];
   const primary = ColorRes.getPrimaryColor();
   return (
-    <div style={{ ...wrapRow(), paddingBottom: dp(30) }} aria-label="标签列表">
+    <GapWrap row={dp(10)} column={dp(10)} style={{ paddingBottom: dp(30) }} aria-label="标签列表">
       {tags.map((t) => {
         const on = c.isSelected(t);
         return (
@@ -114,7 +114,7 @@ function CatalogueChips({ c }: { c: UserTagEditController }) {
           </button>
         );
       })}
-    </div>
+    </GapWrap>
   );
 }
 
@@ -141,19 +141,19 @@ function Content({ c }: { c: UserTagEditController }) {
       <div style={{ display: 'flex', justifyContent: 'flex-end', margin: `${dp(10)}px 0` }}>
         <button
           type="button"
-          className="cr-btn cr-btn--fade"
+          className="cr-btn cr-btn--fade cr-gap-row"
           onClick={() => c.refreshData(kind)}
           style={{
             display: 'inline-flex',
             alignItems: 'center',
-            gap: dp(4),
+            ...gap(dp(4)),
             minHeight: dp(32),
             padding: `0 0 0 ${dp(10)}px`,
             color: primary,
             fontSize: sp(14),
           }}
         >
-          换一批
+          <span>换一批</span>
           <CVTintedAssetView
             path={refreshIcon}
             color={primaryColor}

@@ -15,6 +15,7 @@ import { useObs } from '../../lib/state';
 import { AddVideoShowController } from './AddVideoShowController';
 import { isUnderReview } from './UserVideoShowModel';
 import { VideoShowCaseSheet } from './VideoShowCaseSheet';
+import { FILL, gap, RatioSpacer } from '../../framework/ui/layout';
 
 const PAGE = 'AddVideoShowPage';
 export const RETRY_REGISTRATION = '重新提交';
@@ -23,7 +24,7 @@ function Heading({ c }: { c: AddVideoShowController }) {
   const label = useObs(c.data).taskLabel ?? '';
   const primary = ColorRes.getPrimaryColor();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: dp(8) }}>
+    <div className="cr-gap-row" style={{ display: 'flex', alignItems: 'center', ...gap(dp(8)) }}>
       <h1 style={{ margin: 0, fontSize: sp(20), fontWeight: 700, color: argb(0xff333333) }}>
         我的视频秀
       </h1>
@@ -50,11 +51,12 @@ function PendingBand({ c }: { c: AddVideoShowController }) {
   if (!pending) return null;
   return (
     <div
+      className="cr-gap-row"
       role="alert"
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: dp(10),
+        ...gap(dp(10)),
         marginTop: dp(12),
         padding: `${dp(10)}px ${dp(12)}px`,
         borderRadius: dp(8),
@@ -80,9 +82,9 @@ function VideoArea({ c }: { c: AddVideoShowController }) {
   const data = useObs(c.data);
   const frame = useObs(c.localFirstFrame);
   const hasVideo = frame !== '' || (data.cover ?? '') !== '';
+  // 3:4 up to the maximum height: the spacer gives the ratio, the content lies over it.
   const box = {
     width: '100%',
-    aspectRatio: '3 / 4',
     maxHeight: dp(400),
     borderRadius: dp(10),
     overflow: 'hidden',
@@ -113,15 +115,22 @@ function VideoArea({ c }: { c: AddVideoShowController }) {
       onClick={() => c.previewVideoShow()}
       style={{ ...box, position: 'relative', display: 'block', background: '#000' }}
     >
+      <RatioSpacer width={3} height={4} />
       {frame !== '' ? (
         <img
           src={frame}
           alt=""
           draggable={false}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          style={{ ...FILL, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
       ) : (
-        <CVImageView address={data.cover ?? ''} width="100%" height="100%" fit="cover" />
+        <CVImageView
+          address={data.cover ?? ''}
+          width="100%"
+          height="100%"
+          fit="cover"
+          style={FILL}
+        />
       )}
       <img
         src={AssetsConstant.getUserRes('user_add_video_play.webp')}
@@ -170,7 +179,7 @@ function Buttons({ c }: { c: AddVideoShowController }) {
     fontWeight: 700,
   } as const;
   return (
-    <div style={{ display: 'flex', gap: dp(15), marginTop: dp(20) }}>
+    <div className="cr-gap-row" style={{ display: 'flex', ...gap(dp(15)), marginTop: dp(20) }}>
       <button
         type="button"
         className="cr-btn"

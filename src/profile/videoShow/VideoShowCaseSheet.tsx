@@ -10,6 +10,7 @@ import {
 import { dp, sp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import type { AddVideoShowController } from './AddVideoShowController';
+import { SAFE_BOTTOM, gap } from '../../framework/ui/layout';
 
 /** Where other users see the video show: three pictures in a pager. */
 export function VideoShowCaseSheet({ c }: { c: AddVideoShowController }) {
@@ -25,7 +26,7 @@ export function VideoShowCaseSheet({ c }: { c: AddVideoShowController }) {
       role="group"
       aria-labelledby={titleId}
       style={{
-        padding: `${dp(20)}px 0 calc(${dp(20)}px + env(safe-area-inset-bottom, 0px))`,
+        padding: `${dp(20)}px 0 calc(${dp(20)}px + ${SAFE_BOTTOM})`,
         fontFamily: FONT_STACK,
         maxHeight: '100vh',
         overflowY: 'auto',
@@ -76,8 +77,14 @@ export function VideoShowCaseSheet({ c }: { c: AddVideoShowController }) {
         ))}
       </Swiper>
       <div
+        className="cr-gap-row"
         aria-hidden="true"
-        style={{ display: 'flex', justifyContent: 'center', gap: dp(6), margin: `${dp(14)}px 0` }}
+        style={{
+          display: 'flex',
+          justifyContent: 'center',
+          ...gap(dp(6)),
+          margin: `${dp(14)}px 0`,
+        }}
       >
         {c.cases.map((x, i) => (
           <span

@@ -3,6 +3,7 @@ import { argb, Colors, generateCommonRoundedButton } from '../../framework/ui';
 import { dp, sp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { AccountCancellationController } from './AccountCancellationController';
+import { SAFE_BOTTOM } from '../../framework/ui/layout';
 
 const PAGE = 'AccountCancellationPage';
 
@@ -49,7 +50,7 @@ export default function AccountCancellationPage() {
             </div>
             <div
               style={{
-                padding: `${dp(10)}px ${dp(30)}px calc(${dp(30)}px + env(safe-area-inset-bottom, 0px))`,
+                padding: `${dp(10)}px ${dp(30)}px calc(${dp(30)}px + ${SAFE_BOTTOM})`,
               }}
             >
               <CancelButton c={c} />

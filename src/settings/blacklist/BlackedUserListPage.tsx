@@ -7,6 +7,7 @@ import { UserWidgetUtils } from '../../models/user/UserWidgetUtils';
 import { SETTING_PAGE_BG } from '../switches/widgets';
 import { BlackedUserListController } from './BlackedUserListController';
 import { userInfoLine } from './userInfoLine';
+import { gap } from '../../framework/ui/layout';
 
 const PAGE = 'BlackedUserListPage';
 const ROW_HEIGHT = 95;
@@ -47,17 +48,21 @@ function BlackedUserRow({ c, user }: { c: BlackedUserListController; user: UserI
           )}
         </span>
         <span
+          className="cr-gap-col"
           style={{
             display: 'flex',
             flexDirection: 'column',
-            gap: dp(5),
+            ...gap(dp(5)),
             minWidth: 0,
             flex: 1,
             marginLeft: dp(12),
             textAlign: 'start',
           }}
         >
-          <span style={{ display: 'flex', alignItems: 'center', gap: dp(5), minWidth: 0 }}>
+          <span
+            className="cr-gap-row"
+            style={{ display: 'flex', alignItems: 'center', ...gap(dp(5)), minWidth: 0 }}
+          >
             <span
               style={{
                 ...oneLine,

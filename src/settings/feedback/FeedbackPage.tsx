@@ -7,6 +7,7 @@ import { usePageRoute } from '../../navigation/PageContext';
 import { CVRouter } from '../../navigation/router';
 import { SETTING_PAGE_BG } from '../switches/widgets';
 import { FeedbackController } from './FeedbackController';
+import { gap } from '../../framework/ui/layout';
 
 const PAGE = 'FeedbackPage';
 export const FEEDBACK_HINT = '如有任何意见或建议，可以在这里向我们反馈，谢谢！';
@@ -45,7 +46,10 @@ export default function FeedbackPage() {
         ],
       }}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', padding: dp(15), gap: dp(30) }}>
+      <div
+        className="cr-gap-col"
+        style={{ display: 'flex', flexDirection: 'column', padding: dp(15), ...gap(dp(30)) }}
+      >
         <textarea
           aria-label="产品建议"
           placeholder={FEEDBACK_HINT}

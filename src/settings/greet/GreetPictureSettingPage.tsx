@@ -7,6 +7,7 @@ import { SETTING_PAGE_BG } from '../switches/widgets';
 import { GreetSettingController, quotaOf } from './GreetSettingController';
 import { EGreetType, hasContent, isUnderReview, type GreetItemData } from './GreetSettingModel';
 import { DeleteIcon, showDeleteConfirm, UNDER_REVIEW } from './widgets';
+import { FILL, RatioSpacer } from '../../framework/ui/layout';
 
 const PAGE = 'GreetPictureSettingPage';
 
@@ -27,28 +28,29 @@ function PictureCell({
         className="cr-btn"
         aria-label="添加图片招呼"
         onClick={() => void c.addPicture()}
-        style={{ position: 'relative', width: '100%', aspectRatio: '1', padding: 0 }}
+        style={{ position: 'relative', display: 'block', width: '100%', padding: 0 }}
       >
+        <RatioSpacer width={1} height={1} />
         <img
           src={AssetsConstant.getSettingRes('greeting_setting_icon_picture_add.png')}
           alt=""
           draggable={false}
-          style={{ width: '100%', height: '100%', display: 'block', borderRadius: radius }}
+          style={{ ...FILL, width: '100%', height: '100%', display: 'block', borderRadius: radius }}
         />
       </button>
     );
   }
   const review = isUnderReview(item);
   return (
-    <div style={{ position: 'relative', width: '100%', aspectRatio: '1' }}>
+    <div style={{ position: 'relative', width: '100%' }}>
+      <RatioSpacer width={1} height={1} />
       <button
         type="button"
         className="cr-btn"
         aria-label={'查看第' + (index + 1) + '张图片' + (review ? '（' + UNDER_REVIEW + '）' : '')}
         onClick={() => c.previewPictures(item)}
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...FILL,
           padding: 0,
           borderRadius: radius,
           overflow: 'hidden',
@@ -105,7 +107,7 @@ function PictureGrid({ controller: c }: { controller: GreetSettingController }) 
         padding: dp(16),
         display: 'grid',
         gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-        gap: dp(10),
+        gridGap: dp(10),
       }}
     >
       {c.dataList.map((item, i) => (

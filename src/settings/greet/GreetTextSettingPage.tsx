@@ -7,6 +7,7 @@ import { SETTING_PAGE_BG } from '../switches/widgets';
 import { GreetSettingController, quotaOf } from './GreetSettingController';
 import { EGreetType, isUnderReview, type GreetItemData } from './GreetSettingModel';
 import { DeleteIcon, showDeleteConfirm, UNDER_REVIEW } from './widgets';
+import { SAFE_BOTTOM } from '../../framework/ui/layout';
 
 const PAGE = 'GreetTextSettingPage';
 export const TEXT_HINT = '设置优雅的打招呼文案，可提高搭讪成功率。禁止输入低俗、涉黄等违规内容。';
@@ -154,7 +155,7 @@ export default function GreetTextSettingPage() {
             style={{
               display: 'flex',
               flexDirection: 'column',
-              padding: `${dp(12)}px ${dp(16)}px calc(${dp(20)}px + env(safe-area-inset-bottom, 0px))`,
+              padding: `${dp(12)}px ${dp(16)}px calc(${dp(20)}px + ${SAFE_BOTTOM})`,
             }}
           >
             <TextInput controller={c} />

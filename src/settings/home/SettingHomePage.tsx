@@ -12,6 +12,7 @@ import { useObs } from '../../lib/state';
 import { CVRouter } from '../../navigation/router';
 import { SETTING_PAGE_BG } from '../switches/widgets';
 import { SettingHomeController } from './SettingHomeController';
+import { FILL, SAFE_BOTTOM } from '../../framework/ui/layout';
 
 const PAGE = 'SettingHomePage';
 
@@ -60,7 +61,7 @@ export default function SettingHomePage() {
       config={{ title: '设置', appBarColor: 0xffffffff, backgroundColor: SETTING_PAGE_BG }}
     >
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+        <div style={{ ...FILL, overflowY: 'auto' }}>
           <nav aria-label="设置">
             {SETTING_HOME_ENTRIES.map((e, i) => (
               <Fragment key={e.target}>
@@ -82,17 +83,14 @@ export default function SettingHomePage() {
             ))}
           </nav>
           {/* Lets the last row scroll clear of the pinned button. */}
-          <div
-            aria-hidden="true"
-            style={{ height: `calc(${dp(100)}px + env(safe-area-inset-bottom, 0px))` }}
-          />
+          <div aria-hidden="true" style={{ height: `calc(${dp(100)}px + ${SAFE_BOTTOM})` }} />
         </div>
         <div
           style={{
             position: 'absolute',
             left: dp(20),
             right: dp(20),
-            bottom: `calc(${dp(30)}px + env(safe-area-inset-bottom, 0px))`,
+            bottom: `calc(${dp(30)}px + ${SAFE_BOTTOM})`,
           }}
         >
           {generateBorderButton(1, dp(48), () => void c.logout(), dp(24))}

@@ -4,6 +4,7 @@ import { dp, sp } from '../../lib/screen';
 import { useObs, type Rx } from '../../lib/state';
 import type { UserConfigData } from '../../models/config';
 import type { UserConfigListController } from './UserConfigListController';
+import { SAFE_BOTTOM } from '../../framework/ui/layout';
 
 /** Light grey behind the white rows, so the gaps read as group breaks. */
 export const SETTING_PAGE_BG = 0xfff5f5f7;
@@ -19,7 +20,7 @@ export function SettingColumn({ children }: { children: ReactNode }) {
       style={{
         display: 'flex',
         flexDirection: 'column',
-        paddingBottom: `calc(${dp(20)}px + env(safe-area-inset-bottom, 0px))`,
+        paddingBottom: `calc(${dp(20)}px + ${SAFE_BOTTOM})`,
       }}
     >
       {children}

@@ -3,6 +3,7 @@ import { argb, Colors, generateCommonRoundedButton } from '../../framework/ui';
 import { dp, sp } from '../../lib/screen';
 import { usePageRoute } from '../../navigation/PageContext';
 import { TEEN_MODE_TEXT, TeenModeSettingController } from './TeenModeSettingController';
+import { SAFE_BOTTOM } from '../../framework/ui/layout';
 
 const PAGE = 'TeenModeSettingPage';
 
@@ -28,7 +29,7 @@ export default function TeenModeSettingPage() {
         </p>
         <div
           style={{
-            padding: `0 ${dp(30)}px calc(${dp(40)}px + env(safe-area-inset-bottom, 0px))`,
+            padding: `0 ${dp(30)}px calc(${dp(40)}px + ${SAFE_BOTTOM})`,
           }}
         >
           {generateCommonRoundedButton(

@@ -1,6 +1,7 @@
 import { forwardRef, useState } from 'react';
 import { argb, ColorRes } from '../../framework/ui';
 import { dp } from '../../lib/screen';
+import { FILL, gap } from '../../framework/ui/layout';
 
 /**
  * Four cells over one real password input: the number keyboard, paste and the screen reader
@@ -13,7 +14,7 @@ export const PinField = forwardRef<
   const [focused, setFocused] = useState(false);
   const size = dp(56);
   return (
-    <div style={{ position: 'relative', display: 'flex', gap: dp(16) }}>
+    <div className="cr-gap-row" style={{ position: 'relative', display: 'flex', ...gap(dp(16)) }}>
       {Array.from({ length }, (_, i) => {
         const current = focused && i === Math.min(value.length, length - 1);
         return (
@@ -54,8 +55,9 @@ export const PinField = forwardRef<
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...FILL,
+          // Laid over the cells: no share of their gap.
+          marginLeft: 0,
           width: '100%',
           height: '100%',
           opacity: 0,

@@ -19,6 +19,7 @@ import {
   type WelfareCenterItem,
   type WelfareTask,
 } from './records';
+import { gap, FILL, RatioSpacer } from '../../framework/ui/layout';
 
 const PAGE = 'WelfareCenterPage';
 const GREY = 0xff999999;
@@ -33,6 +34,7 @@ function buttonBackground(status: number): string {
 function TaskLine({ task, onTap }: { task: WelfareTask; onTap: () => void }) {
   return (
     <div
+      className="cr-gap-row"
       data-task={task.id}
       style={{
         display: 'flex',
@@ -40,14 +42,17 @@ function TaskLine({ task, onTap }: { task: WelfareTask; onTap: () => void }) {
         height: dp(63),
         padding: `0 ${dp(14)}px`,
         background: '#fff',
-        gap: dp(10),
+        ...gap(dp(10)),
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: sp(15), fontWeight: 700, color: argb(0xff333333) }}>
           {task.name}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: dp(4), marginTop: dp(4) }}>
+        <div
+          className="cr-gap-row"
+          style={{ display: 'flex', alignItems: 'center', ...gap(dp(4)), marginTop: dp(4) }}
+        >
           {task.icon !== '' && (
             <CVImageView
               address={task.icon}
@@ -96,6 +101,8 @@ function Banner({ ad }: { ad: AppAdInfo }) {
   const open = () => {
     if (ad.jumpUrl !== '') CVRouter.routeNative(ad.jumpUrl);
   };
+  // A ratio the server left out leaves the height to the picture, as before.
+  const sized = ad.imageWidth > 0 && ad.imageHeight > 0;
   return (
     <button
       type="button"
@@ -103,15 +110,22 @@ function Banner({ ad }: { ad: AppAdInfo }) {
       aria-label={ad.name || '活动'}
       onClick={open}
       style={{
+        position: 'relative',
         display: 'block',
         width: '100%',
-        aspectRatio: `${ad.imageWidth} / ${ad.imageHeight}`,
         marginBottom: dp(12),
         borderRadius: dp(10),
         overflow: 'hidden',
       }}
     >
-      <CVImageView address={ad.image} width="100%" height="100%" fit="cover" />
+      {sized && <RatioSpacer width={ad.imageWidth} height={ad.imageHeight} />}
+      <CVImageView
+        address={ad.image}
+        width="100%"
+        height="100%"
+        fit="cover"
+        style={sized ? FILL : undefined}
+      />
     </button>
   );
 }

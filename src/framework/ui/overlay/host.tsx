@@ -14,6 +14,7 @@ import { FONT_STACK, Z } from '../theme';
 import { useFocusTrap } from './focusTrap';
 import { OVERLAY_EXIT_MS, OverlayStore, type OverlayEntry, type LoadingState } from './store';
 import '../ui.css';
+import { SAFE_BOTTOM, gap } from '../layout';
 
 interface OverlayControls {
   /** Closes the overlay this view is shown in. */
@@ -42,7 +43,10 @@ function Layer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
 
   const layer: CSSProperties = {
     position: 'fixed',
-    inset: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     zIndex: isDialog ? Z.dialog : Z.popup,
     display: 'flex',
     flexDirection: 'column',
@@ -88,7 +92,7 @@ function Layer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
           borderTopLeftRadius: 12,
           borderTopRightRadius: 12,
           overflow: 'hidden',
-          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+          paddingBottom: SAFE_BOTTOM,
         }
       : {}),
   };
@@ -139,7 +143,10 @@ function LoadingLayer({ state }: { state: LoadingState }) {
       data-cr-loading=""
       style={{
         position: 'fixed',
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         zIndex: Z.loading,
         display: 'flex',
         alignItems: 'center',
@@ -151,6 +158,7 @@ function LoadingLayer({ state }: { state: LoadingState }) {
       onClick={(e) => e.stopPropagation()}
     >
       <div
+        className="cr-gap-col"
         role="status"
         aria-live="polite"
         aria-label={state.text || '加载中'}
@@ -158,7 +166,7 @@ function LoadingLayer({ state }: { state: LoadingState }) {
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          gap: 10,
+          ...gap(10),
           minWidth: 48,
           maxWidth: '70%',
           padding: state.text ? '16px 20px' : 16,

@@ -1,0 +1,66 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkBuiltDir, describeFindings } from '../scripts/floor/builtCheck';
+import { browserAvailable, startStack, type Stack } from './harness';
+
+// The built files against the oldest supported engines (npm run build runs before this).
+const ROOT = resolve(import.meta.dirname, '..');
+const BUILT = ['dist/module', 'dist/devhost'];
+
+describe('built files on the support floor', () => {
+  it.each(BUILT)('%s parses and calls only what the floor has or the polyfills give', (dir) => {
+    const { files, findings, accepted } = checkBuiltDir(join(ROOT, dir), ROOT);
+    expect(files).toBeGreaterThan(0);
+    if (accepted.length > 0) console.log(`${dir}: accepted\n${describeFindings(accepted)}`);
+    if (findings.length > 0) expect.fail(`${dir}:\n${describeFindings(findings)}`);
+  });
+
+  const pages = BUILT.flatMap((dir) =>
+    readdirSync(join(ROOT, dir))
+      .filter((f) => f.endsWith('.html'))
+      .map((f) => join(dir, f)),
+  );
+  it.each(pages)('%s runs the polyfills before any module script', (page) => {
+    const html = readFileSync(join(ROOT, page), 'utf8');
+    const scripts = [...html.matchAll(/<script\b[^>]*>/g)].map((m) => m[0]);
+    expect(scripts[0], `first script of ${page}`).toMatch(
+      /^<script src="[^"]*\/polyfills-[\w-]+\.js">$/,
+    );
+    expect(scripts.slice(1).every((s) => s.includes('type="module"'))).toBe(true);
+  });
+
+  it('ships no source map; the maps lie beside the module folder', () => {
+    const shipped = readdirSync(join(ROOT, 'dist/module'), { recursive: true }) as string[];
+    expect(shipped.filter((f) => f.endsWith('.map'))).toEqual([]);
+    for (const f of shipped.filter((f) => f.endsWith('.js'))) {
+      expect(readFileSync(join(ROOT, 'dist/module', f), 'utf8'), f).not.toMatch(/sourceMappingURL/);
+    }
+    const chunks = shipped.filter(
+      (f) => f.startsWith('_app/') && f.endsWith('.js') && !f.includes('polyfills-'),
+    );
+    const missing = chunks.filter(
+      (f) => !existsSync(join(ROOT, 'dist/sourcemaps/module', f + '.map')),
+    );
+    expect(missing).toEqual([]);
+  });
+});
+
+describe.skipIf(!browserAvailable)('the module without a host', () => {
+  let s: Stack;
+  beforeAll(async () => {
+    s = await startStack();
+  });
+  afterAll(async () => s?.close());
+
+  it('says it runs inside the app and names the development host, instead of a blank page', async () => {
+    const errors: string[] = [];
+    s.page.on('pageerror', (e) => errors.push(e.message));
+    await s.page.goto(s.origin + '/module/index.html');
+    const main = s.page.locator('main.cr-no-host');
+    await main.waitFor();
+    expect(await main.innerText()).toContain('请在 App 内打开');
+    expect(await main.locator('a').getAttribute('href')).toBe(s.origin + '/');
+    expect(errors).toEqual([]);
+  });
+});

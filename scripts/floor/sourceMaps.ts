@@ -1,0 +1,34 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { Plugin } from 'vite';
+
+/**
+ * Source maps are written beside the shipped folder, not in it: the phone gets no map, and
+ * whoever decodes an error report finds each chunk's map under the same name in `dir`.
+ * Used with `sourcemap: 'hidden'`, so the chunks carry no comment pointing at a map.
+ */
+export function sourceMapsBeside(dir: string): Plugin {
+  const maps = new Map<string, string | Uint8Array>();
+  return {
+    name: 'cr-source-maps-beside',
+    apply: 'build',
+    buildStart() {
+      maps.clear();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    generateBundle(_options, bundle) {
+      for (const [name, item] of Object.entries(bundle)) {
+        if (!name.endsWith('.map') || item.type !== 'asset') continue;
+        maps.set(name, item.source);
+        delete bundle[name];
+      }
+    },
+    writeBundle() {
+      for (const [name, source] of maps) {
+        const file = join(dir, name);
+        mkdirSync(dirname(file), { recursive: true });
+        writeFileSync(file, source);
+      }
+    },
+  };
+}

@@ -1,0 +1,62 @@
+import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
+import './ui.css';
+
+// Layout that the oldest WebViews render (Chromium 67, iOS 14): no flex gap, no inset, no
+// aspect-ratio. Each helper gives the same boxes as those features do in a current engine.
+
+/** Fills the nearest positioned box (what `inset: 0` does). */
+export const FILL: CSSProperties = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The bottom safe-area inset, 0 on an engine without env() (defined in ui.css). */
+export const SAFE_BOTTOM = 'var(--cr-safe-bottom, 0px)';
+
+/**
+ * Flex gap between the element children of a row (`GAP_ROW`) or a column (`GAP_COL`): the class
+ * puts the space on each child after the first, so a child must not set its own margin on that
+ * side, and bare text must sit in an element.
+ */
+export const GAP_ROW = 'cr-gap-row';
+export const GAP_COL = 'cr-gap-col';
+export function gap(px: number): CSSProperties {
+  return { '--cr-gap': `${px}px` } as CSSProperties;
+}
+
+/**
+ * A wrapping flex row with row and column gaps: the outer box keeps `style` (padding, minimum
+ * height); an inner box wraps the children, with the space on their far sides and taken back
+ * by its own negative margins, so lines break where gaps would break them.
+ */
+export function GapWrap({
+  row,
+  column,
+  style,
+  children,
+  ...rest
+}: { row: number; column: number; style?: CSSProperties; children: ReactNode } & Omit<
+  HTMLAttributes<HTMLDivElement>,
+  'style' | 'children'
+>) {
+  return (
+    <div {...rest} style={style}>
+      <div
+        className="cr-gap-wrap"
+        style={{ '--cr-gap-row': `${row}px`, '--cr-gap-col': `${column}px` } as CSSProperties}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Gives its positioned parent the height `height / width` of its width (what aspect-ratio does
+ * for a box whose content is laid over it with `FILL`). A max-height on the parent still holds.
+ */
+export function RatioSpacer({ width, height }: { width: number; height: number }) {
+  return (
+    <span
+      aria-hidden="true"
+      style={{ display: 'block', paddingTop: `${(height / width) * 100}%` }}
+    />
+  );
+}
