@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import CDP from 'chrome-remote-interface';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { installedChromium } from '../../scripts/engines/engines';
 import { CHROMIUM } from '../harness';
 
@@ -60,6 +60,8 @@ const QUIET_FLAGS = [
   '--disable-breakpad',
   '--disable-features=NetworkPrediction,AutofillServerCommunication,MediaRouter',
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+  // Phones draw overlay scrollbars; desktop ones would take 15 px from every scrolling list.
+  '--hide-scrollbars',
   `--window-size=${HOST_VIEWPORT.width},${HOST_VIEWPORT.height}`,
 ];
 
@@ -103,6 +105,23 @@ async function poll<T>(
   }
 }
 
+/** A PNG of the module frame's box in the host page, taken over the DevTools protocol. */
+async function captureFrame(
+  tab: Tab,
+  send: (method: string, params: object) => Promise<unknown>,
+  path: string,
+): Promise<void> {
+  const rect = await tab.evaluate<{ x: number; y: number; width: number; height: number }>(
+    '(function () { var r = document.querySelector("iframe.webview").getBoundingClientRect();' +
+      ' return { x: r.left, y: r.top, width: r.width, height: r.height }; })()',
+  );
+  const { data } = (await send('Page.captureScreenshot', {
+    format: 'png',
+    clip: { ...rect, scale: 1 },
+  })) as { data: string };
+  writeFileSync(path, Buffer.from(data, 'base64'));
+}
+
 // ---- processes ----
 
 const started = new Set<ChildProcess>();
@@ -143,9 +162,18 @@ async function launchOld(
   const dataDir = mkdtempSync(join(tmpdir(), `cr-engine-${major}-`));
   const env = { ...process.env };
   if (c.libDir) env.LD_LIBRARY_PATH = [c.libDir, env.LD_LIBRARY_PATH].filter(Boolean).join(':');
+  // The packed 67 is build 67.0.3372.0, cut before BigInt was switched on for 67's stable
+  // release (67.0.3396, what phones run): the flag turns on that same implementation.
+  const jsFlags = major === 67 ? ['--js-flags=--harmony-bigint'] : [];
   const proc = spawnGroup(
     c.executable,
-    [...QUIET_FLAGS, '--remote-debugging-port=0', `--user-data-dir=${dataDir}`, 'about:blank'],
+    [
+      ...QUIET_FLAGS,
+      ...jsFlags,
+      '--remote-debugging-port=0',
+      `--user-data-dir=${dataDir}`,
+      'about:blank',
+    ],
     env,
   );
   const port = await new Promise<number>((resolve, reject) => {
@@ -168,14 +196,17 @@ async function launchOld(
 
 class PlaywrightTab implements Tab {
   private errors: string[] = [];
-  constructor(private readonly page: Page) {}
+  constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
 
   static async open(browser: Browser): Promise<PlaywrightTab> {
     const ctx = await browser.newContext({ viewport: HOST_VIEWPORT, locale: 'zh-CN' });
     const page = await ctx.newPage();
-    const tab = new PlaywrightTab(page);
     // Uncaught errors of every frame, the module's included (a parse error never reaches it).
     const cdp = await ctx.newCDPSession(page);
+    const tab = new PlaywrightTab(page, cdp);
     cdp.on('Runtime.exceptionThrown', (e) => {
       const d = e.exceptionDetails;
       tab.errors.push(d.exception?.description ?? d.text);
@@ -208,8 +239,9 @@ class PlaywrightTab implements Tab {
     );
   }
 
-  async screenshot(path: string): Promise<void> {
-    await this.page.locator('iframe.webview').screenshot({ path });
+  screenshot(path: string): Promise<void> {
+    // Through the protocol: playwright's own element screenshot runs script old engines lack.
+    return captureFrame(this, (m, p) => this.cdp.send(m as 'Page.captureScreenshot', p), path);
   }
 
   pageErrors(): string[] {
@@ -339,16 +371,8 @@ class CriTab implements Tab {
     );
   }
 
-  async screenshot(path: string): Promise<void> {
-    const rect = await this.evaluate<{ x: number; y: number; width: number; height: number }>(
-      '(function () { var r = document.querySelector("iframe.webview").getBoundingClientRect();' +
-        ' return { x: r.left, y: r.top, width: r.width, height: r.height }; })()',
-    );
-    const { data } = (await this.client.send('Page.captureScreenshot', {
-      format: 'png',
-      clip: { ...rect, scale: 1 },
-    })) as { data: string };
-    writeFileSync(path, Buffer.from(data, 'base64'));
+  screenshot(path: string): Promise<void> {
+    return captureFrame(this, (m, p) => this.client.send(m, p), path);
   }
 
   pageErrors(): string[] {

@@ -66,8 +66,8 @@ export interface Box {
 
 /**
  * Module view: the boxes of the route's buttons, switches, images, titles and list rows on
- * the first screen. The key is tag, role and label or text, with the occurrence number of
- * that triple, so one extra element shifts nothing else.
+ * the first screen. The key is tag, role and label or text (digits masked), with the
+ * occurrence number of that triple, so one extra element shifts nothing else.
  */
 export const boxesOf = (route: string) => `(function () {
   ${TOP(route)}
@@ -80,8 +80,9 @@ export const boxesOf = (route: string) => `(function () {
     var el = els[i];
     var r = el.getBoundingClientRect();
     if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= window.innerHeight) continue;
-    var label = el.getAttribute('aria-label') || el.getAttribute('alt') ||
-      (el.textContent || '').replace(/\\s+/g, ' ').trim().slice(0, 16);
+    // Digits are masked: counters and clocks tick between the two engines' reads.
+    var label = (el.getAttribute('aria-label') || el.getAttribute('alt') ||
+      (el.textContent || '').replace(/\\s+/g, ' ').trim()).replace(/[0-9]/g, '#').slice(0, 16);
     var base = el.tagName.toLowerCase() + (el.getAttribute('role') ? '[' + el.getAttribute('role') + ']' : '') + ' "' + label + '"';
     seen[base] = (seen[base] || 0) + 1;
     out.push({ key: base + ' #' + seen[base], x: Math.round(r.left), y: Math.round(r.top),

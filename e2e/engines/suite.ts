@@ -112,7 +112,14 @@ async function settle(tab: Tab, route: string): Promise<Sight> {
       ...tab.pageErrors().map((e) => `page error: ${e.split('\n')[0]}`),
     ];
     if (reported.length) throw new Error(reported.join('; '));
-    const seen = JSON.stringify(sight);
+    // Field by field: an engine may hand the object's keys over in any order.
+    const seen = JSON.stringify([
+      sight.page,
+      sight.overlay,
+      sight.errorLayout,
+      sight.content,
+      sight.text,
+    ]);
     if (seen !== last) {
       last = seen;
       since = Date.now();
@@ -125,7 +132,7 @@ async function settle(tab: Tab, route: string): Promise<Sight> {
     if (done && Date.now() - since >= 300) return sight;
     if (Date.now() > end) {
       const pending = host.pending.length ? `; host calls pending: ${host.pending.join(', ')}` : '';
-      throw new Error(`the page did not settle: ${seen}${pending}`);
+      throw new Error(`the page did not settle: ${JSON.stringify(sight)}${pending}`);
     }
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -134,14 +141,16 @@ async function settle(tab: Tab, route: string): Promise<Sight> {
 /** The boxes once two reads in a row agree (pictures and fonts may still be arriving). */
 async function stableBoxes(tab: Tab, route: string): Promise<Box[]> {
   let prev = '';
+  let last: Box[] = [];
   for (let i = 0; i < 30; i++) {
     const boxes = (await tab.evaluate<Box[] | null>(boxesOf(route), 'module')) ?? [];
-    const now = JSON.stringify(boxes);
+    const now = JSON.stringify(boxes.map((b) => [b.key, b.x, b.y, b.w, b.h]));
     if (now === prev) return boxes;
     prev = now;
+    last = boxes;
     await new Promise((r) => setTimeout(r, 150));
   }
-  return JSON.parse(prev) as Box[];
+  return last;
 }
 
 /** Opens one route and checks what the user sees; answers its boxes. */

@@ -61,7 +61,12 @@ def register(manager, name, handler):
 
 
 def text_of(value):
-    return value.to_string() if value is not None else ""
+    # The 4.1 API hands a JavascriptResult; newer signals hand the JSC value itself.
+    if value is None:
+        return ""
+    if hasattr(value, "get_js_value"):
+        value = value.get_js_value()
+    return value.to_string()
 
 
 class Tab:
@@ -72,11 +77,16 @@ class Tab:
         self.pending_load = None
         self.host = self.make_view(session, HOST_SIZE, {
             "crDevRelay": lambda _m, v: self.to_module(text_of(v)),
-            "crDevRelayLoad": lambda _m, v: self.module.load_uri(text_of(v)),
+            "crDevRelayLoad": lambda _m, v: self.load_module(text_of(v)),
         })
         self.module = self.make_view(session, MODULE_SIZE, {
             "crHost": lambda _m, v: self.to_host(text_of(v)),
         })
+        # Texts of a module page that is being replaced are dropped: they belong to the
+        # host page before, which is gone too.
+        self.module_live = False
+        self.host_live = False
+        self.module.connect("load-changed", self.on_module_load)
         self.host.connect("load-changed", self.on_host_load)
         self.host.connect("load-failed", self.on_host_failed)
 
@@ -89,8 +99,10 @@ class Tab:
             None,
             None,
         ))
+        role = "module" if "crHost" in handlers else "host"
         register(manager, "crShellError",
-                 lambda _m, v: send({"event": "pageError", "tab": self.id, "message": text_of(v)}))
+                 lambda _m, v: send({"event": "pageError", "tab": self.id,
+                                     "message": "%s view: %s" % (role, text_of(v))}))
         for name, handler in handlers.items():
             register(manager, name, handler)
         view = WebKit2.WebView(web_context=session, user_content_manager=manager)
@@ -102,20 +114,36 @@ class Tab:
         view.window = window
         return view
 
+    def load_module(self, url):
+        self.module_live = False
+        self.module.load_uri(url)
+
+    def on_module_load(self, view, event):
+        if event == WebKit2.LoadEvent.COMMITTED and view.get_uri() != "about:blank":
+            self.module_live = True
+
     def to_module(self, text):
+        if not self.host_live:
+            return
         self.module.evaluate_javascript(
             "window.crHostReceive(%s)" % json.dumps(text), -1, None, None, None, None, None)
 
     def to_host(self, text):
+        if not self.module_live:
+            return
         self.host.evaluate_javascript(
             "window.devHostRelayReceive(%s)" % json.dumps(text), -1, None, None, None, None, None)
 
     def goto(self, url, reply):
+        self.module_live = False
+        self.host_live = False
         self.module.load_uri("about:blank")
         self.pending_load = reply
         self.host.load_uri(url)
 
     def on_host_load(self, _view, event):
+        if event == WebKit2.LoadEvent.COMMITTED:
+            self.host_live = True
         if event == WebKit2.LoadEvent.FINISHED and self.pending_load:
             reply, self.pending_load = self.pending_load, None
             reply(None, None)
