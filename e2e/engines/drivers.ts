@@ -129,7 +129,8 @@ const started = new Set<ChildProcess>();
 /** Kills a process we started together with everything it started (its process group). */
 export function killGroup(p: ChildProcess): void {
   started.delete(p);
-  if (p.pid === undefined || p.exitCode !== null) return;
+  if (p.pid === undefined) return;
+  // Even when the leader has gone, what it started may still be running in its group.
   try {
     process.kill(-p.pid, 'SIGKILL');
   } catch {
@@ -142,12 +143,21 @@ process.on('exit', () => {
   for (const p of [...started]) killGroup(p);
 });
 
+/**
+ * Starts a command as the leader of its own process group. With `watchdog`, a shell leads
+ * the group and kills all of it once its stdin closes: when this process ends in any way,
+ * a SIGKILL included, the engine goes with it.
+ */
 export function spawnGroup(
   cmd: string,
   args: string[],
   env: NodeJS.ProcessEnv = process.env,
+  watchdog = false,
 ): ChildProcess {
-  const p = spawn(cmd, args, { detached: true, stdio: ['pipe', 'pipe', 'pipe'], env });
+  const [file, argv] = watchdog
+    ? ['sh', ['-c', '"$@" </dev/null & read -r _; kill -KILL 0', 'sh', cmd, ...args]]
+    : [cmd, args];
+  const p = spawn(file, argv, { detached: true, stdio: ['pipe', 'pipe', 'pipe'], env });
   started.add(p);
   p.on('exit', () => started.delete(p));
   return p;
@@ -175,6 +185,7 @@ async function launchOld(
       'about:blank',
     ],
     env,
+    true,
   );
   const port = await new Promise<number>((resolve, reject) => {
     let err = '';
