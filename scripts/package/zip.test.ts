@@ -34,7 +34,7 @@ describe('zip', () => {
   it('refuses an entry whose data was altered, naming it', () => {
     const zip = writeZip([{ name: 'a.txt', data: Buffer.from('plain text, stored as is') }]);
     // The stored data begins after the 30-byte local header and the 5-byte name.
-    zip[35] ^= 1;
+    zip.writeUInt8(zip.readUInt8(35) ^ 1, 35);
     expect(() => readZip(zip)).toThrow('a.txt: data does not match its checksum');
   });
 
