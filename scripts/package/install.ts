@@ -15,7 +15,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { MANIFEST, SIGNATURE, type Manifest } from './format';
+import { MANIFEST, PackageError, SIGNATURE, type Manifest } from './format';
 import { walk } from './pack';
 import {
   applyDelta,
@@ -25,7 +25,7 @@ import {
   verifyPackage,
   type PackageSource,
 } from './verify';
-import { readZip } from './zip';
+import { readZip, ZipError } from './zip';
 
 export const CURRENT = 'current';
 
@@ -36,7 +36,12 @@ export function readTree(dir: string): Map<string, Buffer> {
 
 /** A package from an archive or an unpacked folder. */
 export function readSource(path: string): PackageSource {
-  return sourceFrom(statSync(path).isDirectory() ? readTree(path) : readZip(readFileSync(path)));
+  if (statSync(path).isDirectory()) return sourceFrom(readTree(path));
+  try {
+    return sourceFrom(readZip(readFileSync(path)));
+  } catch (e) {
+    throw e instanceof ZipError ? new PackageError(basename(path), e.message) : e;
+  }
 }
 
 /** The folder `current` points to, or null when nothing is installed. */

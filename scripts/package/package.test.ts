@@ -163,7 +163,7 @@ describe('the verifier refuses', () => {
     const delta = makeDelta(pack(NEW, 8).manifest, NEW, installed, key);
     const elsewhere = pack(NEW, 6).manifest;
     expect(() => verifyPackage(zipSource(delta.archive), pub, elsewhere)).toThrow(
-      'manifest.json: delta applies to build 5, but build 6 is installed',
+      /manifest.json: delta applies to build 5 \(\w+\), but build 6 \(\w+\) is installed/,
     );
   });
 });

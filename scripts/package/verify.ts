@@ -51,9 +51,11 @@ export function checkSequence(m: Manifest, installed: Manifest | undefined): voi
     if (!installed)
       throw new PackageError(MANIFEST, 'a delta needs the installed manifest it applies to');
     if (m.base!.buildId !== installed.buildId) {
+      const id = (b: { build: number; buildId: string }) =>
+        `build ${b.build} (${b.buildId.slice(0, 12)})`;
       throw new PackageError(
         MANIFEST,
-        `delta applies to build ${m.base!.build}, but build ${installed.build} is installed`,
+        `delta applies to ${id(m.base!)}, but ${id(installed)} is installed`,
       );
     }
   }
