@@ -3,6 +3,7 @@
  * contract kit documents. One source for all three, so the docs cannot drift from the code.
  */
 import { createHash } from 'node:crypto';
+import { safeEntryName } from './zip';
 
 export const PACKAGE_NAME = 'account-module';
 export const FORMAT = 1;
@@ -133,6 +134,8 @@ export function parseManifest(bytes: Buffer): Manifest {
     ) {
       throw new PackageError(MANIFEST, 'has a file entry without path, size and sha256');
     }
+    if (!safeEntryName(f.path))
+      throw new PackageError(MANIFEST, `lists the unsafe path "${f.path}"`);
     if (seen.has(f.path)) throw new PackageError(MANIFEST, `lists ${f.path} twice`);
     if ((RESERVED as readonly string[]).includes(f.path))
       throw new PackageError(MANIFEST, `lists its own name ${f.path}`);

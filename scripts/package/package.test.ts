@@ -16,7 +16,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { MANIFEST, manifestBytes, parseManifest, SIGNATURE, type Manifest } from './format';
 import { currentDir, install, readSource, readTree } from './install';
 import { publicKeyFrom, rawPublicKey, signBytes, signingKey } from './keys';
-import { fileEntries, makeDelta, makePackage, moduleFiles, shipped } from './pack';
+import { buildNumber, fileEntries, makeDelta, makePackage, moduleFiles, shipped } from './pack';
 import { applyDelta, sourceFrom, verifyPackage, type PackageSource } from './verify';
 import { readZip } from './zip';
 
@@ -149,6 +149,15 @@ describe('the verifier refuses', () => {
       () => resigned({ ...good.manifest, buildId: 'b'.repeat(64) }),
       'manifest.json: build id does not match its file list',
     ],
+    [
+      'a signed manifest that names a path outside the folder',
+      () =>
+        resigned({
+          ...good.manifest,
+          files: [...good.manifest.files, { path: '../x', size: 0, sha256: 'c'.repeat(64) }],
+        }),
+      'manifest.json: lists the unsafe path "../x"',
+    ],
   ])('%s', (_what, src, message, base) => {
     expect(() => verifyPackage(src(), pub, base)).toThrow(message);
   });
@@ -269,5 +278,19 @@ describe('package:verify', () => {
         { encoding: 'utf8', stdio: 'pipe' },
       );
     expect(run).toThrow(/refused: assets\/a\.webp: SHA-256 does not match the manifest/);
+  });
+});
+
+describe('the build number', () => {
+  it.each<[Record<string, string>, string | null, number | RegExp]>([
+    [{ PACKAGE_BUILD: '42' }, '7', 42],
+    [{}, '7', 7],
+    [{ PACKAGE_BUILD: '4.2' }, '7', /PACKAGE_BUILD must be a whole number, got "4.2"/],
+    [{ PACKAGE_BUILD: '' }, '7', /must be a whole number/],
+    [{}, null, /set PACKAGE_BUILD \(no git history to count\)/],
+  ])('%j with commit count %j gives %s', (env, count, want) => {
+    const run = () => buildNumber(env, () => count);
+    if (typeof want === 'number') expect(run()).toBe(want);
+    else expect(run).toThrow(want);
   });
 });

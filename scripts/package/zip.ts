@@ -44,7 +44,7 @@ export function crc32(data: Uint8Array): number {
 export function safeEntryName(name: string): boolean {
   if (name === '' || name.length > 1024 || name.startsWith('/') || name.includes('\\'))
     return false;
-  if (/[\u0000-\u001f:]/.test(name)) return false;
+  if ([...name].some((c) => c.charCodeAt(0) < 0x20 || c === ':')) return false;
   return name.split('/').every((seg) => seg !== '' && seg !== '.' && seg !== '..');
 }
 
