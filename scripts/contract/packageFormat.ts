@@ -212,7 +212,7 @@ export function renderPackageFormat(generated: string): string {
     `1. **Signature first.** Verify \`${SIGNATURE}\` over the exact bytes of \`${MANIFEST}\` with the`,
     "   module's public key, and only then parse the manifest. The public key (base64 of its 32 raw",
     '   bytes) is built into the app or its signed configuration; never take it from the package, the',
-    '   update server or any download, which a tampered package would bring its own key in. Keys are',
+    '   update server or any download: a tampered package would simply bring its own key. Keys are',
     '   Ed25519 (RFC 8032).',
     '2. **Sequence.** Refuse a `build` lower than the installed one, and the installed `build` number',
     "   with another `buildId`: both are old packages replayed. A delta's `base.buildId` must be the",
