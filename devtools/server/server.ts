@@ -28,6 +28,12 @@ import { FEATURES } from './features/registry';
 import type { ApiHandler, ApiRegistrar, ServerSettings } from './features/types';
 import { MODULE_CSP_HEADER } from '../../src/app/csp';
 import { h5Page, missingBuildPage } from './h5';
+import {
+  LOCAL_PREFIX,
+  registerModuleRoutes,
+  type LocalPackage,
+  type LocalStatus,
+} from './packages';
 import { allowedHosts, hostAllowed, refuseHost } from './guard';
 import { registerUploadRoutes, sweepUploads, UPLOAD_LIMIT_BYTES } from './upload';
 
@@ -38,7 +44,10 @@ export interface ServerOptions {
   dataDir: string;
   /** Signing secret; default env SIGN_SECRET, then "cr-dev-sign-secret". */
   secret?: string;
-  staticRoots?: { devhost?: string; module?: string };
+  /** `packages`: the packager's output, served at /packages/ as the host's updater fetches it. */
+  staticRoots?: { devhost?: string; module?: string; packages?: string };
+  /** An unpacked package served at /local/ once it verifies under the given key. */
+  localPackage?: LocalPackage;
   logger?: boolean;
   /** How long reviewed content stays under review (default 30 s). */
   reviewMs?: number;
@@ -59,6 +68,8 @@ export interface ServerOptions {
 export interface StandInServer {
   app: FastifyInstance;
   db: Database.Database;
+  /** Whether the unpacked package verified (null when none was given). */
+  localPackage: LocalStatus | null;
   close(): Promise<void>;
 }
 
@@ -207,21 +218,23 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
     );
   }
   const moduleRoot = opts.staticRoots?.module;
-  if (moduleRoot && existsSync(moduleRoot)) {
-    await app.register(fastifyStatic, {
-      root: resolve(moduleRoot),
-      prefix: '/module/',
-      decorateReply: false,
-    });
-  } else {
+  const localPackage = await registerModuleRoutes(app, {
+    ...(moduleRoot ? { module: moduleRoot } : {}),
+    ...(opts.staticRoots?.packages ? { packages: opts.staticRoots.packages } : {}),
+    ...(opts.localPackage ? { local: opts.localPackage } : {}),
+  });
+  if (!moduleRoot || !existsSync(moduleRoot)) {
     app.get('/module/*', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send(missingBuildPage('模块页面')),
     );
   }
 
-  // The module's files carry its Content-Security-Policy as a header as well as in the page.
+  // The module's files carry its Content-Security-Policy as a header as well as in the page,
+  // from the build and from an unpacked package alike.
   app.addHook('onSend', async (req, reply, payload) => {
-    if (req.url.startsWith('/module/')) reply.header('Content-Security-Policy', MODULE_CSP_HEADER);
+    if (req.url.startsWith('/module/') || req.url.startsWith(LOCAL_PREFIX)) {
+      reply.header('Content-Security-Policy', MODULE_CSP_HEADER);
+    }
     return payload;
   });
 
@@ -329,6 +342,7 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
   return {
     app,
     db,
+    localPackage,
     async close() {
       clearInterval(sweeper);
       await app.close();

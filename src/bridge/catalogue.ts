@@ -22,6 +22,13 @@ import { BUILT_IN_API_ORIGIN, BUILT_IN_H5_ORIGIN } from './origins';
 
 export { BUILT_IN_API_ORIGIN, BUILT_IN_H5_ORIGIN };
 
+/**
+ * The contract's version: raised whenever a host must change what it answers (a method added,
+ * an argument or reply reshaped). Offline packages carry it, so a host can refuse a module
+ * built for a contract it does not implement.
+ */
+export const CONTRACT_VERSION = 1;
+
 /** "await": the reply is waited for; "send": nobody waits; "map": a map call, reply logged. */
 export type CallForm = 'await' | 'send' | 'map';
 

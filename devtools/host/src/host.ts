@@ -33,6 +33,7 @@ import {
   saveSettings,
   settingsUrlProblems,
   type HostSettings,
+  type ModuleSource,
 } from './settings';
 import { DevServer } from './devServer';
 import { KvStore, LocalSwitchStore } from './stores';
@@ -40,11 +41,13 @@ import { KvStore, LocalSwitchStore } from './stores';
 /** The WebView's top inset that the module pads its pages with. */
 export const STATUS_BAR_INSET = 44;
 export const MODULE_URL = `/module/index.html?statusBar=${STATUS_BAR_INSET}`;
+/** Where the stand-in serves an unpacked offline package. */
+export const LOCAL_PACKAGE_PATH = '/local/';
 /** `?page=conformance` loads the host conformance page in the WebView instead of the module. */
-export function moduleUrl(search: string): string {
-  return new URLSearchParams(search).get('page') === 'conformance'
-    ? `/module/conformance.html?statusBar=${STATUS_BAR_INSET}`
-    : MODULE_URL;
+export function moduleUrl(search: string, source: ModuleSource = 'build'): string {
+  const dir = source === 'package' ? LOCAL_PACKAGE_PATH : '/module/';
+  const page = new URLSearchParams(search).get('page') === 'conformance' ? 'conformance' : 'index';
+  return `${dir}${page}.html?statusBar=${STATUS_BAR_INSET}`;
 }
 
 export interface HostAppOptions {
@@ -148,16 +151,14 @@ export class HostApp {
   private version = 0;
   private noticeId = 0;
   private readonly start: { name: string; args: JsonMap | null };
-  /** What the WebView frame loads. */
-  readonly moduleUrl: string;
+  /** What the stand-in says of its unpacked package, in words; null until asked. */
+  packageStatus: string | null = null;
 
   constructor(private readonly opts: HostAppOptions) {
     this.settings = loadSettings(opts.storage, opts.search);
     const start = startRoute(opts.search);
     this.start = { name: start.name, args: start.args };
     this.urlProblems = [...settingsUrlProblems(opts.search), ...start.problems];
-    // The module page's address, with the time settings and switches of this page's own address.
-    this.moduleUrl = withModuleSettings(moduleUrl(opts.search), opts.search);
     this.kv = new KvStore(opts.storage);
     this.local = new LocalSwitchStore(opts.storage);
     this.picker = new MediaPicker(opts.picker);
@@ -202,6 +203,37 @@ export class HostApp {
     this.dispatcher = new HostDispatcher(table, () => this.changed());
     for (const [method, kind] of faultsFromSearch(opts.search)) this.dispatcher.fault(method, kind);
     this.bridge = this.newBridge();
+  }
+
+  /**
+   * What the WebView frame loads: the module page's address (from the build or the unpacked
+   * package), with the time settings and switches of this page's own address.
+   */
+  get moduleUrl(): string {
+    return withModuleSettings(
+      moduleUrl(this.opts.search, this.settings.moduleSource),
+      this.opts.search,
+    );
+  }
+
+  /** Asks the stand-in which package it serves at /local/ (its manifest, or why none). */
+  async refreshPackageStatus(): Promise<void> {
+    try {
+      const res = await this.opts.fetch(this.opts.origin + LOCAL_PACKAGE_PATH + 'manifest.json', {
+        cache: 'no-store',
+      });
+      const text = await res.text();
+      if (res.ok) {
+        const m = JSON.parse(text) as { version?: unknown; build?: unknown; buildId?: unknown };
+        this.packageStatus = `package ${String(m.version)} build ${String(m.build)} (${String(m.buildId).slice(0, 12)}), verified by the stand-in`;
+      } else if (res.status === 503) this.packageStatus = text;
+      else
+        this.packageStatus = 'the stand-in serves no package: start it with PACKAGE_DIR=<folder>';
+    } catch (e) {
+      this.packageStatus =
+        'the stand-in did not answer: ' + (e instanceof Error ? e.message : String(e));
+    }
+    this.changed();
   }
 
   private newBridge(): HostBridge {
