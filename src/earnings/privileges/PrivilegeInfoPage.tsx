@@ -37,6 +37,9 @@ function TabsAndViews({
 }) {
   const index = useObs(c.index);
   const swiper = useRef<SwiperRef>(null);
+  // A tab's view, with its controller and its load, is built on its first showing, then kept.
+  const shown = useRef(new Set<number>());
+  shown.current.add(index);
   const underline = tabs.length >= 2;
   const tabStyle = {
     '--title-font-size': `${sp(16)}px`,
@@ -106,7 +109,7 @@ function TabsAndViews({
         >
           {tabs.map((t, i) => (
             <Swiper.Item key={i} style={{ height: '100%' }} aria-label={t.title}>
-              <TabView position={i} target={target} />
+              {shown.current.has(i) && <TabView position={i} target={target} />}
             </Swiper.Item>
           ))}
         </Swiper>
