@@ -108,7 +108,12 @@ function TabsAndViews({
           style={{ '--height': '100%', height: '100%' } as CSSProperties}
         >
           {tabs.map((t, i) => (
-            <Swiper.Item key={i} style={{ height: '100%' }} aria-label={t.title}>
+            <Swiper.Item
+              key={i}
+              style={{ height: '100%' }}
+              // An unbuilt slide is an empty box: no name for it.
+              aria-label={shown.current.has(i) ? t.title : undefined}
+            >
               {shown.current.has(i) && <TabView position={i} target={target} />}
             </Swiper.Item>
           ))}
