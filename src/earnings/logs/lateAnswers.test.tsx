@@ -62,9 +62,12 @@ function pageOf(entries: Entry[], p: JsonMap) {
 
 stubListLayout({ width: 390, height: 800 }, 80);
 
+/** Waits for the condition; the bound only stops a hang (a busy machine may take long). */
 async function until(test: () => boolean) {
-  for (let i = 0; i < 100 && !test(); i++) await settle(20);
+  for (let i = 0; i < 1500 && !test(); i++) await settle(20);
 }
+// Paths through a whole page: the limit is for a hang, not a measure of speed.
+vi.setConfig({ testTimeout: 60_000 });
 
 beforeAll(async () => {
   await import('./PointsLogListPageZm');

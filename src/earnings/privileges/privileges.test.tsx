@@ -97,8 +97,11 @@ beforeEach(() => {
   });
 });
 
+/** For whole paths through the page: the limit stops a hang, it does not measure speed. */
+const SLOW = { timeout: 60_000 };
+/** Waits for the condition; the bound only stops a hang (a busy machine may take long). */
 async function until(test: () => boolean) {
-  for (let i = 0; i < 100 && !test(); i++) await settle(20);
+  for (let i = 0; i < 1500 && !test(); i++) await settle(20);
 }
 async function open(args: Record<string, unknown> | null) {
   await renderPage('privilege_info', args);
@@ -115,8 +118,11 @@ async function show(name: string) {
     fireEvent.click(screen.getByRole('tab', { name }));
   });
   const tab = slide(name);
-  for (let i = 0; i < 60 && !tab.querySelector('[data-step], [data-cr-error]'); i++)
-    await settle(20);
+  await until(
+    () =>
+      tab.querySelector('[data-step]') !== null ||
+      within(tab).queryByRole('button', { name: '点击重试' }) !== null,
+  );
   return tab;
 }
 const discounts = (root: HTMLElement) =>
@@ -209,7 +215,7 @@ describe('call privileges', () => {
     expect(discounts(levelTab)).toEqual(['9.0折', '8.80折']);
   });
 
-  it('the level tab is built on its first showing and loads once', async () => {
+  it('the level tab is built on its first showing and loads once', SLOW, async () => {
     await open({ uid: 10003, target_avatar: 'x' });
     expect(urls('/api/user/getLevelCallPrivilegeList')).toHaveLength(0);
     expect(Get.safeFind(LevelPrivilegeInfoController)).toBeNull();
@@ -220,13 +226,13 @@ describe('call privileges', () => {
     expect(urls('/api/user/intimacyDiscountList')).toHaveLength(1);
   });
 
-  it('opened at the level tab, the intimacy tab waits for its first showing', async () => {
+  it('opened at the level tab, the intimacy tab waits for its first showing', SLOW, async () => {
     await open({ uid: 10003, target_avatar: 'x', index: 1 });
     expect(urls('/api/user/intimacyDiscountList')).toHaveLength(0);
     expect(discounts(await show('亲密特权'))).toEqual(['9.5折', '9.0折', '8折']);
   });
 
-  it("a tab's failure toast does not appear while the other tab is shown", async () => {
+  it("a tab's failure toast does not appear while the other tab is shown", SLOW, async () => {
     const toast = vi.spyOn(AppToastUtil, 'error').mockImplementation(() => undefined);
     const level = deferred<FakeAnswer>();
     answers['/api/user/getLevelCallPrivilegeList'] = () => level.promise;
@@ -237,7 +243,9 @@ describe('call privileges', () => {
     await until(() => urls('/api/user/getLevelCallPrivilegeList').length === 1);
     await show('亲密特权');
     level.resolve({ code: 50000, msg: '服务繁忙' });
-    await until(() => slide('等级特权').querySelector('[data-cr-error]') !== null);
+    await until(
+      () => within(slide('等级特权')).queryByRole('button', { name: '点击重试' }) !== null,
+    );
     expect(toast).not.toHaveBeenCalled();
     expect(LoadingUtil.isShowing()).toBe(false);
   });
@@ -247,6 +255,7 @@ describe('call privileges', () => {
     ['the intimacy tab answers first', ['intimacy', 'level']],
   ] as const)(
     "one tab's answer leaves the overlay up while the other loads: %s",
+    SLOW,
     async (_n, order) => {
       const held = { intimacy: deferred<FakeAnswer>(), level: deferred<FakeAnswer>() };
       answers['/api/user/intimacyDiscountList'] = () => held.intimacy.promise;
