@@ -164,11 +164,12 @@ describe.skipIf(!browserAvailable)('earnings, welfare and level screens', () => 
     await page.locator('[data-lottie] svg').first().waitFor();
     await shot('privilege_info');
     await audit();
-    const texts = await page.locator('[data-discount]').allInnerTexts();
-    expect(texts).toContain('9.0折');
-    expect(texts).toContain('8.80折');
+    expect(await page.locator('[data-discount]').allInnerTexts()).toContain('9.0折');
+    // The level tab is built on its first showing.
+    expect(await page.getByText('等级越高，通话折扣越大').count()).toBe(0);
     await page.getByRole('tab', { name: '等级特权' }).click();
     await page.getByText('等级越高，通话折扣越大').waitFor();
+    expect(await page.locator('[data-discount]').allInnerTexts()).toContain('8.80折');
   });
 
   it('welfare centre: collect, check in through the host, and a silent refresh on showing again', async () => {

@@ -12,8 +12,8 @@ export class DiamondLogListController extends CashLogListController {
   readonly filterColor = new Rx(GREY);
 
   protected async loadData(type: number, cursor: number): Promise<void> {
-    const resp = await CashLogModel.coinLog(type, cursor);
-    if (this.closed) return;
+    const resp = await this.requestPage(cursor === 0, () => CashLogModel.coinLog(type, cursor));
+    if (resp === null) return;
     LoadingUtil.dismiss();
     this.markFilter(type);
     const list = resp.data?.list ?? null;
