@@ -1,4 +1,5 @@
 import { LoadingUtil } from '../../framework/ui';
+import type { Int } from '../../lib/json';
 import { Rx } from '../../lib/state';
 import { CashLogListController } from './CashLogListController';
 import { CashLogModel, ECashLogKind } from './CashLogModel';
@@ -11,7 +12,7 @@ export class DiamondLogListController extends CashLogListController {
   protected readonly allTypesColor = GREY;
   readonly filterColor = new Rx(GREY);
 
-  protected async loadData(type: number, cursor: number): Promise<void> {
+  protected async loadData(type: number, cursor: Int): Promise<void> {
     const resp = await CashLogModel.coinLog(type, cursor);
     if (this.closed) return;
     LoadingUtil.dismiss();
