@@ -1,4 +1,4 @@
-import { keyRule, maskSensitive } from '../../src/lib/mask';
+import { keyRuleIn, maskSensitive, maskValue } from '../../src/lib/mask';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Double, isJsonMap, toJson, type JsonMap, type JsonValue } from '../../src/lib/json';
 import type { Verdict } from './audit';
@@ -68,31 +68,37 @@ function logText(s: string): string {
 
 /**
  * What the log keeps of a received value: always writable as JSON, whatever arrived (lone
- * surrogates become U+FFFD, numbers out of range their text, deep or long values are cut).
+ * surrogates become U+FFFD, numbers out of range their text, deep or long values are cut), and
+ * masked as the module's own log lines are (the log is read by people): values by their key,
+ * credentials and personal numbers by their shape inside any text.
  */
-export function loggable(v: unknown, depth = 0): JsonValue {
+export function loggable(v: unknown, depth = 0, parent: string | null = null): JsonValue {
   if (v === null || v === undefined) return null;
-  if (typeof v === 'string') return logText(v);
+  if (typeof v === 'string') return logText(maskSensitive(v));
   if (typeof v === 'boolean') return v;
-  if (typeof v === 'number') return Number.isFinite(v) ? v : String(v);
-  if (typeof v === 'bigint') return v;
+  if (typeof v === 'number' || typeof v === 'bigint') {
+    if (typeof v === 'number' && !Number.isFinite(v)) return String(v);
+    const text = String(v);
+    const masked = maskSensitive(text);
+    return masked === text ? v : masked;
+  }
   if (v instanceof Double) return Number.isFinite(v.value) ? v : String(v.value);
   if (depth >= LOG_DEPTH_LIMIT) return '…';
-  if (Array.isArray(v)) return v.slice(0, 100).map((x) => loggable(x, depth + 1));
+  if (Array.isArray(v)) return v.slice(0, 100).map((x) => loggable(x, depth + 1, parent));
   if (typeof v === 'object') {
     const out: JsonMap = {};
     for (const [k, x] of Object.entries(v).slice(0, 100)) {
-      // The request log is read by people: credentials and personal numbers stay masked.
-      const rule = keyRule(k);
+      const rule = keyRuleIn(parent, k);
+      const scalar = typeof x === 'string' || typeof x === 'number' || typeof x === 'bigint';
       out[logText(k)] =
-        rule && (typeof x === 'string' || typeof x === 'number' || typeof x === 'bigint')
-          ? maskSensitive(`${k}=${String(x)}`).slice(k.length + 1)
-          : loggable(x, depth + 1);
+        rule && scalar && x !== '' ? maskValue(rule, String(x)) : loggable(x, depth + 1, k);
     }
     return out;
   }
-  return logText(String(v));
+  return logText(maskSensitive(String(v)));
 }
+
+const maskedToken = (t: string) => (t === '' ? '' : maskValue('full', t));
 
 export class RequestLog {
   private entries: RequestEntry[] = [];
@@ -104,9 +110,10 @@ export class RequestLog {
       params: loggable(e.params),
       headers: {
         UA: typeof e.headers?.UA === 'string' ? logText(e.headers.UA) : null,
-        token: typeof e.headers?.token === 'string' ? logText(e.headers.token) : null,
+        // Whether a token came is what a reader needs; the token itself is a credential.
+        token: typeof e.headers?.token === 'string' ? maskedToken(e.headers.token) : null,
       },
-      canonical: typeof e.canonical === 'string' ? logText(e.canonical) : null,
+      canonical: typeof e.canonical === 'string' ? logText(maskSensitive(e.canonical)) : null,
     });
     if (this.entries.length > REQUEST_LOG_SIZE) this.entries.shift();
   }

@@ -363,7 +363,7 @@ describe('dev endpoints', () => {
     expect(r.method).toBe('GET');
     expect(r.path).toBe('/api/user/config');
     expect(isJsonMap(r.params) && r.params.page).toBe('2');
-    expect(r.headers).toEqual({ UA: 'CrHost/1.0 (Test)', token: 'dev-token-10001' });
+    expect(r.headers).toEqual({ UA: 'CrHost/1.0 (Test)', token: '***' });
     expect(r.canonical).toMatch(/^page=2&rcode=4821&ts=\d+$/);
     expect(typeof r.time).toBe('string');
     await devInject(s.app, 'DELETE', '/__dev/requests');
@@ -464,6 +464,45 @@ describe('dev endpoints', () => {
         nickname: '晓雨',
       }),
     ).toEqual({ card_num: '****3445', token: '***', password: '***', nickname: '晓雨' });
+  });
+
+  it.each([
+    [
+      'a spaced card under its key',
+      { card_num: '6222 0212 3456 7890 128' },
+      { card_num: '****0128' },
+    ],
+    ["the holder's name", { account: '林晓雨' }, { account: '***' }],
+    [
+      'a certification',
+      { cert: { name: '林晓雨', idNo: '11010519491231002X' }, name: '玫瑰' },
+      { cert: { name: '***', idNo: '***' }, name: '玫瑰' },
+    ],
+    [
+      'numbers inside free text',
+      { content: '电话13800138000，身份证11010519491231002X，卡6222 0212 3456 7890 128' },
+      { content: '电话***，身份证***，卡****0128' },
+    ],
+    ['a phone number as a number', { to: 13800138000, n: 42 }, { to: '***', n: 42 }],
+    ['a bind code', { list: [{ bind_code: '8K3D9Q' }] }, { list: [{ bind_code: '***' }] }],
+  ])('masks %s', (_name, params, kept) => {
+    expect(loggable(params)).toEqual(kept);
+  });
+
+  it('keeps no token, name, card, phone or ID of a received request', async () => {
+    const card = '6222 0212 3456 7890 128';
+    await apiPostJson(s.app, '/api/pay/bindBankCard', { account: '林晓雨', card_num: card });
+    await apiGet(s.app, '/api/user/config', { note: '找我 13800138000 或 11010519491231002X' });
+    const res = envelope(await devInject(s.app, 'GET', '/__dev/requests'));
+    const text = toJson(res.data);
+    expect(text).not.toMatch(/dev-token-10001|林晓雨|13800138000|11010519491231002X/);
+    expect(text).not.toContain(encodeURIComponent('林晓雨'));
+    expect(text).not.toMatch(/0212|3456|7890 128/);
+    const [bind, config] = res.data as unknown as RequestEntry[];
+    expect(bind?.params).toMatchObject({ account: '***', card_num: '****0128' });
+    expect(bind?.canonical).toMatch(/^account=\*\*\*&card_num=\*\*\*\*0128&rcode=/);
+    expect(bind?.headers.token).toBe('***');
+    expect(config?.canonical).toContain('note=' + encodeURIComponent('找我 *** 或 ***'));
   });
 
   it('logs only writable values, whatever arrived', () => {

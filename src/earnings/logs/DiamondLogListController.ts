@@ -1,4 +1,5 @@
 import { LoadingUtil } from '../../framework/ui';
+import type { Int } from '../../lib/json';
 import { Rx } from '../../lib/state';
 import { CashLogListController } from './CashLogListController';
 import { CashLogModel, ECashLogKind } from './CashLogModel';
@@ -11,9 +12,15 @@ export class DiamondLogListController extends CashLogListController {
   protected readonly allTypesColor = GREY;
   readonly filterColor = new Rx(GREY);
 
+<<<<<<< HEAD
   protected async loadData(type: number, cursor: number): Promise<void> {
     const resp = await this.requestPage(cursor === 0, () => CashLogModel.coinLog(type, cursor));
     if (resp === null) return;
+=======
+  protected async loadData(type: number, cursor: Int): Promise<void> {
+    const resp = await CashLogModel.coinLog(type, cursor);
+    if (this.closed) return;
+>>>>>>> i19-data
     LoadingUtil.dismiss();
     this.markFilter(type);
     const list = resp.data?.list ?? null;
