@@ -12,15 +12,11 @@ export class DiamondLogListController extends CashLogListController {
   protected readonly allTypesColor = GREY;
   readonly filterColor = new Rx(GREY);
 
-<<<<<<< HEAD
-  protected async loadData(type: number, cursor: number): Promise<void> {
-    const resp = await this.requestPage(cursor === 0, () => CashLogModel.coinLog(type, cursor));
-    if (resp === null) return;
-=======
   protected async loadData(type: number, cursor: Int): Promise<void> {
-    const resp = await CashLogModel.coinLog(type, cursor);
-    if (this.closed) return;
->>>>>>> i19-data
+    const resp = await this.requestPage(Number(cursor) === 0, () =>
+      CashLogModel.coinLog(type, cursor),
+    );
+    if (resp === null) return;
     LoadingUtil.dismiss();
     this.markFilter(type);
     const list = resp.data?.list ?? null;

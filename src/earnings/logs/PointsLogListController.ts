@@ -26,22 +26,13 @@ export class PointsLogListController extends CashLogListController {
     this.currentType = initialType;
   }
 
-<<<<<<< HEAD
-  protected async loadData(type: number, cursor: number): Promise<void> {
-    const resp = await this.requestPage(cursor === 0, async () => {
+  protected async loadData(type: number, cursor: Int): Promise<void> {
+    const resp = await this.requestPage(Number(cursor) === 0, async () => {
       // While no summary is held every page request retries it silently first.
       if (this.incomeInfo.value === null) await this.getUserPointsIncome(0, { isAuto: true });
       return this.closed ? null : CashLogModel.dotLog(type, cursor);
     });
     if (resp === null) return;
-=======
-  protected async loadData(type: number, cursor: Int): Promise<void> {
-    // While no summary is held every page request retries it silently first.
-    if (this.incomeInfo.value === null) await this.getUserPointsIncome(0, { isAuto: true });
-    if (this.closed) return;
-    const resp = await CashLogModel.dotLog(type, cursor);
-    if (this.closed) return;
->>>>>>> i19-data
     LoadingUtil.dismiss();
     this.markFilter(type);
     const list = resp.data?.list ?? null;
