@@ -179,7 +179,7 @@ export class AddVideoShowController extends BaseStatusController {
       throw e;
     }
     // The server may have taken it though its answer was lost; a retry would be refused then.
-    if (resp.code !== 200 && !(await this.registeredOnServer(this.data.value.id))) {
+    if (resp.code !== 200 && !(await this.registeredOnServer(media))) {
       log('add video show fail:' + resp.msg);
       AppToastUtil.error(resp.msg);
       if (this.closed) return;
@@ -247,10 +247,10 @@ export class AddVideoShowController extends BaseStatusController {
     return now !== null && !sameId(now.id, id);
   }
 
-  /** A show other than the one of `oldId` is on the server. */
-  private async registeredOnServer(oldId: number | bigint | null): Promise<boolean> {
+  /** The server shows this uploaded video (the address it stores, without the query). */
+  private async registeredOnServer(media: VideoMediaData): Promise<boolean> {
     const now = await this.showOnServer();
-    return now !== null && (now.url ?? '') !== '' && !sameId(now.id, oldId);
+    return now !== null && samePath(now.url, media.remotePath);
   }
 
   previewVideoShow(): void {
@@ -266,3 +266,15 @@ export class AddVideoShowController extends BaseStatusController {
 
 const sameId = (a: number | bigint | null, b: number | bigint | null) =>
   a === null || b === null ? a === b : String(a) === String(b);
+
+/** Two addresses of the same file: scheme, host and path agree (a query is not kept). */
+function samePath(a: string | null, b: string | null): boolean {
+  if (!a || !b) return false;
+  try {
+    const x = new URL(a);
+    const y = new URL(b);
+    return x.origin === y.origin && x.pathname === y.pathname;
+  } catch {
+    return false;
+  }
+}

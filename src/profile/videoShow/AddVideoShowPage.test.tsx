@@ -483,6 +483,26 @@ describe('AddVideoShowPage, answers lost after the server acted', () => {
     expect(LoadingUtil.isShowing()).toBe(false);
   });
 
+  it('a registration refused because another show is there is not taken for a lost answer', async () => {
+    host.answer('getAccountInfo', account({ video_url: null, video_show_cover: null }));
+    let gets = 0;
+    server({
+      // the page learns nothing of the old show, which the server still holds
+      get: () => (++gets === 1 ? { code: 50000, msg: 'x' } : { data: held ?? {} }),
+      add: () => ({ code: 40004, msg: '请先删除当前的视频秀' }),
+    });
+    const toast = vi.spyOn(AppToastUtil, 'show');
+    const error = vi.spyOn(AppToastUtil, 'error');
+    const c = await open();
+    await userEvent.click(screen.getByRole('button', { name: '上传视频秀' }));
+    await settle();
+    expect(steps).toEqual(['get', 'upload', 'add', 'get']);
+    expect(error).toHaveBeenCalledWith('请先删除当前的视频秀');
+    expect(toast).not.toHaveBeenCalledWith('您的视频秀已提交审核!');
+    expect(c.pendingRegistration.value).not.toBeNull();
+    expect(LoadingUtil.isShowing()).toBe(false);
+  });
+
   it('a lost delete answer: the page shows what the server holds, no video', async () => {
     server({
       del: () => {
