@@ -9,6 +9,8 @@ type DevHost = {
   stack(): Promise<{ name: string }[]>;
   back(): Promise<boolean>;
   pop(): Promise<boolean>;
+  nativePages(): string[];
+  closeNativePage(): boolean;
 };
 type W = { devHost: DevHost };
 type Entry = { method: string; path: string; params: Record<string, unknown> };
@@ -194,6 +196,19 @@ describe.skipIf(!browserAvailable)('earnings, welfare and level screens', () => 
     await s.page.evaluate(() => (window as unknown as W).devHost.pop());
     await expect.poll(async () => (await requests('/api/user/taskList')).length).toBe(before + 1);
     expect(await frame().locator('[data-cr-loading]').count()).toBe(0);
+
+    // An open task opens a host page; closing it brings the centre back, refreshed silently.
+    await page.getByRole('button', { name: '去完成' }).first().click();
+    await expect
+      .poll(() => s.page.evaluate(() => (window as unknown as W).devHost.nativePages().length))
+      .toBe(1);
+    expect(await s.page.evaluate(() => (window as unknown as W).devHost.closeNativePage())).toBe(
+      true,
+    );
+    await expect.poll(async () => (await requests('/api/user/taskList')).length).toBe(before + 2);
+    expect(await frame().locator('[data-cr-loading]').count()).toBe(0);
+    // the server's state, collected tasks included
+    await expect.poll(() => page.getByRole('button', { name: '已领取' }).count()).toBe(2);
   });
 
   it('level info: the bar partly filled, the host told the level, a privilege dialog', async () => {

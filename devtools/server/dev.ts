@@ -14,8 +14,22 @@ export interface Fault {
   delayMs?: number;
   envelope?: JsonValue;
   malformed?: boolean;
+  /** The answer breaks off after its first bytes: the client gets no answer it can read. */
+  drop?: boolean;
+  /**
+   * The request is carried out first (a write is applied), and only its answer meets the
+   * fault: delayed, dropped or replaced. "The server did it, but the answer was lost."
+   */
+  afterWrite?: boolean;
   /** Only requests with this "UA" header meet the fault (parallel tests tell theirs apart). */
   ua?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** An after-write fault this request met: it acts on the answer once the work is done. */
+    lateFault?: Fault;
+  }
 }
 
 /** Faults armed for a path; each matching request uses up one of its times. */
@@ -130,11 +144,28 @@ export class RequestLog {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
- * Applies an armed fault. Answers and returns true when the fault replaces the answer;
- * a delay-only fault just waits and lets the request go on.
+ * Breaks the answer off after its first bytes: the client sees a failed request. A connection
+ * closed before any byte would not do, as a browser sends a request again by itself when a
+ * reused connection closes without an answer.
+ */
+function breakAnswer(reply: FastifyReply): void {
+  reply.hijack();
+  const res = reply.raw;
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+  res.write('{"code":', () => res.destroy());
+}
+
+/**
+ * Applies an armed fault before the request is handled. Answers (or drops) and returns true
+ * when the fault replaces the answer; a delay-only fault just waits and lets the request go on.
  */
 export async function applyFault(f: Fault, reply: FastifyReply): Promise<boolean> {
   if (f.delayMs) await sleep(f.delayMs);
+  if (f.drop) {
+    // Nothing more of this request runs: no handler, no whole answer.
+    breakAnswer(reply);
+    return true;
+  }
   const status = f.status ?? 200;
   if (f.malformed) {
     reply.code(status).type('application/json; charset=utf-8').send('{"code":200,"msg":"ok","da');
@@ -153,6 +184,25 @@ export async function applyFault(f: Fault, reply: FastifyReply): Promise<boolean
     return true;
   }
   return false;
+}
+
+/**
+ * Answers a request that was carried out and met an after-write fault: waits, then breaks the
+ * answer off, replaces it, or lets `send` send the real one late.
+ */
+export async function answerAfterWrite(
+  f: Fault,
+  reply: FastifyReply,
+  send: () => FastifyReply,
+): Promise<FastifyReply> {
+  if (f.delayMs) await sleep(f.delayMs);
+  if (f.drop) {
+    breakAnswer(reply);
+    return reply;
+  }
+  const { delayMs: _late, ...replacement } = f;
+  if (await applyFault(replacement, reply)) return reply;
+  return send();
 }
 
 function isLoopback(ip: string): boolean {
@@ -182,12 +232,36 @@ export function parseFault(body: unknown): Fault | string {
   if (body.ua !== undefined && (typeof body.ua !== 'string' || body.ua === '')) {
     return 'ua必须是非空字符串';
   }
+  for (const key of ['drop', 'afterWrite'] as const) {
+    if (body[key] !== undefined && typeof body[key] !== 'boolean') return key + '必须是布尔值';
+  }
+  if (
+    body.drop === true &&
+    (body.malformed === true || body.envelope !== undefined || status !== undefined)
+  ) {
+    return 'drop不能与status、envelope或malformed同时使用';
+  }
+  if (body.afterWrite === true && !path.startsWith('/api/')) {
+    return 'afterWrite只用于/api/路径';
+  }
+  if (
+    body.afterWrite === true &&
+    !delayMs &&
+    body.drop !== true &&
+    body.malformed !== true &&
+    body.envelope === undefined &&
+    status === undefined
+  ) {
+    return 'afterWrite需要delayMs、drop、status、envelope或malformed之一';
+  }
   const f: Fault = { path, times: times ?? 1 };
   if (typeof body.ua === 'string') f.ua = body.ua;
   if (status !== undefined) f.status = status;
   if (delayMs !== undefined) f.delayMs = delayMs;
   if (body.envelope !== undefined) f.envelope = body.envelope;
   if (body.malformed === true) f.malformed = true;
+  if (body.drop === true) f.drop = true;
+  if (body.afterWrite === true) f.afterWrite = true;
   return f;
 }
 

@@ -349,6 +349,74 @@ describe('fault injection', () => {
     expect(envelope(await arm({ path: '/api/x', ua: '' })).code).toBe(Codes.badParams);
   });
 
+  describe('after the write', () => {
+    const occupation = () =>
+      (
+        s.db.prepare('SELECT occupation FROM users WHERE uid = 10001').get() as {
+          occupation: string;
+        }
+      ).occupation;
+    const save = (value: string) =>
+      apiPostForm(s.app, '/api/modifyUser/index', { uid: 10001, occupation: value });
+
+    it.each([
+      ['HTTP 500 before the write', { status: 500 }, 500, '教师', false],
+      ['HTTP 500 after the write', { status: 500, afterWrite: true }, 500, '医生', true],
+      [
+        'a refusal envelope after the write',
+        { envelope: { code: 50000, msg: '忙', data: null }, afterWrite: true },
+        200,
+        '医生',
+        true,
+      ],
+      ['a cut-off body after the write', { malformed: true, afterWrite: true }, 200, '医生', true],
+    ])('%s', async (_n, fault, status, left, applied) => {
+      await save('教师');
+      await arm({ path: '/api/modifyUser/index', ...fault });
+      const res = await save('医生');
+      expect(res.status).toBe(status);
+      expect(res.code === 200).toBe(false);
+      expect(occupation()).toBe(left);
+      // the request log tells a carried-out request from one the fault stopped
+      expect((await lastRequest()).verdict).toBe(applied ? 'ok' : 'fault');
+    });
+
+    it('applies the write at once and sends its answer only after the delay', async () => {
+      await save('教师');
+      await arm({ path: '/api/modifyUser/index', delayMs: 5000, afterWrite: true });
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      try {
+        let done = false;
+        const pending = save('医生').then((r) => {
+          done = true;
+          return r;
+        });
+        await vi.waitFor(() => expect(occupation()).toBe('医生'));
+        // logged as done while its answer waits
+        expect(await lastRequest()).toMatchObject({
+          path: '/api/modifyUser/index',
+          verdict: 'ok',
+          status: 200,
+        });
+        await vi.advanceTimersByTimeAsync(4900);
+        expect(done).toBe(false);
+        await vi.advanceTimersByTimeAsync(200);
+        expect((await pending).code).toBe(200);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it.each([
+      [{ path: '/api/x', afterWrite: true }],
+      [{ path: '/api/x', afterWrite: 'yes' }],
+      [{ path: '/api/x', drop: 1 }],
+      [{ path: '/api/x', drop: true, status: 500 }],
+    ])('refuses a fault that cannot act on an answer %j', async (body) => {
+      expect(envelope(await arm(body)).code).toBe(Codes.badParams);
+    });
+  });
+
   it('is cleared by DELETE', async () => {
     await arm({ path: '/api/user/config', status: 500 });
     await devInject(s.app, 'DELETE', '/__dev/fault');
@@ -547,5 +615,69 @@ describe('pages', () => {
   it('points to the build when the development host is missing', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/' });
     expect(res.body).toContain('npm run build');
+  });
+});
+
+describe('a fault that drops the connection', () => {
+  let live: Awaited<ReturnType<typeof testServer>>;
+  let origin: string;
+  const liveDir = tempDataDir();
+  beforeAll(async () => {
+    live = await testServer({ dataDir: liveDir });
+    await live.app.listen({ host: '127.0.0.1', port: 0 });
+    const addr = live.app.server.address();
+    origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  });
+  afterAll(async () => {
+    await live.close();
+    rmSync(liveDir, { recursive: true, force: true });
+  });
+  const occupation = () =>
+    (
+      live.db.prepare('SELECT occupation FROM users WHERE uid = 10001').get() as {
+        occupation: string;
+      }
+    ).occupation;
+  const save = (value: string) => {
+    const body = new URLSearchParams();
+    for (const [k, v] of Object.entries(signParams({ uid: 10001, occupation: value }))) {
+      body.append(k, String(v));
+    }
+    return fetch(origin + '/api/modifyUser/index', {
+      method: 'POST',
+      headers: { UA: 'CrHost/1.0 (Test)', token: 'dev-token-10001' },
+      body,
+    });
+  };
+
+  it.each([
+    ['before the write: nothing is done', false, '教师'],
+    ['after the write: done, but no answer comes', true, '医生'],
+  ])('%s', async (_n, afterWrite, left) => {
+    expect((await save('教师')).status).toBe(200);
+    const armed = await fetch(origin + '/__dev/fault', {
+      method: 'POST',
+      headers: { 'X-Dev-Request': '1', 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        path: '/api/modifyUser/index',
+        drop: true,
+        ...(afterWrite ? { afterWrite: true } : {}),
+      }),
+    });
+    expect(((await armed.json()) as { code: number }).code).toBe(200);
+    // the status line comes, the answer breaks off
+    await expect(save('医生').then((r) => r.text())).rejects.toThrow();
+    expect(occupation()).toBe(left);
+    const log = (await (
+      await fetch(origin + '/__dev/requests', { headers: { 'X-Dev-Request': '1' } })
+    ).json()) as { data: { params: { occupation?: string }; verdict: string; status: number }[] };
+    expect(log.data.at(-1)).toMatchObject(
+      afterWrite
+        ? { params: { occupation: '医生' }, verdict: 'ok' }
+        : { verdict: 'fault', status: 0 },
+    );
+    // the next request is answered as usual
+    expect((await save('律师')).status).toBe(200);
+    expect(occupation()).toBe('律师');
   });
 });

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -21,7 +21,7 @@ import {
   type SessionUser,
 } from './auth';
 import { initDb, openDb, resetDb } from './db';
-import { applyFault, FaultStore, registerDevRoutes, RequestLog } from './dev';
+import { answerAfterWrite, applyFault, FaultStore, registerDevRoutes, RequestLog } from './dev';
 import { fail, sendEnvelope, type ApiResult } from './envelope';
 import { serverAppConfig } from './features/config';
 import { FEATURES } from './features/registry';
@@ -244,26 +244,37 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
     if (!devEndpoints) return;
     const fault = faults.take(pathOf(req.url), headerText(req.headers.ua));
     if (!fault) return;
+    if (fault.afterWrite) {
+      // Handled as usual; the API route answers through the fault once the work is done.
+      req.lateFault = fault;
+      return;
+    }
     req.audit.verdict = 'fault';
     req.audit.params = (req.query as JsonMap | undefined) ?? null;
-    if (await applyFault(fault, reply)) return reply;
+    if (await applyFault(fault, reply)) {
+      // A broken-off answer goes out past the hooks, so it is recorded here: status 0.
+      if (fault.drop) record(req, 0);
+      return reply;
+    }
     req.audit.verdict = 'pending';
   });
-  app.addHook('onSend', async (req, reply, payload) => {
+  const record = (req: FastifyRequest, status: number) => {
     const a = req.audit;
-    if (a) {
-      requests.push({
-        method: req.method,
-        path: pathOf(req.url),
-        params: a.params,
-        headers: { UA: headerText(req.headers.ua), token: headerText(req.headers.token) },
-        canonical: a.canonical,
-        verdict: a.verdict,
-        status: reply.statusCode,
-        code: a.code,
-        time: new Date(now()).toISOString(),
-      });
-    }
+    if (!a) return;
+    requests.push({
+      method: req.method,
+      path: pathOf(req.url),
+      params: a.params,
+      headers: { UA: headerText(req.headers.ua), token: headerText(req.headers.token) },
+      canonical: a.canonical,
+      verdict: a.verdict,
+      status,
+      code: a.code,
+      time: new Date(now()).toISOString(),
+    });
+  };
+  app.addHook('onSend', async (req, reply, payload) => {
+    record(req, reply.statusCode);
     return payload;
   });
 
@@ -307,7 +318,14 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
           origin: originOf(),
           settings,
         });
-        return sendEnvelope(reply, result);
+        const late = req.lateFault;
+        if (!late) return sendEnvelope(reply, result);
+        // Done, and logged now as done (with the answer it would have had, 0 when broken
+        // off), while the answer waits or is lost.
+        req.lateFault = undefined;
+        record(req, late.drop ? 0 : (late.status ?? 200));
+        req.audit = undefined;
+        return answerAfterWrite(late, reply, () => sendEnvelope(reply, result));
       },
     });
   };

@@ -125,6 +125,23 @@ describe('HostApp container', () => {
     await vi.waitFor(() => expect(h.replyTo(id)).toMatchObject({ result: null }));
   });
 
+  it('tells the module its page shows again once the last host page over it closes', async () => {
+    const h = harness();
+    h.call('container', 'ready');
+    await h.app.ready;
+    h.call('cr_flutter_mc_name', 'route_native', '/setting/beauty');
+    h.call('container', 'openHostPage', { name: 'host_only_page', args: null });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.app.nativePages).toHaveLength(2);
+    h.app.closeNativePage();
+    // another host page still covers the module
+    expect(h.callsNamed('pageShow')).toEqual([]);
+    await h.app.back();
+    expect(h.app.nativePages).toEqual([]);
+    expect(h.callsNamed('pageShow').map((c) => [c.channel, c.arg])).toEqual([['container', {}]]);
+    expect(h.callsNamed('back')).toHaveLength(0);
+  });
+
   it('back closes host pages first, then asks the module', async () => {
     const h = harness();
     h.call('container', 'ready');

@@ -2,6 +2,7 @@ import {
   CONTAINER_BACK,
   CONTAINER_CHANNEL,
   CONTAINER_OPEN_HOST_PAGE,
+  CONTAINER_PAGE_SHOW,
   CONTAINER_POP,
   CONTAINER_PUSH,
   CONTAINER_READY,
@@ -390,12 +391,18 @@ export class HostApp {
     this.changed();
   }
 
-  /** Closes the top host page; false when none is open. */
+  /**
+   * Closes the top host page; false when none is open. When it was the last one over the
+   * module, the module hears that its page shows again, as a native container tells it.
+   */
   closeNativePage(): boolean {
     const top = this.nativePages.at(-1);
     if (!top) return false;
     this.nativePages = this.nativePages.slice(0, -1);
     if (top.kind === 'placeholder') top.onClose?.();
+    if (this.nativePages.length === 0 && this.isReady) {
+      void this.bridge.call(CONTAINER_CHANNEL, CONTAINER_PAGE_SHOW, {}).catch(() => {});
+    }
     this.changed();
     return true;
   }
