@@ -199,16 +199,21 @@ describe.skipIf(!browserAvailable)('development host page', () => {
       { envelope: { code: 10086, msg: '模拟的服务器拒绝', data: null } },
     ],
     ['a cut-off body', 'cut-off JSON', { malformed: true }],
-  ])('arms %s with a click', async (_l, label, want) => {
+    ['a dropped connection', 'no answer (broken off)', { drop: true }],
+    ['an answer lost after the write', 'no answer (broken off)', { drop: true, afterWrite: true }],
+  ])('arms %s with a click', async (_l, label, want: Record<string, unknown>) => {
     await s.openHost();
     await tab('Faults');
     await panel().getByLabel('Fault path').fill('/api/user/index');
     await panel().getByLabel(label).check();
+    if (want.afterWrite)
+      await panel()
+        .getByLabel(/^after the write/)
+        .check();
     await panel().getByRole('button', { name: 'Arm' }).click();
-    await panel()
-      .getByRole('table', { name: 'Armed faults' })
-      .getByText('/api/user/index')
-      .waitFor();
+    const armed = panel().getByRole('table', { name: 'Armed faults' });
+    await armed.getByText('/api/user/index').waitFor();
+    if (want.afterWrite) await armed.getByText('after the write, no answer').waitFor();
     expect(((await s.dev('/__dev/fault')) as { data: unknown[] }).data).toEqual([
       { path: '/api/user/index', times: 1, ...want },
     ]);

@@ -9,6 +9,8 @@ type DevHost = {
   stack(): Promise<{ name: string }[]>;
   back(): Promise<boolean>;
   pop(): Promise<boolean>;
+  nativePages(): string[];
+  closeNativePage(): boolean;
 };
 type W = { devHost: DevHost };
 type Entry = { method: string; path: string; params: Record<string, unknown> };
@@ -164,11 +166,12 @@ describe.skipIf(!browserAvailable)('earnings, welfare and level screens', () => 
     await page.locator('[data-lottie] svg').first().waitFor();
     await shot('privilege_info');
     await audit();
-    const texts = await page.locator('[data-discount]').allInnerTexts();
-    expect(texts).toContain('9.0折');
-    expect(texts).toContain('8.80折');
+    expect(await page.locator('[data-discount]').allInnerTexts()).toContain('9.0折');
+    // The level tab is built on its first showing.
+    expect(await page.getByText('等级越高，通话折扣越大').count()).toBe(0);
     await page.getByRole('tab', { name: '等级特权' }).click();
     await page.getByText('等级越高，通话折扣越大').waitFor();
+    expect(await page.locator('[data-discount]').allInnerTexts()).toContain('8.80折');
   });
 
   it('welfare centre: collect, check in through the host, and a silent refresh on showing again', async () => {
@@ -193,6 +196,19 @@ describe.skipIf(!browserAvailable)('earnings, welfare and level screens', () => 
     await s.page.evaluate(() => (window as unknown as W).devHost.pop());
     await expect.poll(async () => (await requests('/api/user/taskList')).length).toBe(before + 1);
     expect(await frame().locator('[data-cr-loading]').count()).toBe(0);
+
+    // An open task opens a host page; closing it brings the centre back, refreshed silently.
+    await page.getByRole('button', { name: '去完成' }).first().click();
+    await expect
+      .poll(() => s.page.evaluate(() => (window as unknown as W).devHost.nativePages().length))
+      .toBe(1);
+    expect(await s.page.evaluate(() => (window as unknown as W).devHost.closeNativePage())).toBe(
+      true,
+    );
+    await expect.poll(async () => (await requests('/api/user/taskList')).length).toBe(before + 2);
+    expect(await frame().locator('[data-cr-loading]').count()).toBe(0);
+    // the server's state, collected tasks included
+    await expect.poll(() => page.getByRole('button', { name: '已领取' }).count()).toBe(2);
   });
 
   it('level info: the bar partly filled, the host told the level, a privilege dialog', async () => {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import type { LocalPackage } from '../devtools/server/packages';
 import { createServer } from '../devtools/server/server';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -52,13 +53,16 @@ export interface Stack {
 }
 
 /** Starts the stand-in server on a free loopback port, a headless chromium and one page. */
-export async function startStack(opts: { reviewMs?: number } = {}): Promise<Stack> {
+export async function startStack(
+  opts: { reviewMs?: number; localPackage?: LocalPackage } = {},
+): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'cr-e2e-'));
   const server = await createServer({
     mode: 'test',
     dataDir,
     staticRoots: { devhost: join(ROOT, 'dist/devhost'), module: join(ROOT, 'dist/module') },
     ...(opts.reviewMs !== undefined ? { reviewMs: opts.reviewMs } : {}),
+    ...(opts.localPackage ? { localPackage: opts.localPackage } : {}),
   });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const port = (server.app.server.address() as AddressInfo).port;

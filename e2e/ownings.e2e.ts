@@ -115,6 +115,22 @@ describe.skipIf(!browserAvailable)(
       await audit();
     });
 
+    it('invited friends: the report the host is asked to download is a workbook the server serves', async () => {
+      await s.openHost({ route: 'invited_friends_list' });
+      await frame().getByRole('heading', { name: '邀请好友(240)' }).waitFor();
+      await frame().getByRole('button', { name: '更多' }).click();
+      await frame().getByRole('button', { name: '下载昨日数据' }).click();
+      await expect.poll(() => hostCalls('downloadInviteInfoFile')).toHaveLength(1);
+      const [url] = (await hostCalls('downloadInviteInfoFile')) as string[];
+      const res = await s.page.request.get(url!);
+      expect(res.status(), url).toBe(200);
+      expect(res.headers()['content-type']).toBe(
+        'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      );
+      // A ZIP archive, as every .xlsx workbook is.
+      expect((await res.body()).subarray(0, 4).toString('latin1')).toBe('PK\x03\x04');
+    });
+
     it('invited friends: four tabs of their own, a search by name, a friend opened in the host', async () => {
       await s.openHost({ route: 'invited_friends_list' });
       await frame().getByRole('heading', { name: '邀请好友(240)' }).waitFor();

@@ -175,6 +175,27 @@ describe.skipIf(!browserAvailable)('teen mode, about, feedback, cancellation, bl
     expect(JSON.stringify(await host((h) => h.logs))).not.toContain('8642');
   });
 
+  it('a lock with the saved password as a number opens with its digits; one that can never be entered is reported and lets back through', async () => {
+    await open('teen_mode_pwd_setting', { saved_pwd: 8642 });
+    await frame().getByRole('heading', { name: '关闭青少年模式' }).waitFor();
+    expect(await host((h) => h.back())).toBe(true);
+    expect(await stackNames()).toEqual(['setting_home', 'teen_mode_pwd_setting']);
+    await frame().getByLabel('密码').fill('8642');
+    await frame().getByRole('button', { name: '确认关闭青少年模式' }).click();
+    await expect.poll(stackNames).toEqual(['setting_home']);
+
+    await open('teen_mode_pwd_setting', { saved_pwd: '86420' });
+    await frame().getByRole('heading', { name: '关闭青少年模式' }).waitFor();
+    await expect
+      .poll(async () => ((await callsOf('report_error')) as { error: string }[]).length)
+      .toBe(1);
+    const [report] = (await callsOf('report_error')) as { error: string }[];
+    expect(report!.error).toContain('saved_pwd');
+    expect(report!.error).not.toContain('86420');
+    expect(await host((h) => h.back())).toBe(true);
+    await expect.poll(stackNames).toEqual(['setting_home']);
+  });
+
   it('blacklist: three pages, unblocking removes the row and tells the host, host unblocks drop rows', async () => {
     await frame().getByRole('button', { name: '黑名单管理' }).click();
     await frame().getByRole('heading', { name: '黑名单管理' }).waitFor();

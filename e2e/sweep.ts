@@ -77,7 +77,7 @@ export class PagePool {
  * soon as `window.devHost` is published; in the module frame it records every toast.
  */
 const INIT_SCRIPT = `(() => {
-  if (location.pathname.startsWith('/module/')) {
+  if (location.pathname.startsWith('/module/') || location.pathname.startsWith('/local/')) {
     const seen = new WeakSet();
     window.__sweepToasts = [];
     const look = () => {
@@ -111,7 +111,7 @@ export interface HostCall {
 }
 
 export function moduleFrameOf(page: Page): Frame | null {
-  return page.frames().find((f) => f.url().includes('/module/')) ?? null;
+  return page.frames().find((f) => /\/(module|local)\//.test(f.url())) ?? null;
 }
 
 let uaCounter = 0;

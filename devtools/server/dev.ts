@@ -1,4 +1,4 @@
-import { keyRule, maskSensitive } from '../../src/lib/mask';
+import { keyRuleIn, maskSensitive, maskValue } from '../../src/lib/mask';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Double, isJsonMap, toJson, type JsonMap, type JsonValue } from '../../src/lib/json';
 import type { Verdict } from './audit';
@@ -14,8 +14,22 @@ export interface Fault {
   delayMs?: number;
   envelope?: JsonValue;
   malformed?: boolean;
+  /** The answer breaks off after its first bytes: the client gets no answer it can read. */
+  drop?: boolean;
+  /**
+   * The request is carried out first (a write is applied), and only its answer meets the
+   * fault: delayed, dropped or replaced. "The server did it, but the answer was lost."
+   */
+  afterWrite?: boolean;
   /** Only requests with this "UA" header meet the fault (parallel tests tell theirs apart). */
   ua?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** An after-write fault this request met: it acts on the answer once the work is done. */
+    lateFault?: Fault;
+  }
 }
 
 /** Faults armed for a path; each matching request uses up one of its times. */
@@ -68,31 +82,37 @@ function logText(s: string): string {
 
 /**
  * What the log keeps of a received value: always writable as JSON, whatever arrived (lone
- * surrogates become U+FFFD, numbers out of range their text, deep or long values are cut).
+ * surrogates become U+FFFD, numbers out of range their text, deep or long values are cut), and
+ * masked as the module's own log lines are (the log is read by people): values by their key,
+ * credentials and personal numbers by their shape inside any text.
  */
-export function loggable(v: unknown, depth = 0): JsonValue {
+export function loggable(v: unknown, depth = 0, parent: string | null = null): JsonValue {
   if (v === null || v === undefined) return null;
-  if (typeof v === 'string') return logText(v);
+  if (typeof v === 'string') return logText(maskSensitive(v));
   if (typeof v === 'boolean') return v;
-  if (typeof v === 'number') return Number.isFinite(v) ? v : String(v);
-  if (typeof v === 'bigint') return v;
+  if (typeof v === 'number' || typeof v === 'bigint') {
+    if (typeof v === 'number' && !Number.isFinite(v)) return String(v);
+    const text = String(v);
+    const masked = maskSensitive(text);
+    return masked === text ? v : masked;
+  }
   if (v instanceof Double) return Number.isFinite(v.value) ? v : String(v.value);
   if (depth >= LOG_DEPTH_LIMIT) return '…';
-  if (Array.isArray(v)) return v.slice(0, 100).map((x) => loggable(x, depth + 1));
+  if (Array.isArray(v)) return v.slice(0, 100).map((x) => loggable(x, depth + 1, parent));
   if (typeof v === 'object') {
     const out: JsonMap = {};
     for (const [k, x] of Object.entries(v).slice(0, 100)) {
-      // The request log is read by people: credentials and personal numbers stay masked.
-      const rule = keyRule(k);
+      const rule = keyRuleIn(parent, k);
+      const scalar = typeof x === 'string' || typeof x === 'number' || typeof x === 'bigint';
       out[logText(k)] =
-        rule && (typeof x === 'string' || typeof x === 'number' || typeof x === 'bigint')
-          ? maskSensitive(`${k}=${String(x)}`).slice(k.length + 1)
-          : loggable(x, depth + 1);
+        rule && scalar && x !== '' ? maskValue(rule, String(x)) : loggable(x, depth + 1, k);
     }
     return out;
   }
-  return logText(String(v));
+  return logText(maskSensitive(String(v)));
 }
+
+const maskedToken = (t: string) => (t === '' ? '' : maskValue('full', t));
 
 export class RequestLog {
   private entries: RequestEntry[] = [];
@@ -104,9 +124,10 @@ export class RequestLog {
       params: loggable(e.params),
       headers: {
         UA: typeof e.headers?.UA === 'string' ? logText(e.headers.UA) : null,
-        token: typeof e.headers?.token === 'string' ? logText(e.headers.token) : null,
+        // Whether a token came is what a reader needs; the token itself is a credential.
+        token: typeof e.headers?.token === 'string' ? maskedToken(e.headers.token) : null,
       },
-      canonical: typeof e.canonical === 'string' ? logText(e.canonical) : null,
+      canonical: typeof e.canonical === 'string' ? logText(maskSensitive(e.canonical)) : null,
     });
     if (this.entries.length > REQUEST_LOG_SIZE) this.entries.shift();
   }
@@ -123,11 +144,28 @@ export class RequestLog {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
- * Applies an armed fault. Answers and returns true when the fault replaces the answer;
- * a delay-only fault just waits and lets the request go on.
+ * Breaks the answer off after its first bytes: the client sees a failed request. A connection
+ * closed before any byte would not do, as a browser sends a request again by itself when a
+ * reused connection closes without an answer.
+ */
+function breakAnswer(reply: FastifyReply): void {
+  reply.hijack();
+  const res = reply.raw;
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+  res.write('{"code":', () => res.destroy());
+}
+
+/**
+ * Applies an armed fault before the request is handled. Answers (or drops) and returns true
+ * when the fault replaces the answer; a delay-only fault just waits and lets the request go on.
  */
 export async function applyFault(f: Fault, reply: FastifyReply): Promise<boolean> {
   if (f.delayMs) await sleep(f.delayMs);
+  if (f.drop) {
+    // Nothing more of this request runs: no handler, no whole answer.
+    breakAnswer(reply);
+    return true;
+  }
   const status = f.status ?? 200;
   if (f.malformed) {
     reply.code(status).type('application/json; charset=utf-8').send('{"code":200,"msg":"ok","da');
@@ -146,6 +184,25 @@ export async function applyFault(f: Fault, reply: FastifyReply): Promise<boolean
     return true;
   }
   return false;
+}
+
+/**
+ * Answers a request that was carried out and met an after-write fault: waits, then breaks the
+ * answer off, replaces it, or lets `send` send the real one late.
+ */
+export async function answerAfterWrite(
+  f: Fault,
+  reply: FastifyReply,
+  send: () => FastifyReply,
+): Promise<FastifyReply> {
+  if (f.delayMs) await sleep(f.delayMs);
+  if (f.drop) {
+    breakAnswer(reply);
+    return reply;
+  }
+  const { delayMs: _late, ...replacement } = f;
+  if (await applyFault(replacement, reply)) return reply;
+  return send();
 }
 
 function isLoopback(ip: string): boolean {
@@ -175,12 +232,36 @@ export function parseFault(body: unknown): Fault | string {
   if (body.ua !== undefined && (typeof body.ua !== 'string' || body.ua === '')) {
     return 'ua必须是非空字符串';
   }
+  for (const key of ['drop', 'afterWrite'] as const) {
+    if (body[key] !== undefined && typeof body[key] !== 'boolean') return key + '必须是布尔值';
+  }
+  if (
+    body.drop === true &&
+    (body.malformed === true || body.envelope !== undefined || status !== undefined)
+  ) {
+    return 'drop不能与status、envelope或malformed同时使用';
+  }
+  if (body.afterWrite === true && !path.startsWith('/api/')) {
+    return 'afterWrite只用于/api/路径';
+  }
+  if (
+    body.afterWrite === true &&
+    !delayMs &&
+    body.drop !== true &&
+    body.malformed !== true &&
+    body.envelope === undefined &&
+    status === undefined
+  ) {
+    return 'afterWrite需要delayMs、drop、status、envelope或malformed之一';
+  }
   const f: Fault = { path, times: times ?? 1 };
   if (typeof body.ua === 'string') f.ua = body.ua;
   if (status !== undefined) f.status = status;
   if (delayMs !== undefined) f.delayMs = delayMs;
   if (body.envelope !== undefined) f.envelope = body.envelope;
   if (body.malformed === true) f.malformed = true;
+  if (body.drop === true) f.drop = true;
+  if (body.afterWrite === true) f.afterWrite = true;
   return f;
 }
 

@@ -1,11 +1,14 @@
 /**
  * Runs the stand-in server for development: `tsx devtools/server/main.ts`.
  * Env: PORT (8787), DATA_DIR (./data), SIGN_SECRET, NODE_ENV=production (no dev endpoints),
- * ORIGIN (the served origin; default http://127.0.0.1:<PORT>).
+ * ORIGIN (the served origin; default http://127.0.0.1:<PORT>), PACKAGE_DIR (an unpacked package
+ * or install root, served at /local/ once it verifies under PACKAGE_PUBLIC_KEY(_FILE), else
+ * the development key).
  */
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { trustedKey } from '../../scripts/package/keys';
 import { createServer } from './server';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -14,6 +17,8 @@ const dataDir = resolve(process.env.DATA_DIR ?? './data');
 const mode = process.env.NODE_ENV === 'production' ? 'production' : 'development';
 const devhost = join(root, 'dist/devhost');
 const module = join(root, 'dist/module');
+const packages = join(root, 'dist/package');
+const packageDir = process.env.PACKAGE_DIR ? resolve(process.env.PACKAGE_DIR) : undefined;
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`);
@@ -30,7 +35,8 @@ const server = await createServer({
   mode,
   dataDir,
   ...(origin ? { origin } : {}),
-  staticRoots: { devhost, module },
+  staticRoots: { devhost, module, packages },
+  ...(packageDir ? { localPackage: { dir: packageDir, key: trustedKey(undefined).key } } : {}),
   logger: process.env.LOG === '1',
 });
 await server.app.listen({ host: '127.0.0.1', port });
@@ -42,6 +48,14 @@ for (const [dir, what] of [
   if (!existsSync(dir)) console.warn(`The ${what} is not built yet: run \`npm run build\`.`);
 }
 console.log(`Stand-in server (${mode}), data in ${dataDir}`);
+const local = server.localPackage;
+if (local) {
+  console.log(
+    local.ok
+      ? `Unpacked package (build ${local.build}) at /local/ from ${local.dir}`
+      : `PACKAGE_DIR not served: ${local.reason}`,
+  );
+}
 console.log(`Development host: http://127.0.0.1:${port}/`);
 
 let closing = false;

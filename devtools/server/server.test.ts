@@ -349,6 +349,74 @@ describe('fault injection', () => {
     expect(envelope(await arm({ path: '/api/x', ua: '' })).code).toBe(Codes.badParams);
   });
 
+  describe('after the write', () => {
+    const occupation = () =>
+      (
+        s.db.prepare('SELECT occupation FROM users WHERE uid = 10001').get() as {
+          occupation: string;
+        }
+      ).occupation;
+    const save = (value: string) =>
+      apiPostForm(s.app, '/api/modifyUser/index', { uid: 10001, occupation: value });
+
+    it.each([
+      ['HTTP 500 before the write', { status: 500 }, 500, '教师', false],
+      ['HTTP 500 after the write', { status: 500, afterWrite: true }, 500, '医生', true],
+      [
+        'a refusal envelope after the write',
+        { envelope: { code: 50000, msg: '忙', data: null }, afterWrite: true },
+        200,
+        '医生',
+        true,
+      ],
+      ['a cut-off body after the write', { malformed: true, afterWrite: true }, 200, '医生', true],
+    ])('%s', async (_n, fault, status, left, applied) => {
+      await save('教师');
+      await arm({ path: '/api/modifyUser/index', ...fault });
+      const res = await save('医生');
+      expect(res.status).toBe(status);
+      expect(res.code === 200).toBe(false);
+      expect(occupation()).toBe(left);
+      // the request log tells a carried-out request from one the fault stopped
+      expect((await lastRequest()).verdict).toBe(applied ? 'ok' : 'fault');
+    });
+
+    it('applies the write at once and sends its answer only after the delay', async () => {
+      await save('教师');
+      await arm({ path: '/api/modifyUser/index', delayMs: 5000, afterWrite: true });
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      try {
+        let done = false;
+        const pending = save('医生').then((r) => {
+          done = true;
+          return r;
+        });
+        await vi.waitFor(() => expect(occupation()).toBe('医生'));
+        // logged as done while its answer waits
+        expect(await lastRequest()).toMatchObject({
+          path: '/api/modifyUser/index',
+          verdict: 'ok',
+          status: 200,
+        });
+        await vi.advanceTimersByTimeAsync(4900);
+        expect(done).toBe(false);
+        await vi.advanceTimersByTimeAsync(200);
+        expect((await pending).code).toBe(200);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it.each([
+      [{ path: '/api/x', afterWrite: true }],
+      [{ path: '/api/x', afterWrite: 'yes' }],
+      [{ path: '/api/x', drop: 1 }],
+      [{ path: '/api/x', drop: true, status: 500 }],
+    ])('refuses a fault that cannot act on an answer %j', async (body) => {
+      expect(envelope(await arm(body)).code).toBe(Codes.badParams);
+    });
+  });
+
   it('is cleared by DELETE', async () => {
     await arm({ path: '/api/user/config', status: 500 });
     await devInject(s.app, 'DELETE', '/__dev/fault');
@@ -363,7 +431,7 @@ describe('dev endpoints', () => {
     expect(r.method).toBe('GET');
     expect(r.path).toBe('/api/user/config');
     expect(isJsonMap(r.params) && r.params.page).toBe('2');
-    expect(r.headers).toEqual({ UA: 'CrHost/1.0 (Test)', token: 'dev-token-10001' });
+    expect(r.headers).toEqual({ UA: 'CrHost/1.0 (Test)', token: '***' });
     expect(r.canonical).toMatch(/^page=2&rcode=4821&ts=\d+$/);
     expect(typeof r.time).toBe('string');
     await devInject(s.app, 'DELETE', '/__dev/requests');
@@ -466,6 +534,45 @@ describe('dev endpoints', () => {
     ).toEqual({ card_num: '****3445', token: '***', password: '***', nickname: '晓雨' });
   });
 
+  it.each([
+    [
+      'a spaced card under its key',
+      { card_num: '6222 0212 3456 7890 128' },
+      { card_num: '****0128' },
+    ],
+    ["the holder's name", { account: '林晓雨' }, { account: '***' }],
+    [
+      'a certification',
+      { cert: { name: '林晓雨', idNo: '11010519491231002X' }, name: '玫瑰' },
+      { cert: { name: '***', idNo: '***' }, name: '玫瑰' },
+    ],
+    [
+      'numbers inside free text',
+      { content: '电话13800138000，身份证11010519491231002X，卡6222 0212 3456 7890 128' },
+      { content: '电话***，身份证***，卡****0128' },
+    ],
+    ['a phone number as a number', { to: 13800138000, n: 42 }, { to: '***', n: 42 }],
+    ['a bind code', { list: [{ bind_code: '8K3D9Q' }] }, { list: [{ bind_code: '***' }] }],
+  ])('masks %s', (_name, params, kept) => {
+    expect(loggable(params)).toEqual(kept);
+  });
+
+  it('keeps no token, name, card, phone or ID of a received request', async () => {
+    const card = '6222 0212 3456 7890 128';
+    await apiPostJson(s.app, '/api/pay/bindBankCard', { account: '林晓雨', card_num: card });
+    await apiGet(s.app, '/api/user/config', { note: '找我 13800138000 或 11010519491231002X' });
+    const res = envelope(await devInject(s.app, 'GET', '/__dev/requests'));
+    const text = toJson(res.data);
+    expect(text).not.toMatch(/dev-token-10001|林晓雨|13800138000|11010519491231002X/);
+    expect(text).not.toContain(encodeURIComponent('林晓雨'));
+    expect(text).not.toMatch(/0212|3456|7890 128/);
+    const [bind, config] = res.data as unknown as RequestEntry[];
+    expect(bind?.params).toMatchObject({ account: '***', card_num: '****0128' });
+    expect(bind?.canonical).toMatch(/^account=\*\*\*&card_num=\*\*\*\*0128&rcode=/);
+    expect(bind?.headers.token).toBe('***');
+    expect(config?.canonical).toContain('note=' + encodeURIComponent('找我 *** 或 ***'));
+  });
+
   it('logs only writable values, whatever arrived', () => {
     expect(loggable({ a: Infinity, b: 'x\ud800y', c: [NaN], ['\udc00']: 1 })).toEqual({
       a: 'Infinity',
@@ -508,5 +615,69 @@ describe('pages', () => {
   it('points to the build when the development host is missing', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/' });
     expect(res.body).toContain('npm run build');
+  });
+});
+
+describe('a fault that drops the connection', () => {
+  let live: Awaited<ReturnType<typeof testServer>>;
+  let origin: string;
+  const liveDir = tempDataDir();
+  beforeAll(async () => {
+    live = await testServer({ dataDir: liveDir });
+    await live.app.listen({ host: '127.0.0.1', port: 0 });
+    const addr = live.app.server.address();
+    origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  });
+  afterAll(async () => {
+    await live.close();
+    rmSync(liveDir, { recursive: true, force: true });
+  });
+  const occupation = () =>
+    (
+      live.db.prepare('SELECT occupation FROM users WHERE uid = 10001').get() as {
+        occupation: string;
+      }
+    ).occupation;
+  const save = (value: string) => {
+    const body = new URLSearchParams();
+    for (const [k, v] of Object.entries(signParams({ uid: 10001, occupation: value }))) {
+      body.append(k, String(v));
+    }
+    return fetch(origin + '/api/modifyUser/index', {
+      method: 'POST',
+      headers: { UA: 'CrHost/1.0 (Test)', token: 'dev-token-10001' },
+      body,
+    });
+  };
+
+  it.each([
+    ['before the write: nothing is done', false, '教师'],
+    ['after the write: done, but no answer comes', true, '医生'],
+  ])('%s', async (_n, afterWrite, left) => {
+    expect((await save('教师')).status).toBe(200);
+    const armed = await fetch(origin + '/__dev/fault', {
+      method: 'POST',
+      headers: { 'X-Dev-Request': '1', 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        path: '/api/modifyUser/index',
+        drop: true,
+        ...(afterWrite ? { afterWrite: true } : {}),
+      }),
+    });
+    expect(((await armed.json()) as { code: number }).code).toBe(200);
+    // the status line comes, the answer breaks off
+    await expect(save('医生').then((r) => r.text())).rejects.toThrow();
+    expect(occupation()).toBe(left);
+    const log = (await (
+      await fetch(origin + '/__dev/requests', { headers: { 'X-Dev-Request': '1' } })
+    ).json()) as { data: { params: { occupation?: string }; verdict: string; status: number }[] };
+    expect(log.data.at(-1)).toMatchObject(
+      afterWrite
+        ? { params: { occupation: '医生' }, verdict: 'ok' }
+        : { verdict: 'fault', status: 0 },
+    );
+    // the next request is answered as usual
+    expect((await save('律师')).status).toBe(200);
+    expect(occupation()).toBe('律师');
   });
 });

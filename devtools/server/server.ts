@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -21,13 +21,19 @@ import {
   type SessionUser,
 } from './auth';
 import { initDb, openDb, resetDb } from './db';
-import { applyFault, FaultStore, registerDevRoutes, RequestLog } from './dev';
+import { answerAfterWrite, applyFault, FaultStore, registerDevRoutes, RequestLog } from './dev';
 import { fail, sendEnvelope, type ApiResult } from './envelope';
 import { serverAppConfig } from './features/config';
 import { FEATURES } from './features/registry';
 import type { ApiHandler, ApiRegistrar, ServerSettings } from './features/types';
 import { MODULE_CSP_HEADER } from '../../src/app/csp';
 import { h5Page, missingBuildPage } from './h5';
+import {
+  LOCAL_PREFIX,
+  registerModuleRoutes,
+  type LocalPackage,
+  type LocalStatus,
+} from './packages';
 import { allowedHosts, hostAllowed, refuseHost } from './guard';
 import { registerUploadRoutes, sweepUploads, UPLOAD_LIMIT_BYTES } from './upload';
 
@@ -38,7 +44,10 @@ export interface ServerOptions {
   dataDir: string;
   /** Signing secret; default env SIGN_SECRET, then "cr-dev-sign-secret". */
   secret?: string;
-  staticRoots?: { devhost?: string; module?: string };
+  /** `packages`: the packager's output, served at /packages/ as the host's updater fetches it. */
+  staticRoots?: { devhost?: string; module?: string; packages?: string };
+  /** An unpacked package served at /local/ once it verifies under the given key. */
+  localPackage?: LocalPackage;
   logger?: boolean;
   /** How long reviewed content stays under review (default 30 s). */
   reviewMs?: number;
@@ -59,6 +68,8 @@ export interface ServerOptions {
 export interface StandInServer {
   app: FastifyInstance;
   db: Database.Database;
+  /** Whether the unpacked package verified (null when none was given). */
+  localPackage: LocalStatus | null;
   close(): Promise<void>;
 }
 
@@ -207,21 +218,23 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
     );
   }
   const moduleRoot = opts.staticRoots?.module;
-  if (moduleRoot && existsSync(moduleRoot)) {
-    await app.register(fastifyStatic, {
-      root: resolve(moduleRoot),
-      prefix: '/module/',
-      decorateReply: false,
-    });
-  } else {
+  const localPackage = await registerModuleRoutes(app, {
+    ...(moduleRoot ? { module: moduleRoot } : {}),
+    ...(opts.staticRoots?.packages ? { packages: opts.staticRoots.packages } : {}),
+    ...(opts.localPackage ? { local: opts.localPackage } : {}),
+  });
+  if (!moduleRoot || !existsSync(moduleRoot)) {
     app.get('/module/*', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send(missingBuildPage('模块页面')),
     );
   }
 
-  // The module's files carry its Content-Security-Policy as a header as well as in the page.
+  // The module's files carry its Content-Security-Policy as a header as well as in the page,
+  // from the build and from an unpacked package alike.
   app.addHook('onSend', async (req, reply, payload) => {
-    if (req.url.startsWith('/module/')) reply.header('Content-Security-Policy', MODULE_CSP_HEADER);
+    if (req.url.startsWith('/module/') || req.url.startsWith(LOCAL_PREFIX)) {
+      reply.header('Content-Security-Policy', MODULE_CSP_HEADER);
+    }
     return payload;
   });
 
@@ -231,26 +244,37 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
     if (!devEndpoints) return;
     const fault = faults.take(pathOf(req.url), headerText(req.headers.ua));
     if (!fault) return;
+    if (fault.afterWrite) {
+      // Handled as usual; the API route answers through the fault once the work is done.
+      req.lateFault = fault;
+      return;
+    }
     req.audit.verdict = 'fault';
     req.audit.params = (req.query as JsonMap | undefined) ?? null;
-    if (await applyFault(fault, reply)) return reply;
+    if (await applyFault(fault, reply)) {
+      // A broken-off answer goes out past the hooks, so it is recorded here: status 0.
+      if (fault.drop) record(req, 0);
+      return reply;
+    }
     req.audit.verdict = 'pending';
   });
-  app.addHook('onSend', async (req, reply, payload) => {
+  const record = (req: FastifyRequest, status: number) => {
     const a = req.audit;
-    if (a) {
-      requests.push({
-        method: req.method,
-        path: pathOf(req.url),
-        params: a.params,
-        headers: { UA: headerText(req.headers.ua), token: headerText(req.headers.token) },
-        canonical: a.canonical,
-        verdict: a.verdict,
-        status: reply.statusCode,
-        code: a.code,
-        time: new Date(now()).toISOString(),
-      });
-    }
+    if (!a) return;
+    requests.push({
+      method: req.method,
+      path: pathOf(req.url),
+      params: a.params,
+      headers: { UA: headerText(req.headers.ua), token: headerText(req.headers.token) },
+      canonical: a.canonical,
+      verdict: a.verdict,
+      status,
+      code: a.code,
+      time: new Date(now()).toISOString(),
+    });
+  };
+  app.addHook('onSend', async (req, reply, payload) => {
+    record(req, reply.statusCode);
     return payload;
   });
 
@@ -294,7 +318,14 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
           origin: originOf(),
           settings,
         });
-        return sendEnvelope(reply, result);
+        const late = req.lateFault;
+        if (!late) return sendEnvelope(reply, result);
+        // Done, and logged now as done (with the answer it would have had, 0 when broken
+        // off), while the answer waits or is lost.
+        req.lateFault = undefined;
+        record(req, late.drop ? 0 : (late.status ?? 200));
+        req.audit = undefined;
+        return answerAfterWrite(late, reply, () => sendEnvelope(reply, result));
       },
     });
   };
@@ -329,6 +360,7 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
   return {
     app,
     db,
+    localPackage,
     async close() {
       clearInterval(sweeper);
       await app.close();

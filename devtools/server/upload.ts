@@ -19,8 +19,11 @@ const MIME_EXT: Record<string, string> = {
 };
 const EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'gif', 'mp4', 'mov'];
 
-/** Names this server generates (and the demo files): nothing else is ever served. */
-export const STORED_NAME = /^[a-z0-9][a-z0-9-]{0,79}\.(jpg|jpeg|png|webp|gif|mp4|mov)$/;
+/**
+ * Names this server generates (and the demo files and reports): nothing else is ever served.
+ * Uploads are only ever pictures and videos (`storedExtension`); a report is a workbook.
+ */
+export const STORED_NAME = /^[a-z0-9][a-z0-9-]{0,79}\.(jpg|jpeg|png|webp|gif|mp4|mov|xlsx)$/;
 
 /** Content sniffing, for clients that send every file as application/octet-stream. */
 function sniff(b: Buffer): string | null {
@@ -183,10 +186,12 @@ export function registerUploadRoutes(
   app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
     const name = req.params.name;
     if (!STORED_NAME.test(name)) return reply.callNotFound();
-    // Shown as what its name says, never sniffed into a page, never run as one.
+    // Shown as what its name says, never sniffed into a page, never run as one; a workbook is
+    // saved, not shown.
+    const disposition = name.endsWith('.xlsx') ? 'attachment' : 'inline';
     reply
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Disposition', `inline; filename="${name}"`)
+      .header('Content-Disposition', `${disposition}; filename="${name}"`)
       .header('Content-Security-Policy', "default-src 'none'; sandbox");
     return reply.sendFile(name, deps.filesDir);
   });

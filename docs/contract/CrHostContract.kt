@@ -387,6 +387,8 @@ interface CrModuleContainer {
     suspend fun back(arg: NoArg): Boolean
     /** "stack": The module's pages, bottom first. */
     suspend fun stack(arg: NoArg): List<StackEntry>
+    /** "pageShow": A host page over the module has closed and the module's top page shows again (send it when the last host page above the WebView closes, whether the module or the host opened it); true when a module page shows, false when there is none. Screens that refresh on showing again rely on it. */
+    suspend fun pageShow(arg: NoArg): Boolean
 }
 
 /** Events the host sends with "event_bus_method" {"event": name, ...fields}. */

@@ -305,6 +305,8 @@ public protocol CrModuleContainer: AnyObject {
     func back(_ arg: NoArg) async throws -> Bool
     /// "stack": The module's pages, bottom first.
     func stack(_ arg: NoArg) async throws -> [StackEntry]
+    /// "pageShow": A host page over the module has closed and the module's top page shows again (send it when the last host page above the WebView closes, whether the module or the host opened it); true when a module page shows, false when there is none. Screens that refresh on showing again rely on it.
+    func pageShow(_ arg: NoArg) async throws -> Bool
 }
 
 /// Events the host sends with "event_bus_method" {"event": name, ...fields}.

@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { PUBLIC_DIR } from './build';
 import { SCALE } from './kit';
 import { ANIMATIONS } from './lottie';
-import { PICTURES } from './pictures';
+import { contrastRatio } from './contrast';
+import { PICTURES, WELFARE_BANNER } from './pictures';
 import { MUNICIPALITIES, toProvinces, type Province } from './province';
 
 describe('pictures', () => {
@@ -45,6 +46,19 @@ describe('pictures', () => {
       expect([meta.width, meta.height]).toEqual([picture.width * SCALE, picture.height * SCALE]);
     },
   );
+});
+
+describe('text contrast', () => {
+  it.each([
+    ['#FFFFFF', '#000000', 21],
+    ['#767676', '#FFFFFF', 4.54],
+    ['#777777', '#FFFFFF', 4.48],
+  ])('%s on %s is %d:1', (a, b, ratio) => expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2));
+
+  it("the welfare banner's subtitle reads at 4.5:1 or more on its pill", () => {
+    const { text, pill } = WELFARE_BANNER.subtitle;
+    expect(contrastRatio(text, pill)).toBeGreaterThanOrEqual(4.5);
+  });
 });
 
 describe('animations', () => {

@@ -627,6 +627,42 @@ add(
   lg('gold', ['#FFFFFF', '#FFF1B8', '#FFD36B'], 0, 0, 0, 1) + coinDefs('c'),
 );
 
+/**
+ * The invitation headline as the welfare centre's banner: it sits on the lavender top of that
+ * page, where the headline's translucent pill left its cream subtitle unreadable, so the pill
+ * is opaque, in the skin's deep violet, and the shadow violet instead of red.
+ */
+export const WELFARE_BANNER = {
+  path: 'assets/common/vesku/welfare_center_banner_invite.webp',
+  width: 360,
+  height: 170,
+  subtitle: { text: '#FFF6DA', pill: VIOLET.deep, x: 98, y: 108, w: 164, h: 30 },
+} as const;
+{
+  const t = WELFARE_BANNER.subtitle;
+  add(
+    WELFARE_BANNER.path,
+    WELFARE_BANNER.width,
+    WELFARE_BANNER.height,
+    `<text x="180" y="66" font-family="WenQuanYi Zen Hei, sans-serif" font-size="46" font-weight="bold" text-anchor="middle" dominant-baseline="central" fill="#4B22B8" opacity="0.55" transform="translate(0 3)">邀请好友</text>` +
+      `<text x="180" y="66" font-family="WenQuanYi Zen Hei, sans-serif" font-size="46" font-weight="bold" text-anchor="middle" dominant-baseline="central" fill="url(#goldW)" stroke="#FFFFFF" stroke-width="0.6" letter-spacing="4">邀请好友</text>` +
+      `<rect x="${t.x}" y="${t.y}" width="${t.w}" height="${t.h}" rx="${t.h / 2}" fill="${t.pill}" stroke="#FFE7B0" stroke-opacity="0.7"/>` +
+      text(
+        t.x + t.w / 2,
+        t.y + t.h / 2 + 0.5,
+        '好友越多 奖励越多',
+        15,
+        t.text,
+        'letter-spacing="2"',
+      ) +
+      coin(56, 52, 15, 'cw') +
+      coin(308, 100, 12, 'cw') +
+      sparkle(300, 34, 7, '#FFF3C4') +
+      sparkle(72, 122, 5, '#FFF3C4', 0.85),
+    lg('goldW', ['#FFFFFF', '#FFF1B8', '#FFD36B'], 0, 0, 0, 1) + coinDefs('cw'),
+  );
+}
+
 add(
   `${Z}/invite_info_icon_rule.png`,
   48,

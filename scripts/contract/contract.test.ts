@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { HOST_METHODS } from '../../src/bridge/catalogue';
+import { generateKeyPairSync } from 'node:crypto';
+import { makePackage } from '../package/pack';
 import { camel, FILES, renderAll } from './render';
 
 const COMMITTED = resolve(import.meta.dirname, '../../docs/contract');
@@ -49,5 +51,23 @@ describe('generated host contract', () => {
   it('documents every host method in the reference', () => {
     const md = files[FILES.reference]!;
     for (const n of names) expect(md, n).toContain('| `' + n + '` |');
+  });
+
+  it('documents every key of a real manifest, full and delta', () => {
+    const md = files[FILES.packageFormat]!;
+    const { privateKey } = generateKeyPairSync('ed25519');
+    const pack = (build: number, text: string) =>
+      makePackage({
+        files: new Map([['index.html', Buffer.from(text)]]),
+        version: '1.0.0',
+        build,
+        entry: 'index.html',
+        contract: { version: 1, schemaSha256: '0'.repeat(64) },
+        key: privateKey,
+      }).manifest;
+    const delta = { ...pack(2, 'b'), kind: 'delta' as const, base: pack(1, 'a'), removed: [] };
+    for (const key of [...Object.keys(delta), 'buildId'])
+      expect(md, key).toContain('| `' + key + '` |');
+    for (const lang of ['```kotlin', '```swift']) expect(md).toContain(lang);
   });
 });

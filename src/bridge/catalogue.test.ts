@@ -108,10 +108,11 @@ describe('catalogue', () => {
     expect(reads).toEqual(expect.arrayContaining(['getSign', 'getAccountInfo', 'get_kv_cache']));
   });
 
-  it('lists the seven container calls', () => {
+  it('lists the eight container calls', () => {
     expect(Object.keys(CONTAINER_METHODS).sort()).toEqual([
       'back',
       'openHostPage',
+      'pageShow',
       'pop',
       'push',
       'ready',

@@ -11,6 +11,7 @@ import { k, type Kind, type TypeOf } from './kinds';
 import {
   CONTAINER_BACK,
   CONTAINER_OPEN_HOST_PAGE,
+  CONTAINER_PAGE_SHOW,
   CONTAINER_POP,
   CONTAINER_PUSH,
   CONTAINER_READY,
@@ -21,6 +22,13 @@ import {
 import { BUILT_IN_API_ORIGIN, BUILT_IN_H5_ORIGIN } from './origins';
 
 export { BUILT_IN_API_ORIGIN, BUILT_IN_H5_ORIGIN };
+
+/**
+ * The contract's version: raised whenever a host must change what it answers (a method added,
+ * an argument or reply reshaped). Offline packages carry it, so a host can refuse a module
+ * built for a contract it does not implement.
+ */
+export const CONTRACT_VERSION = 1;
 
 /** "await": the reply is waited for; "send": nobody waits; "map": a map call, reply logged. */
 export type CallForm = 'await' | 'send' | 'map';
@@ -924,6 +932,14 @@ export const CONTAINER_METHODS = {
     purpose: "The module's pages, bottom first.",
     arg: NoArg,
     reply: k.list(k.map('StackEntry', { name: k.str, uniqueId: k.str })),
+    waitsForPerson: false,
+  },
+  [CONTAINER_PAGE_SHOW]: {
+    direction: 'host → module',
+    purpose:
+      "A host page over the module has closed and the module's top page shows again (send it when the last host page above the WebView closes, whether the module or the host opened it); true when a module page shows, false when there is none. Screens that refresh on showing again rely on it.",
+    arg: NoArg,
+    reply: k.bool,
     waitsForPerson: false,
   },
   [CONTAINER_READY]: {

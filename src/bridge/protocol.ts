@@ -25,6 +25,7 @@ export const CONTAINER_PUSH = 'push'; // {"name", "args"} -> replies with the pa
 export const CONTAINER_POP = 'pop'; // {} -> pops the top page; replies true when one was popped
 export const CONTAINER_BACK = 'back'; // {} -> system back; replies true when the module handled it
 export const CONTAINER_STACK = 'stack'; // {} -> [{"name","uniqueId"}], bottom first
+export const CONTAINER_PAGE_SHOW = 'pageShow'; // {} -> a host page over the module closed; true when a page shows
 /** Module -> host container calls. */
 export const CONTAINER_OPEN_HOST_PAGE = 'openHostPage'; // {"name","args"} -> the host page's result
 export const CONTAINER_STACK_EMPTY = 'stackEmpty'; // {} -> the module shows no page any more

@@ -119,7 +119,7 @@ describe('host-channel log lines are masked', () => {
         `"cert":{"name":"A","idNo":"11010519491231002X"},"bank_card":"6222021234567890128"}}`,
     );
     expect(logged()).toContain(
-      'commonMapMethod result={uid: 7, imToken: ***, phone: ***, cert: {name: A, idNo: ***}, bank_card: ****0128}',
+      'commonMapMethod result={uid: 7, imToken: ***, phone: ***, cert: {name: ***, idNo: ***}, bank_card: ****0128}',
     );
   });
 

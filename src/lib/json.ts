@@ -13,13 +13,30 @@
  *   surrogate becomes U+FFFD), so it never produces invalid JSON text.
  */
 
-/** A JSON number written with a fraction or exponent. Only finite values exist. */
+const numberText = (n: number) => (Object.is(n, -0) ? '-0' : String(n));
+
+/** Literals that say more than their double; kept off the object so equal values stay equal. */
+const LITERALS = new WeakMap<Double, string>();
+
+/**
+ * A JSON number written with a fraction or exponent. Only finite values exist. `value` is the
+ * nearest double; `literal` the digits as sent, which a double may not carry
+ * (123456789012345678.99): shown from the literal, written and signed from the value.
+ */
 export class Double {
-  constructor(readonly value: number) {
+  constructor(
+    readonly value: number,
+    literal?: string,
+  ) {
     if (!Number.isFinite(value)) {
       // Refused where it is made: JSON has no NaN or Infinity to write it as.
       throw new RangeError(`Double(${String(value)}): not a finite number`);
     }
+    if (literal !== undefined && literal !== numberText(value)) LITERALS.set(this, literal);
+  }
+  /** The number's text as it was sent, or its shortest double text. */
+  get literal(): string {
+    return LITERALS.get(this) ?? numberText(this.value);
   }
   toString(): string {
     return doubleText(this.value);
@@ -186,7 +203,7 @@ class Reader {
       if (this.opts.outOfRange) return this.opts.outOfRange(literal, start);
       throw new JsonReadError(`number ${literal} is out of range`, start);
     }
-    return new Double(n);
+    return new Double(n, literal);
   }
 
   private string(): string {

@@ -17,7 +17,7 @@ describe('maskSensitive', () => {
     ['JSON imToken', '{"imToken":"x-1","uid":5}', '{"imToken":"***","uid":5}'],
     ['JSON im_token and a spaced colon', '{"im_token" : "q"}', '{"im_token" : "***"}'],
     ['JSON phone as a number', '{"phone":13800138000}', '{"phone":"***"}'],
-    ['JSON idNo', `{"cert":{"name":"A","idNo":"123"}}`, '{"cert":{"name":"A","idNo":"***"}}'],
+    ['JSON cert', `{"cert":{"name":"A","idNo":"123"}}`, '{"cert":{"name":"***","idNo":"***"}}'],
     ['JSON saved_pwd', '{"saved_pwd":"1234"}', '{"saved_pwd":"***"}'],
     ['JSON pin', '{"pin":"0000","pinyin":"ab"}', '{"pin":"***","pinyin":"ab"}'],
     ['JSON password with an escaped quote', '{"password":"a\\"b"}', '{"password":"***"}'],
@@ -33,7 +33,7 @@ describe('maskSensitive', () => {
     [
       'display nested',
       'ret=code=200, msg=, data={cert: {name: A, idNo: X1}}',
-      'ret=code=200, msg=, data={cert: {name: A, idNo: ***}}',
+      'ret=code=200, msg=, data={cert: {name: ***, idNo: ***}}',
     ],
     [
       'display bank card',
@@ -49,7 +49,54 @@ describe('maskSensitive', () => {
     [
       'signing text card',
       `account=A&card_num=${CARD}&rcode=4821`,
-      'account=A&card_num=****0128&rcode=4821',
+      'account=***&card_num=****0128&rcode=4821',
+    ],
+    // real names, bind and invite codes, in the forms the log lines carry them
+    [
+      'the account record of an answer',
+      `http get resp={"code":200,"data":{"nickname":"晓雨","bind_code":"K7Q2","bind_code_str":"K7-Q2","cert":{"name":"张三","idNo":"${ID}"}}}`,
+      'http get resp={"code":200,"data":{"nickname":"晓雨","bind_code":"***","bind_code_str":"***","cert":{"name":"***","idNo":"***"}}}',
+    ],
+    [
+      'the parsed account record',
+      'ret=code=200, msg=, data={uid: 10001, bindCode: K7Q2, cert: {name: 张三, idNo: X}}, list=null',
+      'ret=code=200, msg=, data={uid: 10001, bindCode: ***, cert: {name: ***, idNo: ***}}, list=null',
+    ],
+    [
+      'the sign line with a percent-encoded name',
+      `_requestSign account=%E5%BC%A0%E4%B8%89&card_num=${CARD}&rcode=4821, sign=ab`,
+      '_requestSign account=***&card_num=****0128&rcode=4821, sign=ab',
+    ],
+    [
+      'a name written with escapes',
+      '{"cert":{"name":"\\u5f20\\u4e09"}}',
+      '{"cert":{"name":"***"}}',
+    ],
+    [
+      'real_name and invite_code',
+      '{"real_name":"张三","invite_code":"AB12"}',
+      '{"real_name":"***","invite_code":"***"}',
+    ],
+    ['cert.name as a parameter', 'cert.name=%E5%BC%A0&x=1', 'cert.name=***&x=1'],
+    [
+      'JSON text inside a JSON string',
+      '{"data":"{\\"invite_code\\":\\"AB\\\\\\"12\\",\\"uid\\":1}"}',
+      '{"data":"{\\"invite_code\\":\\"***\\",\\"uid\\":1}"}',
+    ],
+    [
+      'a map inside a signing text',
+      'cert=%7Bname%3A%20%E5%BC%A0%E4%B8%89%2C%20idNo%3A%201%7D&ts=1',
+      'cert=' + encodeURIComponent('{name: ***, idNo: ***}') + '&ts=1',
+    ],
+    [
+      'a spaced card number under its key',
+      'card_num=6222 0212 3456 7890 128&rcode=1',
+      'card_num=****0128&rcode=1',
+    ],
+    [
+      'an encoded spaced card number in a text',
+      'content=card%206222%200212%203456%207890%20128&ts=1',
+      'content=' + encodeURIComponent('card ****0128') + '&ts=1',
     ],
     // by shape, under keys that say nothing
     ['an ID number in a text', `{"remark":"id ${ID} ok"}`, '{"remark":"id *** ok"}'],
@@ -77,6 +124,9 @@ describe('maskSensitive', () => {
     ],
     ['prose with a colon', 'complete duration=12'],
     ['the signature itself', '_requestSign a=1&ts=1, sign=3f9a'],
+    ['a name outside a certification', '{"nickname":"晓雨","name":"玫瑰","gift":{name: 玫瑰}}'],
+    ['keys that only contain a word', '{"invite_code_visibility":1,"account_status":2}'],
+    ['an encoded text with nothing in it', 'content=%E4%BD%A0%E5%A5%BD&ts=1'],
   ])('leaves %s alone', (_n, line) => {
     expect(maskSensitive(line)).toBe(line);
   });
@@ -101,6 +151,12 @@ describe('rules', () => {
     ['rcode', null],
     ['pinyin', null],
     ['nickname', null],
+    ['account', 'full'],
+    ['real_name', 'full'],
+    ['bind_code', 'full'],
+    ['inviteCode', 'full'],
+    ['name', null],
+    ['invite_code_visibility', null],
   ])('%s: %s', (key, rule) => expect(keyRule(key)).toBe(rule));
 
   it('checks', () => {

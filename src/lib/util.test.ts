@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeHost, flush } from '../testing/fakeHost';
-import { Double } from './json';
+import { Double, parseJson } from './json';
 import { f, record, RecordReadError } from './record';
 import { ScreenUtils, dp, sp } from './screen';
 import {
@@ -62,6 +62,31 @@ describe('number text and parsing', () => {
     ['7', ''],
   ])('formatNum(%s) = %s', (n, s) => {
     expect(NumFormatUtils.formatNum(n)).toBe(s);
+  });
+
+  // Literals as the JSON reader hands them over, digits a double cannot carry included.
+  it.each([
+    ['123456789012345678.99', '123456789012345678.99', '123456789012345678.99'],
+    ['123456789012345678.995', '123456789012345679.0', '123456789012345678.995'],
+    ['-123456789012345678.005', '-123456789012345678.01', '-123456789012345678.005'],
+    ['1E21', '1000000000000000000000.0', '1000000000000000000000.0'],
+    ['-2.5e21', '-2500000000000000000000.0', '-2500000000000000000000.0'],
+    ['1.005', '1.0', '1.005'], // the double carries it: its stored value rounds down
+    ['0.125', '0.13', '0.125'],
+    ['-0.001', '-0.0', '-0.001'],
+    ['2.50', '2.5', '2.5'],
+    ['9.0', '9.0', '9.0'],
+    ['1e-7', '0.0', '0.0000001'],
+    ['0.0', '0.0', '0.0'],
+  ])('the literal %s formats as %s and shows as %s', (literal, formatted, shown) => {
+    const n = parseJson(literal) as Double;
+    expect(NumFormatUtils.formatNum(n)).toBe(formatted);
+    expect(NumFormatUtils.numText(n)).toBe(shown);
+  });
+
+  it('a computed integer past 2^53 shows its digits, not an exponent', () => {
+    expect(NumFormatUtils.formatNum(1e21)).toBe('1000000000000000000000');
+    expect(NumFormatUtils.numText(-0)).toBe('0');
   });
 
   it.each([

@@ -1,27 +1,64 @@
 import { LibLog } from './logSink';
-import { Double, doubleText, isJsonMap, parseJson, type JsonMap } from './json';
+import {
+  decimalOf,
+  decimalText,
+  parseDecimal,
+  roundDecimal,
+  sameDecimal,
+  type Decimal,
+} from './decimal';
+import { Double, isJsonMap, parseJson, type JsonMap } from './json';
 import { RecordReadError } from './record';
 
 export const NumFormatUtils = {
-  /** Integers as digits (every digit, beyond 2^53 too); doubles rounded to 2 decimals with at least one decimal. */
+  /**
+   * Integers as digits (every digit, beyond 2^53 too); decimals rounded to 2 places with at
+   * least one decimal, in plain digits (1E21 gives "1000000000000000000000.0").
+   */
   formatNum(n: unknown): string {
     try {
-      if (typeof n === 'number' && Number.isInteger(n)) return String(n);
-      if (typeof n === 'bigint') return n.toString();
-      const d = n instanceof Double ? n.value : typeof n === 'number' ? n : null;
+      if (typeof n === 'bigint' || (typeof n === 'number' && Number.isInteger(n))) {
+        return intText(n);
+      }
+      const d = n instanceof Double ? n : typeof n === 'number' ? new Double(n) : null;
       if (d === null) return '';
-      if (!Number.isFinite(d)) throw new RangeError('Unsupported operation: ' + String(d));
-      return doubleText(Number(d.toFixed(2)));
+      return decimalText(roundedToCents(d));
     } catch (e) {
       LibLog.e('NumFormatUtils', 'formatDouble error ' + String(e));
       return '';
     }
   },
-  /** A decimal always shows its decimal point (9.0), an integer never does. */
+  /** Every digit as sent, in plain digits; a decimal always shows its decimal point (9.0). */
   numText(n: number | bigint | Double): string {
-    return n instanceof Double ? doubleText(n.value) : String(n);
+    if (typeof n === 'bigint' || Number.isInteger(n)) return intText(n as number | bigint);
+    return decimalText(exactDecimal(n instanceof Double ? n : new Double(n)));
   },
 };
+
+/** Every digit, never an exponent (a computed 1e21 is still an integer). */
+const intText = (n: number | bigint): string =>
+  typeof n === 'bigint' || Number.isSafeInteger(n) ? String(n) : decimalText(decimalOf(n), 0);
+
+/** The digits as sent; the double's own digits when the literal is not a plain number. */
+export function exactDecimal(d: Double): Decimal {
+  return parseDecimal(d.literal) ?? decimalOf(d.value);
+}
+
+/**
+ * 2-decimal rounding. Where the double carries the literal, its stored value is rounded (so
+ * 1.005, stored as 1.00499..., gives 1.0); a literal with more digits than a double holds is
+ * rounded on its own digits.
+ */
+function roundedToCents(d: Double): Decimal {
+  const stored = decimalOf(d.value);
+  const sent = parseDecimal(d.literal);
+  if (sent !== null && !sameDecimal(sent, stored)) return roundDecimal(sent, 2);
+  // From 1e21 up a double is an integer, and fixed-point text would be exponent text.
+  if (Math.abs(d.value) >= 1e21) return stored;
+  const cents = parseDecimal(d.value.toFixed(2));
+  if (cents === null) throw new RangeError('no fixed-point text for ' + String(d.value));
+  return cents;
+}
 
 export const JsonUtils = {
   /**

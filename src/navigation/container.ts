@@ -4,6 +4,7 @@ import { MethodChannelUtil } from '../bridge/MethodChannelUtil';
 import {
   CONTAINER_BACK,
   CONTAINER_OPEN_HOST_PAGE,
+  CONTAINER_PAGE_SHOW,
   CONTAINER_POP,
   CONTAINER_PUSH,
   CONTAINER_STACK,
@@ -98,6 +99,14 @@ export class PageContainer {
     if (e) e.backGuard = guard;
   }
 
+  /** A host page over the module closed: the top page shows again. False when none. */
+  shownAgain(): boolean {
+    const top = this.top();
+    if (!top) return false;
+    AppLifecycleObserver.onPageShow(top);
+    return true;
+  }
+
   /** Visibility of the whole WebView. */
   setForeground(foreground: boolean): void {
     const top = this.top();
@@ -152,6 +161,8 @@ export class PageContainer {
         return this.pop();
       case CONTAINER_BACK:
         return this.back();
+      case CONTAINER_PAGE_SHOW:
+        return this.shownAgain();
       case CONTAINER_STACK:
         return this.entries.map((x) => ({ name: x.route.name, uniqueId: x.route.uniqueId }));
       default:

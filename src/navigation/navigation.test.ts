@@ -109,6 +109,25 @@ describe('page container', () => {
     expect(container.top()).toBeNull();
   });
 
+  it('a host page closing over the module shows the top page again', async () => {
+    const shown = vi.fn();
+    AppLifecycleObserver.subscribeSingle({ onPageShow: shown });
+    await expect(container.handleHostCall('pageShow', {})).resolves.toBe(false);
+    const welfare = new PageContainer((s, id) => ({
+      name: s.name,
+      uniqueId: id ?? '',
+      args: null,
+      page: Blank,
+    }));
+    void welfare.push('welfare_center');
+    expect(shown).toHaveBeenCalledTimes(1);
+    await expect(welfare.handleHostCall('pageShow', {})).resolves.toBe(true);
+    await expect(welfare.handleHostCall('pageShow', {})).resolves.toBe(true);
+    expect(shown).toHaveBeenCalledTimes(3);
+    expect(welfare.stack.value).toHaveLength(1);
+    AppLifecycleObserver.unsubscribeSingle();
+  });
+
   it('the system back asks overlays, then the page guard, then pops', () => {
     void container.push('a');
     void container.push('b');

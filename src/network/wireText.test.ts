@@ -210,5 +210,27 @@ describe('logged requests and answers are masked', () => {
     expect(resp).toContain(', ret=code=200');
     expect(lines.join('\n')).not.toContain('secret-token');
     expect(lines.join('\n')).not.toContain('6222021234567890128');
+    // The account record: the certified name and the bind code of the seeded user.
+    expect(resp).toContain('"cert":{"name":"***"');
+    expect(resp).toContain('"bind_code":"***"');
+    expect(lines.join('\n')).not.toMatch(/林晓雨|8K3D9Q/);
+  });
+
+  it('the signing line of a bank card carries no real name, plain or percent-encoded', async () => {
+    await HttpMaster.post(
+      new CVHttpRequest({
+        url: '/api/pay/bindBankCard',
+        params: { account: '林晓雨', card_num: '6222 0212 3456 7890 128' },
+        fromJson: (m) => m,
+      }),
+    );
+    await flush();
+    const text = host
+      .logs()
+      .map((l) => l.content)
+      .join('\n');
+    expect(text).toMatch(/_requestSign account=\*\*\*&card_num=\*\*\*\*0128&/);
+    expect(text).not.toContain(encodeURIComponent('林晓雨'));
+    expect(text).not.toContain('林晓雨');
   });
 });

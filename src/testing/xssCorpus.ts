@@ -175,6 +175,8 @@ const STYLES: string[] = [
   'font-size:10000%',
   'font-size:calc(1px * 10000)',
   'line-height:100000px',
+  'line-height:100',
+  'line-height:1e3',
   'letter-spacing:500px',
   'word-spacing:1000px',
   'text-indent:-9999px',

@@ -8,6 +8,10 @@ export interface ServerFault {
   delayMs?: number;
   envelope?: JsonValue;
   malformed?: boolean;
+  /** The connection closes without an answer. */
+  drop?: boolean;
+  /** The request is carried out first; only its answer is delayed, dropped or replaced. */
+  afterWrite?: boolean;
 }
 
 /**

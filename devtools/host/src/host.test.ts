@@ -125,6 +125,23 @@ describe('HostApp container', () => {
     await vi.waitFor(() => expect(h.replyTo(id)).toMatchObject({ result: null }));
   });
 
+  it('tells the module its page shows again once the last host page over it closes', async () => {
+    const h = harness();
+    h.call('container', 'ready');
+    await h.app.ready;
+    h.call('cr_flutter_mc_name', 'route_native', '/setting/beauty');
+    h.call('container', 'openHostPage', { name: 'host_only_page', args: null });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.app.nativePages).toHaveLength(2);
+    h.app.closeNativePage();
+    // another host page still covers the module
+    expect(h.callsNamed('pageShow')).toEqual([]);
+    await h.app.back();
+    expect(h.app.nativePages).toEqual([]);
+    expect(h.callsNamed('pageShow').map((c) => [c.channel, c.arg])).toEqual([['container', {}]]);
+    expect(h.callsNamed('back')).toHaveLength(0);
+  });
+
   it('back closes host pages first, then asks the module', async () => {
     const h = harness();
     h.call('container', 'ready');
@@ -248,5 +265,50 @@ describe('noticeRows', () => {
     const later = noticeRows(of('a', 'b', 'b', 'b'), 20)[0]!;
     expect(later.id).toBe(first.id);
     expect(later.time).toBe(3);
+  });
+});
+
+describe('module source', () => {
+  const app = (fetch: typeof globalThis.fetch, search = '?moduleSource=package') => {
+    localStorage.clear();
+    return new HostApp({
+      origin: ORIGIN,
+      storage: localStorage,
+      search,
+      fetch,
+      picker: { choose: async () => null, describe: vi.fn() },
+      copy: async () => {},
+    });
+  };
+  const answering = (status: number, body: string) =>
+    vi.fn(async () => new Response(body, { status })) as unknown as typeof globalThis.fetch;
+
+  it('loads the frame from the unpacked package, and back from the build on a change', () => {
+    const a = app(answering(404, ''));
+    expect(a.moduleUrl).toBe('/local/index.html?statusBar=44');
+    const generation = a.frameGeneration;
+    a.updateSettings({ moduleSource: 'build' });
+    expect(a.moduleUrl).toBe('/module/index.html?statusBar=44');
+    expect(a.frameGeneration).toBe(generation + 1);
+  });
+
+  it.each([
+    [
+      200,
+      '{"version":"0.1.0","build":42,"buildId":"' + 'ab'.repeat(32) + '"}',
+      /^package 0\.1\.0 build 42 \(abababababab\)/,
+    ],
+    [
+      503,
+      'no verified package: index.html: SHA-256 does not match the manifest',
+      /^no verified package: index\.html/,
+    ],
+    [404, '{"code":40400}', /serves no package: start it with PACKAGE_DIR/],
+  ])('says what the stand-in serves at /local/ (HTTP %i)', async (status, body, shown) => {
+    const fetch = answering(status, body);
+    const a = app(fetch);
+    await a.refreshPackageStatus();
+    expect(fetch).toHaveBeenCalledWith(ORIGIN + '/local/manifest.json', expect.anything());
+    expect(a.packageStatus).toMatch(shown);
   });
 });

@@ -2,6 +2,7 @@ import {
   CONTAINER_BACK,
   CONTAINER_CHANNEL,
   CONTAINER_OPEN_HOST_PAGE,
+  CONTAINER_PAGE_SHOW,
   CONTAINER_POP,
   CONTAINER_PUSH,
   CONTAINER_READY,
@@ -34,6 +35,7 @@ import {
   saveSettings,
   settingsUrlProblems,
   type HostSettings,
+  type ModuleSource,
 } from './settings';
 import { DevServer } from './devServer';
 import { KvStore, LocalSwitchStore } from './stores';
@@ -41,11 +43,13 @@ import { KvStore, LocalSwitchStore } from './stores';
 /** The WebView's top inset that the module pads its pages with. */
 export const STATUS_BAR_INSET = 44;
 export const MODULE_URL = `/module/index.html?statusBar=${STATUS_BAR_INSET}`;
+/** Where the stand-in serves an unpacked offline package. */
+export const LOCAL_PACKAGE_PATH = '/local/';
 /** `?page=conformance` loads the host conformance page in the WebView instead of the module. */
-export function moduleUrl(search: string): string {
-  return new URLSearchParams(search).get('page') === 'conformance'
-    ? `/module/conformance.html?statusBar=${STATUS_BAR_INSET}`
-    : MODULE_URL;
+export function moduleUrl(search: string, source: ModuleSource = 'build'): string {
+  const dir = source === 'package' ? LOCAL_PACKAGE_PATH : '/module/';
+  const page = new URLSearchParams(search).get('page') === 'conformance' ? 'conformance' : 'index';
+  return `${dir}${page}.html?statusBar=${STATUS_BAR_INSET}`;
 }
 
 export interface HostAppOptions {
@@ -149,8 +153,8 @@ export class HostApp {
   private version = 0;
   private noticeId = 0;
   private readonly start: { name: string; args: JsonMap | null };
-  /** What the WebView frame loads. */
-  readonly moduleUrl: string;
+  /** What the stand-in says of its unpacked package, in words; null until asked. */
+  packageStatus: string | null = null;
   /** The module runs in a native view beside the page, not in the frame (`relay.ts`). */
   readonly relay: boolean;
 
@@ -159,8 +163,6 @@ export class HostApp {
     const start = startRoute(opts.search);
     this.start = { name: start.name, args: start.args };
     this.urlProblems = [...settingsUrlProblems(opts.search), ...start.problems];
-    // The module page's address, with the time settings and switches of this page's own address.
-    this.moduleUrl = withModuleSettings(moduleUrl(opts.search), opts.search);
     this.relay = relayRequested(opts.search);
     this.kv = new KvStore(opts.storage);
     this.local = new LocalSwitchStore(opts.storage);
@@ -206,6 +208,37 @@ export class HostApp {
     this.dispatcher = new HostDispatcher(table, () => this.changed());
     for (const [method, kind] of faultsFromSearch(opts.search)) this.dispatcher.fault(method, kind);
     this.bridge = this.newBridge();
+  }
+
+  /**
+   * What the WebView frame loads: the module page's address (from the build or the unpacked
+   * package), with the time settings and switches of this page's own address.
+   */
+  get moduleUrl(): string {
+    return withModuleSettings(
+      moduleUrl(this.opts.search, this.settings.moduleSource),
+      this.opts.search,
+    );
+  }
+
+  /** Asks the stand-in which package it serves at /local/ (its manifest, or why none). */
+  async refreshPackageStatus(): Promise<void> {
+    try {
+      const res = await this.opts.fetch(this.opts.origin + LOCAL_PACKAGE_PATH + 'manifest.json', {
+        cache: 'no-store',
+      });
+      const text = await res.text();
+      if (res.ok) {
+        const m = JSON.parse(text) as { version?: unknown; build?: unknown; buildId?: unknown };
+        this.packageStatus = `package ${String(m.version)} build ${String(m.build)} (${String(m.buildId).slice(0, 12)}), verified by the stand-in`;
+      } else if (res.status === 503) this.packageStatus = text;
+      else
+        this.packageStatus = 'the stand-in serves no package: start it with PACKAGE_DIR=<folder>';
+    } catch (e) {
+      this.packageStatus =
+        'the stand-in did not answer: ' + (e instanceof Error ? e.message : String(e));
+    }
+    this.changed();
   }
 
   private newBridge(): HostBridge {
@@ -368,12 +401,18 @@ export class HostApp {
     this.changed();
   }
 
-  /** Closes the top host page; false when none is open. */
+  /**
+   * Closes the top host page; false when none is open. When it was the last one over the
+   * module, the module hears that its page shows again, as a native container tells it.
+   */
   closeNativePage(): boolean {
     const top = this.nativePages.at(-1);
     if (!top) return false;
     this.nativePages = this.nativePages.slice(0, -1);
     if (top.kind === 'placeholder') top.onClose?.();
+    if (this.nativePages.length === 0 && this.isReady) {
+      void this.bridge.call(CONTAINER_CHANNEL, CONTAINER_PAGE_SHOW, {}).catch(() => {});
+    }
     this.changed();
     return true;
   }

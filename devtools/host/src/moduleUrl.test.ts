@@ -11,4 +11,11 @@ describe('moduleUrl', () => {
   ])('%s loads %s', (search, url) => {
     expect(moduleUrl(search)).toBe(url);
   });
+
+  it.each([
+    ['', '/local/index.html?statusBar=44'],
+    ['?page=conformance', '/local/conformance.html?statusBar=44'],
+  ])('%s from an unpacked package loads %s', (search, url) => {
+    expect(moduleUrl(search, 'package')).toBe(url);
+  });
 });

@@ -22,6 +22,22 @@ describe('loadSettings', () => {
   });
 
   it.each([
+    ['', 'package', 'package'],
+    ['?moduleSource=build', 'package', 'build'],
+    ['?moduleSource=cdn', 'package', 'package'],
+    ['', 'somewhere', 'build'],
+  ])('takes the module source %j over the stored %s as %s', (search, stored, want) => {
+    localStorage.setItem(SETTINGS_KEY, JSON.stringify({ moduleSource: stored }));
+    expect(loadSettings(localStorage, search).moduleSource).toBe(want);
+  });
+
+  it('names a module source it cannot use', () => {
+    expect(settingsUrlProblems('?moduleSource=cdn')).toEqual([
+      'URL parameter moduleSource "cdn" is neither build nor package; the saved one is used.',
+    ]);
+  });
+
+  it.each([
     ['broken JSON', 'not json'],
     ['wrong value types', '{"appId":"4","uid":null}'],
   ])('falls back to the defaults on %s', (_l, raw) => {

@@ -17,7 +17,17 @@ export interface HostSettings {
   refuseLogout: boolean;
   refuseCancellation: boolean;
   refuseFeedback: boolean;
+  /**
+   * Where the WebView loads the module from: the build (/module/) or an unpacked, verified
+   * offline package (/local/, the stand-in's PACKAGE_DIR), as a native host serves it.
+   */
+  moduleSource: ModuleSource;
 }
+
+export const MODULE_SOURCES = ['build', 'package'] as const;
+export type ModuleSource = (typeof MODULE_SOURCES)[number];
+const isModuleSource = (v: unknown): v is ModuleSource =>
+  (MODULE_SOURCES as readonly unknown[]).includes(v);
 
 export const DEFAULT_SETTINGS: HostSettings = {
   appId: 2,
@@ -33,6 +43,7 @@ export const DEFAULT_SETTINGS: HostSettings = {
   refuseLogout: false,
   refuseCancellation: false,
   refuseFeedback: false,
+  moduleSource: 'build',
 };
 
 export const SETTINGS_KEY = 'crDevHost.settings';
@@ -55,9 +66,12 @@ export function loadSettings(storage: Storage, search: string): HostSettings {
       // A broken entry falls back to the defaults.
     }
   }
+  if (!isModuleSource(s.moduleSource)) s.moduleSource = DEFAULT_SETTINGS.moduleSource;
   const params = new URLSearchParams(search);
   const appId = params.get('appId');
   if (appId !== null && /^-?\d+$/.test(appId)) s.appId = Number(appId);
+  const source = params.get('moduleSource');
+  if (isModuleSource(source)) s.moduleSource = source;
   const webFlag = params.get('webFlag');
   if (webFlag !== null && /^[A-Za-z0-9_-]{1,40}$/.test(webFlag)) s.webFlag = webFlag;
   return s;
@@ -75,6 +89,12 @@ export function settingsUrlProblems(search: string): string[] {
   if (webFlag !== null && !/^[A-Za-z0-9_-]{1,40}$/.test(webFlag)) {
     out.push(`URL parameter webFlag "${webFlag}" is not a web flag; the saved one is used.`);
   }
+  const source = params.get('moduleSource');
+  if (source !== null && !isModuleSource(source)) {
+    out.push(
+      `URL parameter moduleSource "${source}" is neither build nor package; the saved one is used.`,
+    );
+  }
   return out;
 }
 
@@ -84,5 +104,9 @@ export function saveSettings(storage: Storage, s: HostSettings): void {
 
 /** Settings the module caches for its process: changing one needs a fresh module. */
 export function needsModuleReload(before: HostSettings, after: HostSettings): boolean {
-  return before.appId !== after.appId || before.webFlag !== after.webFlag;
+  return (
+    before.appId !== after.appId ||
+    before.webFlag !== after.webFlag ||
+    before.moduleSource !== after.moduleSource
+  );
 }

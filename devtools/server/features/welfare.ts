@@ -163,7 +163,7 @@ export const welfareFeature: Feature = {
       return ok([
         {
           type: 1,
-          image: origin + '/module/assets/invite/zelmar/invite_info_icon_top.webp',
+          image: origin + '/module/assets/common/vesku/welfare_center_banner_invite.webp',
           jumpUrl: '/setting/inviteInfo',
           name: '邀请好友赚积分',
           image_width: 1080,

@@ -101,7 +101,7 @@ function Results({ c }: { c: InviteUserSearchController }) {
       pageName={PAGE}
       supportLoadMore
       onLoadMore={() => c.loadMore()}
-      onRetry={() => c.search()}
+      onRetry={() => c.retry()}
       estimateRowHeight={dp(91)}
       item={(i) => {
         const u = c.getItem(i);

@@ -31,12 +31,14 @@ export class InviteFriendsListTabController extends BaseListController<InviteUse
   }
 
   async _loadData(page: number): Promise<void> {
-    const resp = await InviteFriendsModel.getInviteList(this.type, page);
+    const resp = await this.requestPage(page === 1, () =>
+      InviteFriendsModel.getInviteList(this.type, page),
+    );
     CVLog.d(
       this.typeName,
-      `_loadData type=${this.type}, page=${page}, size=${resp.data?.list?.length ?? 'null'}`,
+      `_loadData type=${this.type}, page=${page}, size=${resp?.data?.list?.length ?? 'null'}`,
     );
-    if (this.closed) return;
+    if (resp === null) return;
     LoadingUtil.dismiss();
     const data = resp.isSuccess ? resp.data : null;
     if (data) {

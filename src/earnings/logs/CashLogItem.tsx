@@ -13,7 +13,7 @@ export function cashLogDescription(d: CashLogData): string {
   return d.status ? d.remark + '（' + d.status + '）' : d.remark;
 }
 
-/** One ledger entry: amounts and balances exactly as the server wrote them. */
+/** One ledger entry: amounts and balances through the number formatter, every digit kept. */
 export function CashLogItem({ data }: { data: CashLogData }) {
   const positive = data.cashType === 0 ? DIAMOND_POSITIVE : POINTS_POSITIVE;
   const label = data.cashType !== 0 ? '积分余额:' : '钻石余额:';
@@ -56,10 +56,10 @@ export function CashLogItem({ data }: { data: CashLogData }) {
             color: argb(isNegative(data.amount) ? Colors.title : positive),
           }}
         >
-          {NumFormatUtils.numText(data.amount)}
+          {NumFormatUtils.formatNum(data.amount)}
         </div>
         <div style={{ marginTop: dp(6), fontSize: sp(12), color: argb(Colors.secondary) }}>
-          {label + NumFormatUtils.numText(data.balance)}
+          {label + NumFormatUtils.formatNum(data.balance)}
         </div>
       </div>
     </div>

@@ -1,6 +1,7 @@
 import { CVLog } from '../../bridge/log';
 import { BaseListController } from '../../framework/page';
 import { AppToastUtil, ColorRes, LoadingUtil } from '../../framework/ui';
+import type { Int } from '../../lib/json';
 import type { Rx } from '../../lib/state';
 import { CashLogModel, type ECashLogKind } from './CashLogModel';
 import { ALL_TYPES, createAllItem, type CashFilterItem, type CashLogData } from './records';
@@ -14,7 +15,7 @@ export abstract class CashLogListController extends BaseListController<CashLogDa
   /** Colour of "筛选" while all types show. */
   protected abstract readonly allTypesColor: number;
 
-  nextId = 0;
+  nextId: Int = 0;
   currentType = ALL_TYPES;
   private filterList: CashFilterItem[] | null = null;
   abstract readonly filterColor: Rx<number>;
@@ -46,7 +47,7 @@ export abstract class CashLogListController extends BaseListController<CashLogDa
     }
   }
 
-  protected abstract loadData(type: number, cursor: number): Promise<void>;
+  protected abstract loadData(type: number, cursor: Int): Promise<void>;
 
   /** "筛选" follows the requested type, whether or not its page arrived. */
   protected markFilter(type: number): void {
@@ -67,7 +68,7 @@ export abstract class CashLogListController extends BaseListController<CashLogDa
     return null;
   }
 
-  protected logPage(type: number, cursor: number, size: number): void {
+  protected logPage(type: number, cursor: Int, size: number): void {
     CVLog.d(this.tag, `loadData type=${type}, next_id=${cursor}, size=${size}`);
   }
 }

@@ -1,6 +1,7 @@
 import type { CVHttpResponse } from '../../network/CVHttpResponse';
 import { EResponseType } from '../../network/CVHttpResponse';
 import { CVHttpRequest, HttpMaster } from '../../network/HttpMaster';
+import type { Int } from '../../lib/json';
 import { CashFilterItem, DiamondLogResp, PointsIncomeInfo, PointsLogResp } from './records';
 
 /** Ledger kinds as the type-list request names them. */
@@ -20,7 +21,7 @@ export const CashLogModel = {
       }),
     );
   },
-  dotLog(type: number, nextId: number): Promise<CVHttpResponse<PointsLogResp>> {
+  dotLog(type: number, nextId: Int): Promise<CVHttpResponse<PointsLogResp>> {
     return HttpMaster.post(
       new CVHttpRequest({
         url: '/api/message/dotLog',
@@ -29,7 +30,7 @@ export const CashLogModel = {
       }),
     );
   },
-  coinLog(type: number, nextId: number): Promise<CVHttpResponse<DiamondLogResp>> {
+  coinLog(type: number, nextId: Int): Promise<CVHttpResponse<DiamondLogResp>> {
     return HttpMaster.post(
       new CVHttpRequest({
         url: '/api/message/coinLog',

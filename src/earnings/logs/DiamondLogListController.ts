@@ -1,4 +1,5 @@
 import { LoadingUtil } from '../../framework/ui';
+import type { Int } from '../../lib/json';
 import { Rx } from '../../lib/state';
 import { CashLogListController } from './CashLogListController';
 import { CashLogModel, ECashLogKind } from './CashLogModel';
@@ -11,9 +12,11 @@ export class DiamondLogListController extends CashLogListController {
   protected readonly allTypesColor = GREY;
   readonly filterColor = new Rx(GREY);
 
-  protected async loadData(type: number, cursor: number): Promise<void> {
-    const resp = await CashLogModel.coinLog(type, cursor);
-    if (this.closed) return;
+  protected async loadData(type: number, cursor: Int): Promise<void> {
+    const resp = await this.requestPage(Number(cursor) === 0, () =>
+      CashLogModel.coinLog(type, cursor),
+    );
+    if (resp === null) return;
     LoadingUtil.dismiss();
     this.markFilter(type);
     const list = resp.data?.list ?? null;

@@ -1,7 +1,7 @@
 import { CVLog } from '../../bridge/log';
 import { EPageStatus } from '../../framework/page';
 import { AppToastUtil, LoadingUtil } from '../../framework/ui';
-import { displayText } from '../../lib/json';
+import { displayText, type Int } from '../../lib/json';
 import { Rx } from '../../lib/state';
 import { SystemUtils } from '../../lib/util';
 import { CashLogListController } from './CashLogListController';
@@ -26,12 +26,13 @@ export class PointsLogListController extends CashLogListController {
     this.currentType = initialType;
   }
 
-  protected async loadData(type: number, cursor: number): Promise<void> {
-    // While no summary is held every page request retries it silently first.
-    if (this.incomeInfo.value === null) await this.getUserPointsIncome(0, { isAuto: true });
-    if (this.closed) return;
-    const resp = await CashLogModel.dotLog(type, cursor);
-    if (this.closed) return;
+  protected async loadData(type: number, cursor: Int): Promise<void> {
+    const resp = await this.requestPage(Number(cursor) === 0, async () => {
+      // While no summary is held every page request retries it silently first.
+      if (this.incomeInfo.value === null) await this.getUserPointsIncome(0, { isAuto: true });
+      return this.closed ? null : CashLogModel.dotLog(type, cursor);
+    });
+    if (resp === null) return;
     LoadingUtil.dismiss();
     this.markFilter(type);
     const list = resp.data?.list ?? null;

@@ -13,6 +13,7 @@ import { stubListLayout } from '../../testing/listLayout';
 import { renderPage, settle } from '../../testing/renderPage';
 import { DiamondLogListController } from './DiamondLogListController';
 import { PointsLogListController } from './PointsLogListController';
+import type { Num } from '../../lib/record';
 import { addNum, DiamondLogInfo } from './records';
 
 const TYPES = [
@@ -360,6 +361,28 @@ describe('points log', () => {
     expect(rows()[0]?.textContent).toContain('9007199254740993');
     expect(rows()[0]?.textContent).toContain('18014398509481985');
   });
+
+  it('amounts show every digit as sent, and an entry id past 2^53 is the next cursor', async () => {
+    const sent = servePoints([], {
+      '/api/message/dotLog': (p) =>
+        p.next_id === 0
+          ? {
+              body:
+                '{"code":200,"msg":"","data":{"list":[{"users_dot_log_id":9007199254740993,' +
+                '"users_dot_log_dot":123456789012345678.99,"users_dot_log_current_dot":1E21}]}}',
+            }
+          : { data: { list: [] } },
+    });
+    await openPoints();
+    expect(rows()).toHaveLength(1);
+    expect(rows()[0]?.querySelector('[data-amount]')?.textContent).toBe('123456789012345678.99');
+    expect(rows()[0]?.textContent).toContain('积分余额:1000000000000000000000.0');
+    await act(() => Get.find(PointsLogListController).loadMore());
+    // Every later page asks from that id, digit for digit (the list may ask on its own too).
+    const cursors = logs(sent).map(([, c]) => c);
+    expect(cursors[0]).toBe(0);
+    expect(new Set(cursors.slice(1))).toEqual(new Set([9007199254740993n]));
+  });
 });
 
 async function openDiamond() {
@@ -396,6 +419,29 @@ describe('diamond log', () => {
     ]);
     expect(c.loadMoreStatus).toBe('end');
     expect(screen.getByRole('heading', { name: '钻石明细' })).toBeTruthy();
+  });
+
+  it('sums the balances on their digits and pages past 2^53', async () => {
+    const sent = serveApi({
+      '/api/message/coinLog': (p) =>
+        p.next_id === 0
+          ? {
+              body:
+                '{"code":200,"msg":"","data":{"list":[{"users_coin_log_id":18014398509481985,' +
+                '"users_coin_log_current_coin":9007199254740993,"users_coin_log_current_free_coin":0.5,' +
+                '"users_coin_log_coin":-0.01,"users_coin_log_remark":"送礼",' +
+                '"users_coin_log_create_time_text":"昨天"}]}}',
+            }
+          : { data: { list: [] } },
+    });
+    await openDiamond();
+    expect(rows()[0]?.textContent).toContain('钻石余额:9007199254740993.5');
+    expect(rows()[0]?.querySelector('[data-amount]')?.textContent).toBe('-0.01');
+    await act(() => Get.find(DiamondLogListController).loadMore());
+    // Every later page asks from that id, digit for digit (the list may ask on its own too).
+    const cursors = logs(sent, '/api/message/coinLog').map(([, c]) => c);
+    expect(cursors[0]).toBe(0);
+    expect(new Set(cursors.slice(1))).toEqual(new Set([18014398509481985n]));
   });
 
   it('an entry missing a required key fails the request: error layout, no half list', async () => {
@@ -449,6 +495,19 @@ describe('ledger records', () => {
     [new Double(1), 2, '3.0'],
   ] as const)('balance %s + %s shows %s', (a, b, text) => {
     expect(NumFormatUtils.numText(addNum(a, b))).toBe(text);
+  });
+
+  // As the JSON reader hands them over: digits beyond a double's, exponent forms.
+  it.each([
+    ['9007199254740993', '0.5', '9007199254740993.5'],
+    ['123456789012345678.99', '0.01', '123456789012345679.0'],
+    ['1E21', '-1', '999999999999999999999.0'],
+    ['-0.25', '0.1', '-0.15'],
+    ['0.1', '0.2', '0.3'],
+  ])('balance %s + %s is exactly %s', (a, b, text) => {
+    const sum = addNum(parseJson(a) as Num, parseJson(b) as Num);
+    expect(NumFormatUtils.numText(sum)).toBe(text);
+    expect(NumFormatUtils.formatNum(sum)).toBe(text);
   });
 
   it('a diamond entry without its balance is unreadable', () => {

@@ -1,4 +1,12 @@
-import { Double, doubleText, numValue } from '../../lib/json';
+import {
+  addDecimal,
+  decimalOf,
+  decimalText,
+  isNegativeDecimal,
+  type Decimal,
+} from '../../lib/decimal';
+import { Double } from '../../lib/json';
+import { exactDecimal } from '../../lib/util';
 import { f, record, type Num } from '../../lib/record';
 
 /** One entry type the user can filter by. */
@@ -12,7 +20,7 @@ export function createAllItem(): CashFilterItem {
 }
 
 export const PointsLogInfo = record('PointsLogInfo', {
-  usersDotLogId: f.int(0).as('users_dot_log_id'),
+  usersDotLogId: f.long(0).as('users_dot_log_id'),
   usersDotLogUserId: f.optInt().as('users_dot_log_user_id'),
   usersDotLogExtendId: f.optInt().as('users_dot_log_extend_id'),
   usersDotLogCategoryId: f.optInt().as('users_dot_log_category_id'),
@@ -27,7 +35,7 @@ export const PointsLogInfo = record('PointsLogInfo', {
 export type PointsLogInfo = ReturnType<typeof PointsLogInfo.read>;
 
 export const DiamondLogInfo = record('DiamondLogInfo', {
-  usersCoinLogId: f.int(0).as('users_coin_log_id'),
+  usersCoinLogId: f.long(0).as('users_coin_log_id'),
   usersCoinLogUserId: f.optInt().as('users_coin_log_user_id'),
   usersCoinLogCurrentCoin: f.reqNum().as('users_coin_log_current_coin'),
   usersCoinLogCurrentFreeCoin: f.reqNum().as('users_coin_log_current_free_coin'),
@@ -101,29 +109,28 @@ export function fromDiamondLog(e: DiamondLogInfo): CashLogData {
   };
 }
 
-function decimals(n: number): number {
-  const t = doubleText(n);
-  const dot = t.indexOf('.');
-  return dot < 0 || t.includes('e') ? 0 : t.length - dot - 1;
-}
-
 /**
- * Paid plus free balance. Two ints stay an int (a bigint when the sum passes 2^53); with a decimal the sum is a decimal rounded
- * to the longer of the two fractions, so 0.1 + 0.2 shows 0.3.
+ * Paid plus free balance, exact on the digits: two ints stay an int (a bigint when the sum
+ * passes 2^53); with a decimal the sum is a decimal, so 0.1 + 0.2 shows 0.3 and
+ * 9007199254740993 + 0.5 shows 9007199254740993.5.
  */
 export function addNum(a: Num, b: Num): Num {
   if (!(a instanceof Double) && !(b instanceof Double)) {
-    // Ints add exactly; past 2^53 as bigints.
     if (typeof a === 'number' && typeof b === 'number' && Number.isSafeInteger(a + b)) return a + b;
     return BigInt(a) + BigInt(b);
   }
-  const x = numValue(a) ?? 0;
-  const y = numValue(b) ?? 0;
-  const places = Math.min(Math.max(decimals(x), decimals(y)), 20);
-  return new Double(Number((x + y).toFixed(places)));
+  const sum = addDecimal(decimalOfNum(a), decimalOfNum(b));
+  const text = decimalText(sum);
+  const value = Number(text);
+  // Past the double range the value only stands in; the row shows the digits.
+  return new Double(Number.isFinite(value) ? value : Math.sign(value) * Number.MAX_VALUE, text);
+}
+
+function decimalOfNum(n: Num): Decimal {
+  return n instanceof Double ? exactDecimal(n) : decimalOf(n);
 }
 
 /** Sign test for the row colour: zero counts as positive. */
 export function isNegative(n: Num): boolean {
-  return (numValue(n) ?? 0) < 0;
+  return isNegativeDecimal(decimalOfNum(n));
 }

@@ -1,8 +1,10 @@
+import { CVLog } from '../../bridge/log';
+import { SystemModel } from '../../bridge/models/SystemModel';
 import { BaseDataController, BaseStatusController, EPageStatus } from '../../framework/page';
 import { AppToastUtil, LoadingUtil } from '../../framework/ui';
 import { startEarly } from '../../lib/early';
 import type { Int } from '../../lib/json';
-import { Rx } from '../../lib/state';
+import { Get, Rx } from '../../lib/state';
 import { UserModel } from '../../models/user/UserModel';
 import { PrivilegeModel } from './PrivilegeModel';
 import type {
@@ -10,6 +12,20 @@ import type {
   LevelCallPrivilegeResp,
   PrivilegeInfoTabInfo,
 } from './records';
+
+/** One loading overlay for several loads: up from the first, down when the last has ended. */
+export class SharedLoading {
+  private loads = 0;
+
+  async hold(work: () => Promise<void>, closed: () => boolean): Promise<void> {
+    if (this.loads++ === 0) LoadingUtil.showLoading();
+    try {
+      await work();
+    } finally {
+      if (--this.loads === 0 && !closed()) LoadingUtil.dismiss();
+    }
+  }
+}
 
 /**
  * The page: the tabs from the server. A failed tab list shows the error layout with retry
@@ -19,6 +35,8 @@ export class PrivilegeInfoController extends BaseStatusController {
   readonly tabs = new Rx<readonly PrivilegeInfoTabInfo[]>([]);
   /** The tab switcher's position. */
   readonly index = new Rx(0);
+  /** The overlay of the tabs' loads, which they share. */
+  readonly tabLoading = new SharedLoading();
   private requested = false;
 
   async initTabList(toUid: number): Promise<void> {
@@ -48,12 +66,46 @@ export interface IntimacyTarget {
   avatar: string;
 }
 
-export class IntimacyPrivilegeInfoController extends BaseDataController<IntimacyPrivilegeResp> {
+/**
+ * A tab of the page. Both tabs share the page's overlay, so one tab's answer leaves it up
+ * while the other still loads, and a tab speaks (its failure toast) only while it is shown.
+ */
+abstract class PrivilegeTabController<T> extends BaseDataController<T> {
+  /** The tab's position in the switcher. */
+  protected abstract readonly position: number;
+  /** Used when no page holds the tab (a tab on its own has the overlay to itself). */
+  private readonly ownLoading = new SharedLoading();
+
+  private get page(): PrivilegeInfoController | null {
+    return Get.safeFind(PrivilegeInfoController);
+  }
+
+  protected underTabLoading(work: () => Promise<void>): Promise<void> {
+    const loading = this.page?.tabLoading ?? this.ownLoading;
+    return loading.hold(work, () => this.closed);
+  }
+
+  /** The error layout stays in the tab; the toast waits for nobody on the other tab. */
+  protected toastFailure(msg: string): void {
+    const page = this.page;
+    if (page && page.index.value !== this.position) return;
+    AppToastUtil.error(msg);
+  }
+
+  /** The overlay is the page's and goes with the last tab load (`underTabLoading`). */
+  protected override caught(what: string, e: unknown): void {
+    SystemModel.reportCaught(e);
+    CVLog.e('BaseController', `${this.typeName} ${what} failed: ${String(e)}`);
+  }
+}
+
+export class IntimacyPrivilegeInfoController extends PrivilegeTabController<IntimacyPrivilegeResp> {
+  protected readonly position = 0;
   readonly otherAvatar = new Rx('');
   readonly ownAvatar = new Rx('');
 
   getPrivilegeData(target: IntimacyTarget): Promise<void> {
-    return this.underLoading(this.load(target));
+    return this.underTabLoading(() => this.load(target));
   }
 
   private async load(target: IntimacyTarget): Promise<void> {
@@ -74,7 +126,6 @@ export class IntimacyPrivilegeInfoController extends BaseDataController<Intimacy
     }
     if (uid === 0 || uid === 0n) {
       // Nobody to compare with: nothing to ask for.
-      LoadingUtil.dismiss();
       this.updatePageStatus(EPageStatus.error);
       return;
     }
@@ -84,22 +135,22 @@ export class IntimacyPrivilegeInfoController extends BaseDataController<Intimacy
     this.ownAvatar.value = own?.avatar ?? '';
     const resp = await discounts;
     if (this.closed) return;
-    LoadingUtil.dismiss();
     if (resp.code === 200 && resp.data !== null) {
       this.setData(resp.data);
       return;
     }
     this.updatePageStatus(EPageStatus.error);
-    AppToastUtil.error(resp.msg);
+    this.toastFailure(resp.msg);
   }
 }
 
-export class LevelPrivilegeInfoController extends BaseDataController<LevelCallPrivilegeResp> {
+export class LevelPrivilegeInfoController extends PrivilegeTabController<LevelCallPrivilegeResp> {
+  protected readonly position = 1;
   readonly ownName = new Rx('');
   readonly ownAvatar = new Rx('');
 
   getPrivilegeData(): Promise<void> {
-    return this.underLoading(this.load());
+    return this.underTabLoading(() => this.load());
   }
 
   private async load(): Promise<void> {
@@ -112,12 +163,11 @@ export class LevelPrivilegeInfoController extends BaseDataController<LevelCallPr
     this.ownAvatar.value = own?.avatar ?? '';
     const resp = await list;
     if (this.closed) return;
-    LoadingUtil.dismiss();
     if (resp.code === 200 && resp.data !== null) {
       this.setData(resp.data);
       return;
     }
     this.updatePageStatus(EPageStatus.error);
-    AppToastUtil.error(resp.msg);
+    this.toastFailure(resp.msg);
   }
 }

@@ -37,6 +37,9 @@ function TabsAndViews({
 }) {
   const index = useObs(c.index);
   const swiper = useRef<SwiperRef>(null);
+  // A tab's view, with its controller and its load, is built on its first showing, then kept.
+  const shown = useRef(new Set<number>());
+  shown.current.add(index);
   const underline = tabs.length >= 2;
   const tabStyle = {
     '--title-font-size': `${sp(16)}px`,
@@ -105,8 +108,13 @@ function TabsAndViews({
           style={{ '--height': '100%', height: '100%' } as CSSProperties}
         >
           {tabs.map((t, i) => (
-            <Swiper.Item key={i} style={{ height: '100%' }} aria-label={t.title}>
-              <TabView position={i} target={target} />
+            <Swiper.Item
+              key={i}
+              style={{ height: '100%' }}
+              // An unbuilt slide is an empty box: no name for it.
+              aria-label={shown.current.has(i) ? t.title : undefined}
+            >
+              {shown.current.has(i) && <TabView position={i} target={target} />}
             </Swiper.Item>
           ))}
         </Swiper>

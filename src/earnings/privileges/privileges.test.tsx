@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UrlConstant } from '../../bridge/models/UrlConstant';
 import { AppToastUtil, DialogManager, LoadingUtil } from '../../framework/ui';
@@ -60,7 +60,7 @@ const level = (): JsonMap => ({
 });
 
 let sent: SentRequest[];
-let answers: Record<string, (p: JsonMap) => FakeAnswer>;
+let answers: Record<string, (p: JsonMap) => FakeAnswer | Promise<FakeAnswer>>;
 // The route chunks load once up front, so a busy machine does not time out the first test.
 beforeAll(async () => {
   await import('./PrivilegeInfoPage');
@@ -97,6 +97,12 @@ beforeEach(() => {
   });
 });
 
+/** For whole paths through the page: the limit stops a hang, it does not measure speed. */
+const SLOW = { timeout: 60_000 };
+/** Waits for the condition; the bound only stops a hang (a busy machine may take long). */
+async function until(test: () => boolean) {
+  for (let i = 0; i < 1500 && !test(); i++) await settle(20);
+}
 async function open(args: Record<string, unknown> | null) {
   await renderPage('privilege_info', args);
   for (let i = 0; i < 60 && !document.querySelector('[data-step], [data-cr-error]'); i++) {
@@ -106,6 +112,19 @@ async function open(args: Record<string, unknown> | null) {
 }
 const urls = (u: string) => sent.filter((s) => s.url === u);
 const slide = (name: string) => screen.getByLabelText(name);
+/** Shows a tab (built on its first showing) and waits for its body. */
+async function show(name: string) {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('tab', { name }));
+  });
+  const tab = slide(name);
+  await until(
+    () =>
+      tab.querySelector('[data-step]') !== null ||
+      within(tab).queryByRole('button', { name: '点击重试' }) !== null,
+  );
+  return tab;
+}
 const discounts = (root: HTMLElement) =>
   [...root.querySelectorAll('[data-discount]')].map((d) => d.textContent);
 
@@ -117,7 +136,7 @@ describe('call privileges', () => {
     const intimacyTab = slide('亲密特权');
     expect(within(intimacyTab).getByText('亲密度66.6°C')).toBeTruthy();
     expect(discounts(intimacyTab)).toEqual(['9.5折', '9.0折', '8折']);
-    expect(discounts(slide('等级特权'))).toEqual(['9.0折', '8.80折']);
+    expect(discounts(await show('等级特权'))).toEqual(['9.0折', '8.80折']);
     // The look-up is skipped when the host gave both the id and the avatar.
     expect(urls('/api/user/getUsersInfo')).toHaveLength(0);
     expect(urls('/api/user/intimacyDiscountList')[0]?.params.to_uid).toBe(10003);
@@ -177,7 +196,7 @@ describe('call privileges', () => {
     expect(within(slide('亲密特权')).getByRole('button', { name: '点击重试' })).toBeTruthy();
     expect(urls('/api/user/intimacyDiscountList')).toHaveLength(0);
     expect(toast).not.toHaveBeenCalled();
-    expect(discounts(slide('等级特权'))).toEqual(['9.0折', '8.80折']);
+    expect(discounts(await show('等级特权'))).toEqual(['9.0折', '8.80折']);
   });
 
   it('a level answer missing a required key fails: error layout and one toast; retry loads', async () => {
@@ -186,7 +205,7 @@ describe('call privileges', () => {
       data: { level_info: level().level_info },
     });
     await open({ uid: 10003, target_avatar: 'x' });
-    const levelTab = slide('等级特权');
+    const levelTab = await show('等级特权');
     expect(levelTab.querySelectorAll('[data-step]')).toHaveLength(0);
     expect(toast).toHaveBeenCalledTimes(1);
     answers['/api/user/getLevelCallPrivilegeList'] = () => ({ data: level() });
@@ -195,6 +214,69 @@ describe('call privileges', () => {
       await settle(20);
     expect(discounts(levelTab)).toEqual(['9.0折', '8.80折']);
   });
+
+  it('the level tab is built on its first showing and loads once', SLOW, async () => {
+    await open({ uid: 10003, target_avatar: 'x' });
+    expect(urls('/api/user/getLevelCallPrivilegeList')).toHaveLength(0);
+    expect(Get.safeFind(LevelPrivilegeInfoController)).toBeNull();
+    await show('等级特权');
+    await show('亲密特权');
+    expect(discounts(await show('等级特权'))).toEqual(['9.0折', '8.80折']);
+    expect(urls('/api/user/getLevelCallPrivilegeList')).toHaveLength(1);
+    expect(urls('/api/user/intimacyDiscountList')).toHaveLength(1);
+  });
+
+  it('opened at the level tab, the intimacy tab waits for its first showing', SLOW, async () => {
+    await open({ uid: 10003, target_avatar: 'x', index: 1 });
+    expect(urls('/api/user/intimacyDiscountList')).toHaveLength(0);
+    expect(discounts(await show('亲密特权'))).toEqual(['9.5折', '9.0折', '8折']);
+  });
+
+  it("a tab's failure toast does not appear while the other tab is shown", SLOW, async () => {
+    const toast = vi.spyOn(AppToastUtil, 'error').mockImplementation(() => undefined);
+    const level = deferred<FakeAnswer>();
+    answers['/api/user/getLevelCallPrivilegeList'] = () => level.promise;
+    await open({ uid: 10003, target_avatar: 'x' });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('tab', { name: '等级特权' }));
+    });
+    await until(() => urls('/api/user/getLevelCallPrivilegeList').length === 1);
+    await show('亲密特权');
+    level.resolve({ code: 50000, msg: '服务繁忙' });
+    await until(
+      () => within(slide('等级特权')).queryByRole('button', { name: '点击重试' }) !== null,
+    );
+    expect(toast).not.toHaveBeenCalled();
+    expect(LoadingUtil.isShowing()).toBe(false);
+  });
+
+  it.each([
+    ['the level tab answers first', ['level', 'intimacy']],
+    ['the intimacy tab answers first', ['intimacy', 'level']],
+  ] as const)(
+    "one tab's answer leaves the overlay up while the other loads: %s",
+    SLOW,
+    async (_n, order) => {
+      const held = { intimacy: deferred<FakeAnswer>(), level: deferred<FakeAnswer>() };
+      answers['/api/user/intimacyDiscountList'] = () => held.intimacy.promise;
+      answers['/api/user/getLevelCallPrivilegeList'] = () => held.level.promise;
+      await renderPage('privilege_info', { uid: 10003, target_avatar: 'x' });
+      await until(() => urls('/api/user/intimacyDiscountList').length === 1);
+      await act(async () => {
+        fireEvent.click(screen.getByRole('tab', { name: '等级特权' }));
+      });
+      await until(() => urls('/api/user/getLevelCallPrivilegeList').length === 1);
+      held[order[0]].resolve({ data: order[0] === 'level' ? level() : intimacy() });
+      await flush();
+      await settle();
+      expect(LoadingUtil.isShowing()).toBe(true);
+      held[order[1]].resolve({ data: order[1] === 'level' ? level() : intimacy() });
+      await until(() => !LoadingUtil.isShowing());
+      expect(LoadingUtil.isShowing()).toBe(false);
+      expect(discounts(slide('等级特权'))).toEqual(['9.0折', '8.80折']);
+      expect(discounts(slide('亲密特权'))).toEqual(['9.5折', '9.0折', '8折']);
+    },
+  );
 
   it('a failed tab list: one toast and the error layout, whose retry asks again', async () => {
     const toast = vi.spyOn(AppToastUtil, 'error').mockImplementation(() => undefined);

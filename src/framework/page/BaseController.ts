@@ -65,6 +65,27 @@ export abstract class BaseController implements Controller {
     }
   }
 
+  /**
+   * The one exception to `closed`: a write whose first half is done on the server, so that
+   * the rest must follow even when the page closes meanwhile (a replacement whose old entry
+   * is already deleted). `work` runs to its end; once the page has closed it changes only
+   * what outlives the page (the server, the host, toasts), so it tests `closed` before each
+   * change of the page. A failure is reported and told in one error toast even after the
+   * close, toasts standing above every page. Gives undefined after such a failure.
+   */
+  async runToEnd<T>(
+    work: () => Promise<T>,
+    failureText = TEXT_LOAD_FAILED,
+  ): Promise<T | undefined> {
+    try {
+      return await work();
+    } catch (e) {
+      this.caught('write', e);
+      AppToastUtil.error(failureText);
+      return undefined;
+    }
+  }
+
   /** Reports a failure that escaped a load or an action, and frees the page. */
   protected caught(what: string, e: unknown): void {
     SystemModel.reportCaught(e);

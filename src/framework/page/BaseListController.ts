@@ -1,3 +1,5 @@
+import { CVLog } from '../../bridge/log';
+import { SystemModel } from '../../bridge/models/SystemModel';
 import { AppToastUtil, ELoadMoreStatus } from '../ui';
 import { BaseStatusController, EPageStatus } from './BaseController';
 
@@ -5,6 +7,58 @@ import { BaseStatusController, EPageStatus } from './BaseController';
 export abstract class BaseListController<T> extends BaseStatusController {
   dataList: T[] = [];
   loadMoreStatus: ELoadMoreStatus = ELoadMoreStatus.def;
+  /** Which list answers belong to: every first page starts a new one. */
+  private listGeneration = 0;
+  /** True while a first page is on its way: the list shown is about to be replaced. */
+  private firstPagePending = false;
+
+  /**
+   * Runs one page request of this list. A first page (a refresh, a new filter or search, a
+   * retry) starts a new list; a next page asked for while one is on its way is not sent, as it
+   * would page the list being replaced. An answer, or a failure, that arrives after its list
+   * was replaced or the page closed gives null: it is dropped, and must change nothing.
+   */
+  protected async requestPage<R>(
+    isFirstPage: boolean,
+    request: () => Promise<R>,
+  ): Promise<R | null> {
+    if (isFirstPage) {
+      this.listGeneration++;
+      this.firstPagePending = true;
+    } else if (this.firstPagePending) {
+      // The load-more lock stays until the first page answers (releaseAfterFirstPage).
+      return null;
+    }
+    const generation = this.listGeneration;
+    const current = () => !this.closed && generation === this.listGeneration;
+    let answer: R;
+    try {
+      answer = await request();
+    } catch (e) {
+      if (!current()) {
+        // Reported, but the overlay and the status now belong to the list that replaced it.
+        SystemModel.reportCaught(e);
+        CVLog.e(this.typeName, 'page of a replaced list failed: ' + String(e));
+        return null;
+      }
+      if (isFirstPage) this.releaseAfterFirstPage();
+      throw e;
+    }
+    if (!current()) return null;
+    if (isFirstPage) this.releaseAfterFirstPage();
+    return answer;
+  }
+
+  /**
+   * The first page answered: a next page held back or dropped meanwhile left the lock on, which
+   * must not outlive it (a refused first page keeps the shown list, which may page on).
+   */
+  private releaseAfterFirstPage(): void {
+    this.firstPagePending = false;
+    if (this.loadMoreStatus !== ELoadMoreStatus.loading) return;
+    this.loadMoreStatus = ELoadMoreStatus.def;
+    this.refreshPageStatus();
+  }
 
   private statusByLength(): void {
     this.updatePageStatus(this.dataList.length > 0 ? EPageStatus.content : EPageStatus.empty, {

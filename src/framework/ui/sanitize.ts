@@ -32,9 +32,10 @@ const fontSize: ValueCheck = (v) =>
   ofUnit(v, 'px', 40) ||
   ofUnit(v, 'rem', 2.5) ||
   oneOf('xx-small', 'x-small', 'small', 'medium', 'large', 'x-large', 'xx-large')(v);
+// A unitless factor multiplies the font size as em does: the same bound.
 const lineHeight: ValueCheck = (v) =>
   v === 'normal' ||
-  new RegExp(`^${NUMBER}$`).test(v) ||
+  ofUnit(v, '', 4) ||
   ofUnit(v, 'px', 80) ||
   ofUnit(v, 'em', 4) ||
   ofUnit(v, 'rem', 4) ||

@@ -53,6 +53,8 @@ export class AddVideoShowController extends BaseStatusController {
     if (this.closed) return;
     if (!account) {
       // Without the account the page has nothing to stand on: the error layout offers a retry.
+      // A save that reloads ends here too, and its overlay must not stay over that layout.
+      LoadingUtil.dismiss();
       this.updatePageStatus(EPageStatus.error);
       return;
     }
@@ -114,21 +116,32 @@ export class AddVideoShowController extends BaseStatusController {
     log('video show upload success: ' + url);
     const uploaded: VideoMediaData = { ...media, remotePath: url };
     if (needDelete) {
-      log('video show delete old video');
-      const del = await UserVideoShowModel.deleteVideoShow(oldId);
-      if (this.closed) return;
-      if (del.code !== 200) {
-        log('video show delete old video fail');
-        AppToastUtil.show(DELETE_OLD_FAILED);
-        LoadingUtil.dismiss();
-        return;
-      }
-      sendHost('refreshVideoShow');
-      // The old show is gone: until the new one is registered, the page says so.
-      this.data.value = VideoShowData.empty();
+      await this.runToEnd(() => this.replaceShow(oldId, uploaded));
+      return;
     }
     log('video show save new');
     await this.saveVideoShowInfo(uploaded);
+  }
+
+  /**
+   * Deletes the old show, then registers the new one. Once the delete has gone out, leaving
+   * the page must not leave the user without a show: the registration follows even after
+   * the close, and what went wrong still reaches the user as a toast.
+   */
+  private async replaceShow(oldId: number | bigint | null, media: VideoMediaData): Promise<void> {
+    log('video show delete old video');
+    const del = await UserVideoShowModel.deleteVideoShow(oldId);
+    if (del.code !== 200 && !(await this.goneFromServer(oldId))) {
+      log('video show delete old video fail');
+      AppToastUtil.show(DELETE_OLD_FAILED);
+      if (!this.closed) LoadingUtil.dismiss();
+      return;
+    }
+    sendHost('refreshVideoShow');
+    // The old show is gone: until the new one is registered, the page says so.
+    if (!this.closed) this.data.value = VideoShowData.empty();
+    log('video show save new');
+    await this.saveVideoShowInfo(media);
   }
 
   /** The upload with its progress on the overlay; a file the host cannot hand over is a toast. */
@@ -151,28 +164,42 @@ export class AddVideoShowController extends BaseStatusController {
     );
   }
 
+  /**
+   * Registers an uploaded video. A registration on its way is not dropped when the page
+   * closes: the host still hears of the new show and the user of the outcome.
+   */
   async saveVideoShowInfo(media: VideoMediaData): Promise<void> {
-    LoadingUtil.showLoading({ statusText: UPLOADING_TEXT });
-    const resp = await UserVideoShowModel.addVideoShow(getPostVideoUrl(media) ?? '');
-    if (this.closed) return;
-    if (resp.code !== 200) {
+    if (!this.closed) LoadingUtil.showLoading({ statusText: UPLOADING_TEXT });
+    let resp: Awaited<ReturnType<typeof UserVideoShowModel.addVideoShow>>;
+    try {
+      resp = await UserVideoShowModel.addVideoShow(getPostVideoUrl(media) ?? '');
+    } catch (e) {
+      // Not sent, or no answer: the upload is kept for the retry.
+      if (!this.closed) this.pendingRegistration.value = media;
+      throw e;
+    }
+    // The server may have taken it though its answer was lost; a retry would be refused then.
+    if (resp.code !== 200 && !(await this.registeredOnServer(media))) {
       log('add video show fail:' + resp.msg);
-      LoadingUtil.dismiss();
       AppToastUtil.error(resp.msg);
+      if (this.closed) return;
+      LoadingUtil.dismiss();
       this.localFirstFrame.value = '';
       this.pendingRegistration.value = media;
       return;
     }
-    this.pendingRegistration.value = null;
     log('add video show success:' + displayText(resp.rawData));
-    await this.loadVideoShowData();
-    if (this.closed) return;
+    if (!this.closed) {
+      this.pendingRegistration.value = null;
+      // The show is registered: a reload that fails ends in the page's own retry.
+      await this.runLoad(() => this.loadVideoShowData());
+    }
     sendHost('refreshVideoShow', {
       path: media.videoFilePath ?? '',
       width: media.videoWidth ?? 0,
       height: media.videoHeight ?? 0,
     });
-    if (media.firstFrame) {
+    if (media.firstFrame && !this.closed) {
       this.localFirstFrame.value = media.firstFrame;
       log('load first frame:' + media.firstFrame);
     }
@@ -192,8 +219,10 @@ export class AddVideoShowController extends BaseStatusController {
     LoadingUtil.showLoading();
     const resp = await UserVideoShowModel.deleteVideoShow(id);
     if (this.closed) return;
+    const deleted = resp.code === 200 || (await this.goneFromServer(id));
+    if (this.closed) return;
     LoadingUtil.dismiss();
-    if (resp.code === 200) {
+    if (deleted) {
       AppToastUtil.show(DELETED_TOAST);
       this.localFirstFrame.value = '';
       this.data.value = VideoShowData.empty();
@@ -201,6 +230,27 @@ export class AddVideoShowController extends BaseStatusController {
     } else {
       AppToastUtil.error(resp.msg);
     }
+  }
+
+  /**
+   * After a failed answer to a write: the show the server holds now (empty when none), or
+   * null when that cannot be told either. A write whose answer was lost may have been done.
+   */
+  private async showOnServer(): Promise<VideoShowData | null> {
+    const resp = await UserVideoShowModel.getVideoShow();
+    return resp.code === 200 ? (resp.data ?? VideoShowData.empty()) : null;
+  }
+
+  /** The show of `id` is no longer on the server. */
+  private async goneFromServer(id: number | bigint | null): Promise<boolean> {
+    const now = await this.showOnServer();
+    return now !== null && !sameId(now.id, id);
+  }
+
+  /** The server shows this uploaded video (the address it stores, without the query). */
+  private async registeredOnServer(media: VideoMediaData): Promise<boolean> {
+    const now = await this.showOnServer();
+    return now !== null && samePath(now.url, media.remotePath);
   }
 
   previewVideoShow(): void {
@@ -211,5 +261,20 @@ export class AddVideoShowController extends BaseStatusController {
 
   updatePage(index: number): void {
     this.caseIndex.value = index;
+  }
+}
+
+const sameId = (a: number | bigint | null, b: number | bigint | null) =>
+  a === null || b === null ? a === b : String(a) === String(b);
+
+/** Two addresses of the same file: scheme, host and path agree (a query is not kept). */
+function samePath(a: string | null, b: string | null): boolean {
+  if (!a || !b) return false;
+  try {
+    const x = new URL(a);
+    const y = new URL(b);
+    return x.origin === y.origin && x.pathname === y.pathname;
+  } catch {
+    return false;
   }
 }

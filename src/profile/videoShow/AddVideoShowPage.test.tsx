@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UrlConstant } from '../../bridge/models/UrlConstant';
@@ -41,8 +41,12 @@ const show = (o: Record<string, unknown> = {}) => ({
 
 /** Every server step of the page, in the order it was taken. */
 let steps: string[];
+/** What the fake server holds: a delete removes it, a registration puts a new one. */
+let held: Record<string, unknown> | null;
+const newShow = () => show({ url: 'https://v.test/new.mp4', id: 78, status: 1 });
 function server(o: { get?: FakeRoute; add?: FakeRoute; del?: FakeRoute } = {}) {
   steps = [];
+  held = show();
   const tap =
     (name: string, r: FakeRoute): FakeRoute =>
     (p) => {
@@ -50,9 +54,23 @@ function server(o: { get?: FakeRoute; add?: FakeRoute; del?: FakeRoute } = {}) {
       return r(p);
     };
   return serveApi({
-    '/api/user/getVideoShow': tap('get', o.get ?? (() => ({ data: show() }))),
-    '/api/user/addVideoShow': tap('add', o.add ?? (() => ({ code: 200, data: {} }))),
-    '/api/user/delVideoShow': tap('delete', o.del ?? (() => ({ code: 200, data: {} }))),
+    '/api/user/getVideoShow': tap('get', o.get ?? (() => ({ data: held ?? {} }))),
+    '/api/user/addVideoShow': tap(
+      'add',
+      o.add ??
+        (() => {
+          held = newShow();
+          return { code: 200, data: {} };
+        }),
+    ),
+    '/api/user/delVideoShow': tap(
+      'delete',
+      o.del ??
+        (() => {
+          held = null;
+          return { code: 200, data: {} };
+        }),
+    ),
   });
 }
 let uploads: string[];
@@ -149,7 +167,8 @@ describe('AddVideoShowPage', () => {
     const c = await open();
     await userEvent.click(screen.getByRole('button', { name: '更换视频' }));
     await settle();
-    expect(steps).toEqual(['get', 'upload', 'delete']);
+    // the server is asked whether the delete was done after all: it was not
+    expect(steps).toEqual(['get', 'upload', 'delete', 'get']);
     expect(toast).toHaveBeenCalledWith('删除错误请稍后再试!');
     expect(c.data.value.id).toBe(77);
     expect(document.querySelector('[data-cr-loading]')).toBeNull();
@@ -158,7 +177,11 @@ describe('AddVideoShowPage', () => {
   it('a registration refused after the old show was deleted says so and retries without a second upload', async () => {
     let adds = 0;
     server({
-      add: () => (++adds === 1 ? { code: 40004, msg: '视频格式不支持' } : { code: 200, data: {} }),
+      add: () => {
+        if (++adds === 1) return { code: 40004, msg: '视频格式不支持' };
+        held = newShow();
+        return { code: 200, data: {} };
+      },
     });
     const error = vi.spyOn(AppToastUtil, 'error');
     await open();
@@ -169,7 +192,7 @@ describe('AddVideoShowPage', () => {
     expect(band).toHaveTextContent('当前没有展示中的视频秀');
     await userEvent.click(within(band).getByRole('button', { name: '重新提交' }));
     await settle();
-    expect(steps).toEqual(['get', 'upload', 'delete', 'add', 'add', 'get']);
+    expect(steps).toEqual(['get', 'upload', 'delete', 'add', 'get', 'add', 'get']);
     expect(uploads).toHaveLength(1);
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -340,4 +363,174 @@ describe('AddVideoShowPage first load, asked at once', () => {
       expect(LoadingUtil.isShowing()).toBe(false);
     },
   );
+});
+
+describe('AddVideoShowPage, a replacement left midway', () => {
+  /** Opens the page and starts a replacement whose delete waits for `gate`. */
+  async function replaceWithSlowDelete(o: { add?: FakeRoute } = {}) {
+    const gate = deferred<void>();
+    server({
+      del: async () => {
+        await gate.promise;
+        held = null;
+        return { code: 200, data: {} };
+      },
+      ...o,
+    });
+    const { container } = await renderPage('add_video_show', null, pages);
+    await settle();
+    await userEvent.click(screen.getByRole('button', { name: '更换视频' }));
+    await settle();
+    expect(steps).toEqual(['get', 'upload', 'delete']);
+    expect(screen.getByText(/^上传中,请勿离开/)).toBeInTheDocument();
+    return { gate, container };
+  }
+  // The page pops (the host's back or its own pop) while the overlay is up.
+  const leave = async (container: { pop(): boolean }) => {
+    await act(async () => {
+      container.pop();
+      await Promise.resolve();
+    });
+    await settle();
+  };
+
+  it('registers the new show after the page closed, tells the host and the user', async () => {
+    const toast = vi.spyOn(AppToastUtil, 'show');
+    const { gate, container } = await replaceWithSlowDelete();
+    await leave(container);
+    expect(container.stack.value).toHaveLength(0);
+    gate.resolve();
+    await settle();
+    expect(steps).toEqual(['get', 'upload', 'delete', 'add']);
+    expect(held).toMatchObject({ id: 78 });
+    expect(host.callsOf('refreshVideoShow')).toEqual([
+      null,
+      { path: 'blob:picked-video', width: 720, height: 1280 },
+    ]);
+    expect(toast).toHaveBeenCalledWith('您的视频秀已提交审核!');
+    expect(LoadingUtil.isShowing()).toBe(false);
+  });
+
+  it('a registration refused after the page closed still reaches the user as a toast', async () => {
+    const error = vi.spyOn(AppToastUtil, 'error');
+    const { gate, container } = await replaceWithSlowDelete({
+      add: () => ({ code: 40004, msg: '视频格式不支持' }),
+    });
+    await leave(container);
+    gate.resolve();
+    await settle();
+    expect(steps).toEqual(['get', 'upload', 'delete', 'add', 'get']);
+    expect(error).toHaveBeenCalledWith('视频格式不支持');
+    expect(LoadingUtil.isShowing()).toBe(false);
+  });
+
+  it('leaving before the delete went out deletes nothing and registers nothing', async () => {
+    server();
+    const upload = deferred<CVHttpResponse<{ url: string; md5: string; size: number }>>();
+    vi.spyOn(FileLoader.instance, 'uploadFile').mockImplementation(() => {
+      steps.push('upload');
+      return upload.promise;
+    });
+    const { container } = await renderPage('add_video_show', null, pages);
+    await settle();
+    await userEvent.click(screen.getByRole('button', { name: '更换视频' }));
+    await settle();
+    await leave(container);
+    upload.resolve(uploaded());
+    await settle();
+    expect(steps).toEqual(['get', 'upload']);
+    expect(held).toMatchObject({ id: 77 });
+  });
+});
+
+describe('AddVideoShowPage, answers lost after the server acted', () => {
+  // The server did the write, but the answer never came (a gateway error in its place).
+  const lost: FakeAnswer = { status: 502 };
+
+  it('a lost delete answer during a replacement: the server has no old show, so the new one is registered', async () => {
+    server({
+      del: () => {
+        held = null;
+        return lost;
+      },
+    });
+    const toast = vi.spyOn(AppToastUtil, 'show');
+    const c = await open();
+    await userEvent.click(screen.getByRole('button', { name: '更换视频' }));
+    await settle();
+    expect(steps).toEqual(['get', 'upload', 'delete', 'get', 'add', 'get']);
+    expect(toast).toHaveBeenCalledWith('您的视频秀已提交审核!');
+    expect(toast).not.toHaveBeenCalledWith('删除错误请稍后再试!');
+    expect(c.data.value.id).toBe(78);
+    expect(LoadingUtil.isShowing()).toBe(false);
+  });
+
+  it('a lost registration answer: the new show is on the server, so no retry is offered', async () => {
+    server({
+      add: () => {
+        held = newShow();
+        return lost;
+      },
+    });
+    const toast = vi.spyOn(AppToastUtil, 'show');
+    const c = await open();
+    await userEvent.click(screen.getByRole('button', { name: '更换视频' }));
+    await settle();
+    expect(c.pendingRegistration.value).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(c.data.value.id).toBe(78);
+    expect(toast).toHaveBeenCalledWith('您的视频秀已提交审核!');
+    expect(LoadingUtil.isShowing()).toBe(false);
+  });
+
+  it('a registration refused because another show is there is not taken for a lost answer', async () => {
+    host.answer('getAccountInfo', account({ video_url: null, video_show_cover: null }));
+    let gets = 0;
+    server({
+      // the page learns nothing of the old show, which the server still holds
+      get: () => (++gets === 1 ? { code: 50000, msg: 'x' } : { data: held ?? {} }),
+      add: () => ({ code: 40004, msg: '请先删除当前的视频秀' }),
+    });
+    const toast = vi.spyOn(AppToastUtil, 'show');
+    const error = vi.spyOn(AppToastUtil, 'error');
+    const c = await open();
+    await userEvent.click(screen.getByRole('button', { name: '上传视频秀' }));
+    await settle();
+    expect(steps).toEqual(['get', 'upload', 'add', 'get']);
+    expect(error).toHaveBeenCalledWith('请先删除当前的视频秀');
+    expect(toast).not.toHaveBeenCalledWith('您的视频秀已提交审核!');
+    expect(c.pendingRegistration.value).not.toBeNull();
+    expect(LoadingUtil.isShowing()).toBe(false);
+  });
+
+  it('a lost delete answer: the page shows what the server holds, no video', async () => {
+    server({
+      del: () => {
+        held = null;
+        return lost;
+      },
+    });
+    const c = await open();
+    await userEvent.click(screen.getByRole('button', { name: '删除视频' }));
+    await confirmDialog();
+    await settle();
+    expect(c.data.value).toEqual(VideoShowData.empty());
+    expect(screen.getByRole('button', { name: '上传视频秀' })).toBeInTheDocument();
+    expect(LoadingUtil.isShowing()).toBe(false);
+  });
+});
+
+describe('AddVideoShowPage, a save whose reload finds no account record', () => {
+  it('takes the overlay down over the error layout', async () => {
+    server();
+    let accountReads = 0;
+    host.answer('getAccountInfo', () => (++accountReads === 1 ? account() : null));
+    await open();
+    await userEvent.click(screen.getByRole('button', { name: '更换视频' }));
+    await settle();
+    expect(steps).toEqual(['get', 'upload', 'delete', 'add', 'get']);
+    expect(screen.getByRole('button', { name: '点击重试' })).toBeInTheDocument();
+    expect(LoadingUtil.isShowing()).toBe(false);
+    expect(screen.queryByText('上传中,请勿离开')).toBeNull();
+  });
 });

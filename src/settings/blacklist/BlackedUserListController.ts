@@ -36,8 +36,13 @@ export class BlackedUserListController extends BaseListController<UserInfo> {
   }
 
   private async loadPage(n: number): Promise<void> {
-    const resp = await this.guarded(() => UserBlackModel.getBlackedUserList(n));
-    if (this.closed) return;
+    // A host fault answers null inside, and fails the page like a refusal.
+    const answer = await this.requestPage(n === 1, async () => ({
+      value: await this.guarded(() => UserBlackModel.getBlackedUserList(n)),
+    }));
+    // Dropped: the page closed, or a first page replaced the list this one belonged to.
+    if (answer === null) return;
+    const resp = answer.value;
     const ok = resp?.isSuccess ?? false;
     if (ok) this.page = n;
     const data = resp?.data ?? null;

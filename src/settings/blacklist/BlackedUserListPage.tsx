@@ -12,8 +12,8 @@ import { gap } from '../../framework/ui/layout';
 const PAGE = 'BlackedUserListPage';
 const ROW_HEIGHT = 95;
 
+// No margin of its own: the column's gap is a margin on each line after the first.
 const oneLine: CSSProperties = {
-  margin: 0,
   whiteSpace: 'nowrap',
   overflow: 'hidden',
   textOverflow: 'ellipsis',

@@ -157,6 +157,21 @@ describe('the paged list', () => {
     expect(rowNames()).toHaveLength(10);
     expect(screen.getByText('加载失败，点击重试')).toBeInTheDocument();
   });
+
+  it('the footer retry asks for the failed page again, not the one after it', async () => {
+    let failing = true;
+    await open({
+      '/api/user/blockUserList': (p) =>
+        Number(p.page) === 2 && failing ? { code: 50000, msg: '服务器繁忙' } : blacklist(25)(p),
+    });
+    await waitFor(() => expect(screen.getByText('加载失败，点击重试')).toBeInTheDocument());
+    expect(pageRequests()).toEqual([1, 2]);
+    failing = false;
+    await userEvent.click(screen.getByText('加载失败，点击重试'));
+    await waitFor(() => expect(screen.getByText(END_TEXT)).toBeInTheDocument());
+    expect(pageRequests()).toEqual([1, 2, 2, 3]);
+    expect(rowNames()).toEqual(Array.from({ length: 25 }, (_, i) => '用户' + (1000 + i)));
+  });
 });
 
 describe('a row', () => {

@@ -141,11 +141,14 @@ export class UserPriceSettingController extends BaseDataController<UserPriceSett
     return resp.list;
   }
 
-  /** The class showing the current price of the type (the last entry of that type counts). */
+  /**
+   * The class showing the row's current price: the last entry of the type as loaded, or the
+   * class chosen since (the loaded list still holds the old price).
+   */
   initialIndexOf(type: number, list: readonly PriceClassItem[]): number {
-    const current = this.priceList.filter((p) => p.type === type).at(-1);
-    if (!current) return 0;
-    const i = list.findIndex((c) => c.text === current.price);
+    const current = this.priceOf(type)?.value ?? '';
+    if (current === '') return 0;
+    const i = list.findIndex((c) => c.text === current);
     return i < 0 ? 0 : i;
   }
 

@@ -315,6 +315,33 @@ describe('setting a price', () => {
     expect(toastError.mock.calls).toEqual([['设置失败']]);
   });
 
+  it('the picker opens again at the price just set, not at the one loaded', async () => {
+    await open();
+    await choose('Home');
+    expect(row(/^视频通话价格/)).toHaveTextContent('20钻石/分钟');
+    await tap(row(/^视频通话价格/));
+    expect(screen.getByRole('group', { name: '视频通话价格' })).toHaveAttribute(
+      'aria-description',
+      '当前：20钻石/分钟',
+    );
+  });
+
+  it('opens at the last entry of a type when the server sends the type twice', async () => {
+    routes['/api/user/userPriceInfo'] = () =>
+      ok([
+        { type: 1, title: 'x', price: '20钻石/分钟' },
+        { type: 3, title: 'y', price: '2钻石/条' },
+        { type: 1, title: 'x', price: '80钻石/分钟' },
+      ]);
+    await open();
+    expect(row(/^视频通话价格/)).toHaveTextContent('80钻石/分钟');
+    await tap(row(/^视频通话价格/));
+    expect(screen.getByRole('group', { name: '视频通话价格' })).toHaveAttribute(
+      'aria-description',
+      '当前：80钻石/分钟',
+    );
+  });
+
   it('a page closed while the price is on its way shows nothing late', async () => {
     const late = deferred<FakeAnswer>();
     routes['/api/user/updateUserPrice'] = () => late.promise;
@@ -378,6 +405,25 @@ describe('free invite call switch', () => {
     });
     expect(host.callsOf('updateFreeInviteCallSwitch')).toEqual([1]);
     expect(screen.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('the host hears of an accepted change even when the page closed before the answer', async () => {
+    routes['/api/user/checkUserAuth'] = check(200);
+    const late = deferred<FakeAnswer>();
+    routes['/api/call/setFreeInviteCallSwitch'] = () => late.promise;
+    const { container } = await open();
+    await tap(screen.getByRole('switch'));
+    await flush();
+    await settle();
+    expect(sent.some((r) => r.url === '/api/call/setFreeInviteCallSwitch')).toBe(true);
+    await act(async () => container.pop());
+    await settle(40);
+    late.resolve(ok({}));
+    await flush();
+    await settle();
+    expect(host.callsOf('updateFreeInviteCallSwitch')).toEqual([1]);
+    expect(toastError).not.toHaveBeenCalled();
+    expect(LoadingUtil.isShowing()).toBe(false);
   });
 
   it.each([

@@ -1,5 +1,7 @@
 import { CVLog } from '../../bridge/log';
 import { SettingModel } from '../../bridge/models/SettingModel';
+import { SystemModel } from '../../bridge/models/SystemModel';
+import { Double } from '../../lib/json';
 import { BaseController } from '../../framework/page';
 import { AppToastUtil } from '../../framework/ui';
 import { Rx } from '../../lib/state';
@@ -12,6 +14,29 @@ export const MISMATCH_TOAST = '两次密码不一致，请重新输入';
 export const WRONG_PWD_TOAST = '请输入正确密码';
 export const TITLE_ON = '开启青少年模式';
 export const TITLE_OFF = '关闭青少年模式';
+
+/** The saved password the host opened the page with. */
+export type SavedPin =
+  | { kind: 'none' }
+  | { kind: 'pin'; pin: string }
+  /** A value no four-digit entry can ever match; `what` describes it without its content. */
+  | { kind: 'unusable'; what: string };
+
+/**
+ * Reads "saved_pwd": text, or a number by its digits (1234 is "1234"). Anything that can
+ * never equal four entered digits is unusable, so the lock cannot be opened with it.
+ */
+export function readSavedPin(v: unknown): SavedPin {
+  if (v === null || v === undefined || v === '') return { kind: 'none' };
+  let text: string;
+  if (typeof v === 'string') text = v;
+  else if (typeof v === 'bigint') text = String(v);
+  else if (typeof v === 'number' && Number.isInteger(v)) text = String(v);
+  else if (v instanceof Double && Number.isInteger(v.value)) text = String(v.value);
+  else return { kind: 'unusable', what: v instanceof Double ? 'number' : typeof v };
+  if (new RegExp(`^[0-9]{${PWD_LENGTH}}$`).test(text)) return { kind: 'pin', pin: text };
+  return { kind: 'unusable', what: `${typeof v} of ${text.length} characters` };
+}
 
 /**
  * Setting a teen-mode password twice, then the lock that only that password opens.
@@ -29,19 +54,34 @@ export class TeenModePwdSettingController extends BaseController {
   readonly focusRequest = new Rx(0);
   private firstPassword: string | null = null;
   private setting = true;
+  /** A lock whose saved password can never be entered: it must not trap the user. */
+  private readonly unusable: string | null;
 
   /** `uniqueId` is the page's own entry, removed when the lock opens. */
   constructor(
-    savedPwd: string,
+    savedPwd: SavedPin,
     private readonly uniqueId: string,
   ) {
     super();
-    if (savedPwd !== '') this.becomeLock(savedPwd);
+    this.unusable = savedPwd.kind === 'unusable' ? savedPwd.what : null;
+    if (savedPwd.kind === 'pin') this.becomeLock(savedPwd.pin);
+    // Still the lock the host asked for, though no entry can open it.
+    if (savedPwd.kind === 'unusable') this.becomeLock(null);
   }
 
-  /** The system back leaves only during the first entry. */
+  override onInit(): void {
+    super.onInit();
+    if (this.unusable !== null) {
+      void SystemModel.reportError(
+        'teen mode lock opened with a saved_pwd that is not four digits: ' + this.unusable,
+        new Error().stack ?? '',
+      );
+    }
+  }
+
+  /** The system back leaves only during the first entry, and from a lock that cannot open. */
   refusesBack(): boolean {
-    return this.firstPassword !== null;
+    return this.firstPassword !== null && this.unusable === null;
   }
 
   onInputChanged(text: string): void {
@@ -95,7 +135,7 @@ export class TeenModePwdSettingController extends BaseController {
     return true;
   }
 
-  private becomeLock(password: string): void {
+  private becomeLock(password: string | null): void {
     this.firstPassword = password;
     this.setting = false;
     this.locked.value = true;

@@ -6,6 +6,7 @@ import { useObs } from '../../lib/state';
 import { usePageRoute } from '../../navigation/PageContext';
 import {
   PWD_LENGTH,
+  readSavedPin,
   TeenModePwdSettingController,
   TITLE_OFF,
   TITLE_ON,
@@ -36,13 +37,13 @@ function MainButton({ c }: { c: TeenModePwdSettingController }) {
 }
 
 export default function TeenModePwdSettingPage() {
-  const savedPwd = useArgument<string>('saved_pwd', '');
+  const savedPwd = readSavedPin(useArgument<unknown>('saved_pwd', null));
   const { uniqueId } = usePageRoute();
   // A setting page and a lock page may be open at once; the password stays out of the tag.
   const c = usePage(
     PAGE,
     () => new TeenModePwdSettingController(savedPwd, uniqueId),
-    'teen_mode_pwd_' + (savedPwd !== '' ? 'lock' : ''),
+    'teen_mode_pwd_' + (savedPwd.kind !== 'none' ? 'lock' : ''),
   );
   const locked = useObs(c.locked);
   const prompt = useObs(c.prompt);

@@ -5,7 +5,7 @@ import { EventBusManager } from '../../bridge/events';
 import { MethodChannelUtil } from '../../bridge/MethodChannelUtil';
 import { UrlConstant } from '../../bridge/models/UrlConstant';
 import { AppToastUtil, LoadingUtil } from '../../framework/ui';
-import { displayText } from '../../lib/json';
+import { displayText, Double } from '../../lib/json';
 import { Get } from '../../lib/state';
 import { FakeHost, flush } from '../../testing/fakeHost';
 import { renderPage, settle } from '../../testing/renderPage';
@@ -175,6 +175,46 @@ describe('password page', () => {
     expect(title()).toBe('关闭青少年模式');
     expect(toast).not.toHaveBeenCalled();
     expect(host.callsOf('setTeenModePwd')).toEqual(['0000']);
+  });
+});
+
+describe('the lock with the saved password the host sends', () => {
+  it.each([
+    ['text', '1234'],
+    ['a number', 1234],
+    ['a number with a decimal point', new Double(1234)],
+    ['a long integer', 1234n],
+  ])('%s opens with its digits', async (_, saved) => {
+    const { container } = await open('teen_mode_pwd_setting', { saved_pwd: saved });
+    expect(title()).toBe('关闭青少年模式');
+    expect(container.back()).toBe(true);
+    expect(names(container)).toEqual(['teen_mode_pwd_setting']);
+    await enter('1234');
+    await tapMain();
+    expect(toast).not.toHaveBeenCalled();
+    expect(names(container)).toEqual([]);
+    expect(host.callsOf('report_error')).toEqual([]);
+  });
+
+  it.each([
+    ['five digits', '12345'],
+    ['a letter', '12a4'],
+    ['a number of three digits', 123],
+    ['a negative number', -123],
+    ['a fraction', new Double(12.5)],
+    ['a boolean', true],
+    ['a map', { pwd: '1234' }],
+  ])('%s can never be entered: reported, and the system back leaves', async (_, saved) => {
+    const { container } = await open('teen_mode_pwd_setting', { saved_pwd: saved });
+    expect(title()).toBe('关闭青少年模式');
+    await flush();
+    const reports = host.callsOf('report_error') as { error: string }[];
+    expect(reports).toHaveLength(1);
+    expect(reports[0]!.error).toContain('saved_pwd');
+    // what the value held stays out of the report
+    expect(reports[0]!.error).not.toMatch(/12345|12a4|123|12\.5/);
+    expect(container.back()).toBe(true);
+    expect(names(container)).toEqual([]);
   });
 });
 

@@ -120,6 +120,24 @@ describe('welfare centre', () => {
     expect(screen.getByText('新的任务')).toBeTruthy();
   });
 
+  it('an open task sends the user to a host page; its closing refreshes silently', async () => {
+    const { container } = await open();
+    const show = vi.spyOn(LoadingUtil, 'showLoading');
+    await userEvent.click(button(4));
+    expect(host.callsOf('route_native')).toEqual(['/user/task4']);
+    taskAnswer = () => ({ data: { daily_list: [task(4, 2, { title: '做完的任务' })] } });
+    // What the host's container sends once its page over the module has closed.
+    await act(async () => {
+      await expect(container.handleHostCall('pageShow', {})).resolves.toBe(true);
+      await flush();
+    });
+    await settle();
+    expect(taskRequests()).toBe(2);
+    expect(show).not.toHaveBeenCalled();
+    expect(LoadingUtil.isShowing()).toBe(false);
+    expect(screen.getByText('做完的任务')).toBeTruthy();
+  });
+
   it('the check-in task asks the host whatever its state; the event marks it done', async () => {
     await open();
     await userEvent.click(button(1));

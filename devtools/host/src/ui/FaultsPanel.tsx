@@ -14,16 +14,19 @@ const COMMON_PATHS = [
   '/upload',
 ];
 
-type Kind = 'status' | 'envelope' | 'malformed' | 'delay';
+type Kind = 'status' | 'envelope' | 'malformed' | 'drop' | 'delay';
 const KINDS: [Kind, string][] = [
   ['status', 'HTTP status'],
   ['envelope', 'refusal envelope'],
   ['malformed', 'cut-off JSON'],
+  ['drop', 'no answer (broken off)'],
   ['delay', 'delay only'],
 ];
 
 export function describeFault(f: ServerFault): string {
   const parts: string[] = [];
+  if (f.afterWrite) parts.push('after the write');
+  if (f.drop) parts.push('no answer');
   if (f.malformed) parts.push('cut-off JSON');
   if (f.envelope !== undefined) parts.push('envelope ' + toJson(f.envelope));
   if (f.status !== undefined) parts.push('HTTP ' + f.status);
@@ -42,6 +45,7 @@ export function FaultsPanel({ app }: { app: HostApp }) {
   const [data, setData] = useState('null');
   const [delay, setDelay] = useState('0');
   const [times, setTimes] = useState('1');
+  const [afterWrite, setAfterWrite] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
   // Armed faults are used up by requests: keep the list fresh while the panel shows.
@@ -70,9 +74,12 @@ export function FaultsPanel({ app }: { app: HostApp }) {
       f.envelope = { code: Number(code), msg, data: d };
     } else if (kind === 'malformed') {
       f.malformed = true;
+    } else if (kind === 'drop') {
+      f.drop = true;
     } else if (!f.delayMs) {
       return setError('a delay-only fault needs a delay');
     }
+    if (afterWrite) f.afterWrite = true;
     setError(null);
     void dev.arm(f);
   };
@@ -139,6 +146,15 @@ export function FaultsPanel({ app }: { app: HostApp }) {
             times <input value={times} onChange={(e) => setTimes(e.target.value)} size={4} />
           </label>
         </div>
+        <label className="check">
+          <input
+            type="checkbox"
+            checked={afterWrite}
+            onChange={(e) => setAfterWrite(e.target.checked)}
+          />
+          after the write: the server carries the request out, then its answer meets the fault
+          (late, lost or replaced)
+        </label>
       </fieldset>
       <div className="row">
         <button className="primary" onClick={arm}>

@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { parseJson, toJson, isJsonMap, type JsonMap } from '../../../../src/lib/json';
 import { noticeRows, type HostApp } from '../host';
 import { MODULE_ROUTES, ROUTES, routeOwner } from '../routes';
 import { FaultsPanel } from './FaultsPanel';
-import { WEB_FLAGS, type HostSettings } from '../settings';
+import { MODULE_SOURCES, WEB_FLAGS, type HostSettings, type ModuleSource } from '../settings';
 
 const TABS = ['Log', 'Calls', 'Errors', 'Settings', 'Events', 'Routes', 'Faults'] as const;
 type Tab = (typeof TABS)[number];
@@ -186,8 +186,9 @@ function SettingsPanel({ app }: { app: HostApp }) {
   return (
     <div className="form">
       <p className="muted">
-        App id and web flag restart the module: it caches them for its process.
+        App id, web flag and module source restart the module: it caches them for its process.
       </p>
+      <ModuleSourceSetting app={app} />
       <label>
         App id (skin)
         <select value={s.appId} onChange={(e) => set({ appId: Number(e.target.value) })}>
@@ -278,6 +279,41 @@ function SettingsPanel({ app }: { app: HostApp }) {
         </tbody>
       </table>
     </div>
+  );
+}
+
+const SOURCE_LABELS: Record<ModuleSource, string> = {
+  build: 'the build (/module/)',
+  package: 'an unpacked offline package (/local/)',
+};
+
+/** The WebView's module source, and which package the stand-in serves when that is chosen. */
+function ModuleSourceSetting({ app }: { app: HostApp }) {
+  const source = app.settings.moduleSource;
+  useEffect(() => {
+    if (source === 'package') void app.refreshPackageStatus();
+  }, [app, source]);
+  return (
+    <>
+      <label>
+        Module from
+        <select
+          value={source}
+          onChange={(e) => app.updateSettings({ moduleSource: e.target.value as ModuleSource })}
+        >
+          {MODULE_SOURCES.map((m) => (
+            <option key={m} value={m}>
+              {SOURCE_LABELS[m]}
+            </option>
+          ))}
+        </select>
+      </label>
+      {source === 'package' && (
+        <p className="muted" data-testid="package-status">
+          {app.packageStatus ?? 'asking the stand-in…'}
+        </p>
+      )}
+    </>
   );
 }
 

@@ -1,0 +1,130 @@
+// @vitest-environment node
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MODULE_CSP_HEADER } from '../../src/app/csp';
+import { install } from '../../scripts/package/install';
+import { makePackage } from '../../scripts/package/pack';
+import { precompress } from '../../scripts/package/precompress';
+import { sourceFrom } from '../../scripts/package/verify';
+import { readZip } from '../../scripts/package/zip';
+import { cacheControl } from './packages';
+import { tempDataDir, testServer } from './testing/client';
+
+const { privateKey, publicKey } = generateKeyPairSync('ed25519');
+const dataDir = tempDataDir();
+const moduleDir = join(dataDir, 'module');
+const packagesDir = join(dataDir, 'package');
+const installRoot = join(dataDir, 'installed');
+const SCRIPT =
+  'export const rows = ' + JSON.stringify(Array.from({ length: 200 }, (_, i) => `row ${i}`));
+const files = new Map([
+  [
+    'index.html',
+    Buffer.from('<!doctype html><script type="module" src="./_app/index-AbCd_f12.js"></script>'),
+  ],
+  ['_app/index-AbCd_f12.js', Buffer.from(SCRIPT)],
+]);
+let s: Awaited<ReturnType<typeof testServer>>;
+let tampered: Awaited<ReturnType<typeof testServer>>;
+
+beforeAll(async () => {
+  for (const [p, d] of files) {
+    mkdirSync(join(moduleDir, '_app'), { recursive: true });
+    writeFileSync(join(moduleDir, p), d);
+  }
+  precompress(moduleDir);
+  const pkg = makePackage({
+    files,
+    version: '1.0.0',
+    build: 3,
+    entry: 'index.html',
+    contract: { version: 1, schemaSha256: '0'.repeat(64) },
+    key: privateKey,
+  });
+  mkdirSync(packagesDir, { recursive: true });
+  writeFileSync(join(packagesDir, 'manifest.json'), pkg.bytes);
+  const { dir } = install(installRoot, sourceFrom(readZip(pkg.archive)), publicKey);
+  s = await testServer({
+    dataDir,
+    staticRoots: { module: moduleDir, packages: packagesDir },
+    localPackage: { dir: installRoot, key: publicKey },
+  });
+  const bad = join(dataDir, 'bad');
+  mkdirSync(join(bad, '_app'), { recursive: true });
+  for (const p of [...files.keys(), 'manifest.json', 'manifest.json.sig']) {
+    writeFileSync(join(bad, p), readZip(pkg.archive).get(p)!);
+  }
+  writeFileSync(join(bad, '_app/index-AbCd_f12.js'), SCRIPT.replace('row', 'rov'));
+  tampered = await testServer({ dataDir, localPackage: { dir: bad, key: publicKey } });
+  expect(dir).toContain(installRoot);
+});
+afterAll(async () => {
+  await s.close();
+  await tampered.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('module files for a CDN', () => {
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['identity', undefined],
+  ])('Accept-Encoding %s is answered with %s', async (accept, encoding) => {
+    const res = await s.app.inject({
+      url: '/module/_app/index-AbCd_f12.js',
+      headers: { 'accept-encoding': accept },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers.vary).toMatch(/Accept-Encoding/i);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    if (!encoding) expect(res.body).toBe(SCRIPT);
+  });
+
+  it('keeps the page itself fresh and its policy in place', async () => {
+    const res = await s.app.inject({
+      url: '/module/index.html',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-security-policy']).toBe(MODULE_CSP_HEADER);
+  });
+
+  it.each([
+    ['_app/index-AbCd_f12.js', true],
+    ['_app/chunks/Page-0123abcd.css', true],
+    ['_app/index.js', false],
+    ['index.html', false],
+    ['assets/icon-AbCd_f12.png', false],
+  ])('%s is a hashed name: %s', (path, hashed) => {
+    expect(cacheControl(path).includes('immutable')).toBe(hashed);
+  });
+});
+
+describe('packages', () => {
+  it('serves the latest manifest for the updater, never cached stale', async () => {
+    const res = await s.app.inject({ url: '/packages/manifest.json' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ version: '1.0.0', build: 3 });
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('serves a verified unpacked package at /local/ with the policy', async () => {
+    expect(s.localPackage).toMatchObject({ ok: true, build: 3 });
+    const res = await s.app.inject({ url: '/local/index.html' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('./_app/index-AbCd_f12.js');
+    expect(res.headers['content-security-policy']).toBe(MODULE_CSP_HEADER);
+  });
+
+  it('serves nothing from a package that does not verify, and says which file', async () => {
+    expect(tampered.localPackage).toMatchObject({ ok: false });
+    const res = await tampered.app.inject({ url: '/local/index.html' });
+    expect(res.statusCode).toBe(503);
+    expect(res.body).toContain('_app/index-AbCd_f12.js: SHA-256 does not match');
+  });
+});
