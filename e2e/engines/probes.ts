@@ -82,7 +82,7 @@ export const boxesOf = (route: string) => `(function () {
     if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= window.innerHeight) continue;
     // Digits are masked: counters and clocks tick between the two engines' reads.
     var label = (el.getAttribute('aria-label') || el.getAttribute('alt') ||
-      (el.textContent || '').replace(/\\s+/g, ' ').trim()).replace(/[0-9]/g, '#').slice(0, 16);
+      (el.textContent || '').replace(/\\s+/g, ' ').trim()).replace(/[0-9]+/g, '#').slice(0, 16);
     var base = el.tagName.toLowerCase() + (el.getAttribute('role') ? '[' + el.getAttribute('role') + ']' : '') + ' "' + label + '"';
     seen[base] = (seen[base] || 0) + 1;
     out.push({ key: base + ' #' + seen[base], x: Math.round(r.left), y: Math.round(r.top),
