@@ -52,7 +52,8 @@ export default function UserInfoEditPage() {
 
 function Content({ c }: { c: C }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: dp(30) }}>
+    // Not shrunk to the scrolling page's height: Chromium 67 would squeeze the bands to fit.
+    <div style={{ display: 'flex', flexDirection: 'column', flexShrink: 0, paddingBottom: dp(30) }}>
       <AvatarHeader address={c.data?.avatar ?? null} />
       <GreyBand text="用更多照片展示真实的你吧" centred />
       <PhotoWall c={c} />
@@ -254,7 +255,8 @@ function PhotoCell({ c, url, index }: { c: C; url: string; index: number }) {
         className="cr-btn"
         aria-label={`查看第${index + 1}张照片${review ? '（' + IN_REVIEW_TEXT + '）' : ''}`}
         onClick={() => c.toPicturePreviewPage(index)}
-        style={{ ...fill, display: 'block' }}
+        // An absolutely placed button does not stretch between its sides before Chromium 93.
+        style={{ ...fill, display: 'block', width: '100%', height: '100%' }}
       >
         <CVImageView address={url} width="100%" height="100%" fit="cover" radius={radius} />
         {review && (

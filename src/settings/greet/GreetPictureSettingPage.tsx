@@ -51,6 +51,9 @@ function PictureCell({
         onClick={() => c.previewPictures(item)}
         style={{
           ...FILL,
+          // An absolutely placed button does not stretch between its sides before Chromium 93.
+          width: '100%',
+          height: '100%',
           padding: 0,
           borderRadius: radius,
           overflow: 'hidden',
