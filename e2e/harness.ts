@@ -52,13 +52,18 @@ export interface Stack {
 }
 
 /** Starts the stand-in server on a free loopback port, a headless chromium and one page. */
-export async function startStack(opts: { reviewMs?: number } = {}): Promise<Stack> {
+export async function startStack(
+  opts: { reviewMs?: number; rateLimitPerMinute?: number } = {},
+): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'cr-e2e-'));
   const server = await createServer({
     mode: 'test',
     dataDir,
     staticRoots: { devhost: join(ROOT, 'dist/devhost'), module: join(ROOT, 'dist/module') },
     ...(opts.reviewMs !== undefined ? { reviewMs: opts.reviewMs } : {}),
+    ...(opts.rateLimitPerMinute !== undefined
+      ? { rateLimitPerMinute: opts.rateLimitPerMinute }
+      : {}),
   });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const port = (server.app.server.address() as AddressInfo).port;

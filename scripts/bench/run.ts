@@ -537,7 +537,10 @@ async function main() {
   const started = Date.now();
   const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
   const list = listFigures();
-  const stack = await startStack();
+  // The stand-in's rate limit (600 API requests a minute) is for people: the cycles ask for
+  // more, and its refusal shows the module's first toast, whose own React root (130 delegated
+  // listeners on its container, 2 on the document, 9 nodes) then counted as growth.
+  const stack = await startStack({ rateLimitPerMinute: 1_000_000 });
   // An interrupted run still stops the server and the browser it started.
   const stop = (signal: NodeJS.Signals) => {
     void stack.close().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
