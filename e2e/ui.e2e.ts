@@ -4,7 +4,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeAudit } from './axe';
-import { browserAvailable, CHROMIUM, SCREENSHOTS } from './harness';
+import { browserAvailable, CHROMIUM, SCREENSHOTS, untilStill } from './harness';
 import { startFixtures } from './vite';
 
 describe.skipIf(!browserAvailable)('shared views in chromium', () => {
@@ -39,7 +39,7 @@ describe.skipIf(!browserAvailable)('shared views in chromium', () => {
     await page.getByRole('button', { name: button }).click();
     const overlay = page.locator('[aria-modal="true"]').last();
     await overlay.waitFor();
-    await page.waitForTimeout(400);
+    await untilStill(overlay);
     expect(
       (await overlay.getAttribute('aria-label')) ?? (await overlay.getAttribute('aria-labelledby')),
     ).toBeTruthy();
@@ -48,7 +48,7 @@ describe.skipIf(!browserAvailable)('shared views in chromium', () => {
     expect(await axeAudit(page)).toEqual([]);
     await page.screenshot({ path: join(SCREENSHOTS, `ui-${shot}.png`) });
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
   });
 
   it('HTML content is sanitised before it reaches the page', async () => {
