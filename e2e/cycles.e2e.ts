@@ -151,7 +151,12 @@ describe.skipIf(!browserAvailable)('open/close cycles', () => {
     const other = await s.browser.newPage();
     await other.goto(s.origin + '/');
     await other.waitForFunction(() => Boolean((window as unknown as HostW).devHost));
-    const f = other.frames().find((x) => x.url().includes('/module/'))!;
+    // The host page can be up before its frame has navigated to the module.
+    let f = other.frames().find((x) => x.url().includes('/module/'));
+    while (!f) {
+      await other.waitForTimeout(20);
+      f = other.frames().find((x) => x.url().includes('/module/'));
+    }
     await f.waitForFunction(() => document.querySelector('[data-route]') !== null);
     expect(await f.evaluate(() => '__crDiagnostics' in window)).toBe(false);
     await other.close();
