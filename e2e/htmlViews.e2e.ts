@@ -27,6 +27,8 @@ describe.skipIf(!browserAvailable)('hostile server HTML in every HTML view', () 
     origin = new URL(fixtures.url).origin;
     browser = await chromium.launch({ executablePath: CHROMIUM!, headless: true });
     page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // The development server builds the fixture's modules on first request: slow when busy.
+    page.setDefaultTimeout(120_000);
     await page.goto(fixtures.url + 'html-views.html');
     await page.waitForSelector('body[data-ready="true"]');
     views = await page.evaluate(() => (window as unknown as W).htmlViewNames());

@@ -23,6 +23,8 @@ describe.skipIf(!browserAvailable)('toasts over the shared overlays', () => {
       viewport: { width: 360, height: HEIGHT },
       deviceScaleFactor: 2,
     });
+    // The development server builds the fixture's modules on first request: slow when busy.
+    page.setDefaultTimeout(120_000);
     await page.goto(fixtures.url + 'gallery.html');
     await page.getByRole('button', { name: '确认弹窗' }).waitFor();
   });

@@ -16,6 +16,8 @@ describe.skipIf(!browserAvailable)('shared views in chromium', () => {
     fixtures = await startFixtures();
     browser = await chromium.launch({ executablePath: CHROMIUM!, headless: true });
     page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    // The development server builds the fixture's modules on first request: slow when busy.
+    page.setDefaultTimeout(120_000);
     await page.goto(fixtures.url + 'gallery.html');
     await page.getByRole('button', { name: '确认弹窗' }).waitFor();
     mkdirSync(SCREENSHOTS, { recursive: true });
