@@ -13,5 +13,9 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['src/testing/setup.ts'],
     css: false,
+    // Hang guards only: tests wait for conditions, and a loaded machine can take seconds to
+    // import a test file's modules or a page's code for the first time.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

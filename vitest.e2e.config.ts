@@ -5,8 +5,11 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // Hang guards: a first page from the development server can take a minute beside another run.
+    testTimeout: 120_000,
+    hookTimeout: 180_000,
+    // expect.poll waits for a condition; its bound only guards against a hang on a busy machine.
+    expect: { poll: { timeout: 20_000 } },
     fileParallelism: true,
     maxWorkers: 4,
   },

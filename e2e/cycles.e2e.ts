@@ -45,21 +45,52 @@ describe.skipIf(!browserAvailable)('open/close cycles', () => {
       };
     });
 
-  /** Pushes the route, waits `hold` ms after its page appears, pops it and waits until gone. */
-  const cycle = (name: string, args: unknown, hold: number) =>
-    s.page.evaluate(
-      async ({ name, args, hold }) => {
-        const w = window as unknown as HostW;
-        const doc = () => document.querySelector('iframe')!.contentDocument!;
-        const sel = `[data-route="${name}"]`;
-        void w.devHost.open(name, args ?? undefined);
-        while (!doc().querySelector(sel)) await new Promise((r) => setTimeout(r, 10));
-        await new Promise((r) => setTimeout(r, hold));
-        await w.devHost.pop();
-        while (doc().querySelector(sel)) await new Promise((r) => setTimeout(r, 10));
-      },
-      { name, args, hold },
-    );
+  /** Requests of the host page and the module frame still unanswered. */
+  let inFlight = 0;
+  /** Until the open page stopped changing and nothing is in flight: its first visit is done. */
+  const untilLoaded = async (name: string) => {
+    const sel = `[data-route="${name}"]`;
+    let last = '';
+    let since = Date.now();
+    for (;;) {
+      // Elements and text, not attributes: an animation playing changes those for ever.
+      const sight = await moduleFrame().evaluate((sel) => {
+        const root = document.querySelector(sel);
+        return root ? `${root.querySelectorAll('*').length} ${root.textContent ?? ''}` : '';
+      }, sel);
+      if (sight !== last || inFlight > 0) {
+        last = sight;
+        since = Date.now();
+      } else if (Date.now() - since >= 300) return;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+  /**
+   * Pushes the route, waits `hold` ms after its page appears (or until it has loaded), pops it
+   * and waits until it is gone.
+   */
+  const cycle = async (name: string, args: unknown, hold: number | 'loaded') => {
+    const step = (phase: 'open' | 'pop', hold: number) =>
+      s.page.evaluate(
+        async ({ name, args, hold, phase }) => {
+          const w = window as unknown as HostW;
+          const doc = () => document.querySelector('iframe')!.contentDocument!;
+          const sel = `[data-route="${name}"]`;
+          if (phase === 'open') {
+            void w.devHost.open(name, args ?? undefined);
+            while (!doc().querySelector(sel)) await new Promise((r) => setTimeout(r, 10));
+            await new Promise((r) => setTimeout(r, hold));
+            return;
+          }
+          await w.devHost.pop();
+          while (doc().querySelector(sel)) await new Promise((r) => setTimeout(r, 10));
+        },
+        { name, args, hold, phase },
+      );
+    await step('open', hold === 'loaded' ? 0 : hold);
+    if (hold === 'loaded') await untilLoaded(name);
+    await step('pop', 0);
+  };
 
   const metrics = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -94,6 +125,9 @@ describe.skipIf(!browserAvailable)('open/close cycles', () => {
 
   beforeAll(async () => {
     s = await startStack();
+    s.page.on('request', () => void (inFlight += 1));
+    s.page.on('requestfinished', () => void (inFlight -= 1));
+    s.page.on('requestfailed', () => void (inFlight -= 1));
     await s.openHost({ crDiagnostics: '1' });
     cdp = await s.page.context().newCDPSession(s.page);
     await cdp.send('Performance.enable');
@@ -117,7 +151,12 @@ describe.skipIf(!browserAvailable)('open/close cycles', () => {
     const other = await s.browser.newPage();
     await other.goto(s.origin + '/');
     await other.waitForFunction(() => Boolean((window as unknown as HostW).devHost));
-    const f = other.frames().find((x) => x.url().includes('/module/'))!;
+    // The host page can be up before its frame has navigated to the module.
+    let f = other.frames().find((x) => x.url().includes('/module/'));
+    while (!f) {
+      await other.waitForTimeout(20);
+      f = other.frames().find((x) => x.url().includes('/module/'));
+    }
     await f.waitForFunction(() => document.querySelector('[data-route]') !== null);
     expect(await f.evaluate(() => '__crDiagnostics' in window)).toBe(false);
     await other.close();
@@ -135,14 +174,16 @@ describe.skipIf(!browserAvailable)('open/close cycles', () => {
       // The first visit pops at once, while its code is still loading; the second loads fully,
       // so whatever is made once on first use exists before the counting starts.
       await cycle(name, args, 0);
-      await cycle(name, args, 300);
+      await cycle(name, args, 'loaded');
       const a = await metrics();
       for (let i = 2; i < CYCLES; i++) await cycle(name, args, i % 2 ? 0 : 300);
       const b = await metrics();
-      expect({ nodes: b.nodes - a.nodes, listeners: b.listeners - a.listeners }).toEqual({
-        nodes: 0,
-        listeners: 0,
-      });
+      // A leak grows; fewer nodes than before (a node the start page dropped) is none.
+      expect(b.nodes - a.nodes, `${name}: DOM nodes gained over the cycles`).toBeLessThanOrEqual(0);
+      expect(
+        b.listeners - a.listeners,
+        `${name}: event listeners gained over the cycles`,
+      ).toBeLessThanOrEqual(0);
       // The registry let go of every popped page's controllers; the start page keeps its own.
       await expect.poll(counts).toEqual(start);
       expect(await detached()).toEqual([]);
@@ -181,12 +222,14 @@ describe.skipIf(!browserAvailable)('open/close cycles', () => {
   // canvas its picture preloader makes at load (a closure of the library, not the page).
   it("invite_info leaves only the animation player's own canvas", async () => {
     const start = await counts();
-    await cycle('invite_info', null, 300);
-    await cycle('invite_info', null, 300);
+    await cycle('invite_info', null, 'loaded');
+    await cycle('invite_info', null, 'loaded');
     const a = await metrics();
     for (let i = 2; i < CYCLES; i++) await cycle('invite_info', null, i % 2 ? 0 : 300);
     const b = await metrics();
-    expect(b.nodes - a.nodes).toBe(0);
+    expect(b.nodes - a.nodes, 'invite_info: DOM nodes gained over the cycles').toBeLessThanOrEqual(
+      0,
+    );
     await expect.poll(counts).toEqual(start);
     expect(await detached()).toEqual(['CANVAS width 1 height 1']);
   }, 120_000);

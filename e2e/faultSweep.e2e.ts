@@ -171,43 +171,57 @@ describe.skipIf(!browserAvailable)('fault sweep over every screen', () => {
     return cases;
   }
 
+  /** A failure names its route, its phase, the fault and where it was injected, then the step. */
   async function run(c: Case): Promise<string | null> {
-    return pool.use(async (page) => {
-      const ua = nextUa();
-      const extra: Record<string, string> = {};
-      if (c.phase === 'load') {
-        if (c.hostFault) extra.hostFault = `${c.hostFault.method}:${c.hostFault.kind}`;
-        await c.arm(s, ua);
-      }
-      await openScreen(s, page, c.route, ua, extra);
-      if (c.phase === 'save') {
-        await settle(page, c.route);
-        const control = await findSaveControl(page, c.route);
-        if (!control) return 'the save control did not come back';
-        if (c.hostFault) {
-          const { method, kind } = c.hostFault;
-          await page.evaluate(
-            ([m, k]) =>
-              (
-                window as unknown as { devHost: { fault(m: string, k: string): void } }
-              ).devHost.fault(m!, k!),
-            [method, kind],
-          );
+    const label = `${c.route} ${c.phase}: ${c.fault} on ${c.target}`;
+    let step = 'arming the fault';
+    try {
+      return await pool.use(async (page) => {
+        const ua = nextUa();
+        const extra: Record<string, string> = {};
+        if (c.phase === 'load') {
+          if (c.hostFault) extra.hostFault = `${c.hostFault.method}:${c.hostFault.kind}`;
+          await c.arm(s, ua);
         }
-        await c.arm(s, ua);
-        const before = await control.getAttribute('aria-checked');
-        await control.click();
+        step = 'opening the screen';
+        await openScreen(s, page, c.route, ua, extra);
+        if (c.phase === 'save') {
+          step = 'waiting for the screen before the save';
+          await settle(page, c.route);
+          step = 'finding the save control';
+          const control = await findSaveControl(page, c.route);
+          if (!control) return `${label}: the save control did not come back (step: ${step})`;
+          step = 'arming the fault';
+          if (c.hostFault) {
+            const { method, kind } = c.hostFault;
+            await page.evaluate(
+              ([m, k]) =>
+                (
+                  window as unknown as { devHost: { fault(m: string, k: string): void } }
+                ).devHost.fault(m!, k!),
+              [method, kind],
+            );
+          }
+          await c.arm(s, ua);
+          step = 'saving';
+          const before = await control.getAttribute('aria-checked');
+          await control.click();
+          step = 'waiting for the answer to the save';
+          const outcome = await settle(page, c.route);
+          outcome.changed =
+            before !== null &&
+            (await control.getAttribute('aria-checked').catch(() => before)) !== before;
+          const reason = stuckReason(outcome, c.route, 'save');
+          return reason && `${label}: ${reason} (step: ${step})`;
+        }
+        step = 'waiting for the screen to load';
         const outcome = await settle(page, c.route);
-        outcome.changed =
-          before !== null &&
-          (await control.getAttribute('aria-checked').catch(() => before)) !== before;
-        const reason = stuckReason(outcome, c.route, 'save');
-        return reason && `${c.route} save: ${c.fault} on ${c.target}: ${reason}`;
-      }
-      const outcome = await settle(page, c.route);
-      const reason = stuckReason(outcome, c.route, 'load');
-      return reason && `${c.route} load: ${c.fault} on ${c.target}: ${reason}`;
-    });
+        const reason = stuckReason(outcome, c.route, 'load');
+        return reason && `${label}: ${reason} (step: ${step})`;
+      });
+    } catch (e) {
+      return `${label}: ${String(e)} (step: ${step})`;
+    }
   }
 
   beforeAll(async () => {

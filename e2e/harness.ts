@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import type { LocalPackage } from '../devtools/server/packages';
 import { createServer } from '../devtools/server/server';
 
@@ -54,7 +54,7 @@ export interface Stack {
 
 /** Starts the stand-in server on a free loopback port, a headless chromium and one page. */
 export async function startStack(
-  opts: { reviewMs?: number; localPackage?: LocalPackage } = {},
+  opts: { reviewMs?: number; localPackage?: LocalPackage; rateLimitPerMinute?: number } = {},
 ): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'cr-e2e-'));
   const server = await createServer({
@@ -63,6 +63,9 @@ export async function startStack(
     staticRoots: { devhost: join(ROOT, 'dist/devhost'), module: join(ROOT, 'dist/module') },
     ...(opts.reviewMs !== undefined ? { reviewMs: opts.reviewMs } : {}),
     ...(opts.localPackage ? { localPackage: opts.localPackage } : {}),
+    ...(opts.rateLimitPerMinute !== undefined
+      ? { rateLimitPerMinute: opts.rateLimitPerMinute }
+      : {}),
   });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const port = (server.app.server.address() as AddressInfo).port;
@@ -143,3 +146,29 @@ export const SCREENSHOTS = process.env.UPDATE_SCREENSHOTS
   ? join(ROOT, 'docs/screenshots')
   : join(ROOT, '.e2e-out/screenshots');
 mkdirSync(SCREENSHOTS, { recursive: true });
+
+/**
+ * Until the element has kept its box, and it and its ancestors their opacity and transform, for
+ * three frames in a row: its opening or closing animation has ended, however slowly the frames
+ * come on a busy machine.
+ */
+export async function untilStill(target: Locator): Promise<void> {
+  await target.evaluate(async (el) => {
+    const sight = () => {
+      const r = el.getBoundingClientRect();
+      let looks = '';
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        looks += `${s.opacity} ${s.transform};`;
+      }
+      return `${r.x} ${r.y} ${r.width} ${r.height} ${looks}`;
+    };
+    let last = sight();
+    for (let still = 0; still < 3;) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = sight();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  });
+}

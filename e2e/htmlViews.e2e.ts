@@ -27,16 +27,28 @@ describe.skipIf(!browserAvailable)('hostile server HTML in every HTML view', () 
     origin = new URL(fixtures.url).origin;
     browser = await chromium.launch({ executablePath: CHROMIUM!, headless: true });
     page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // The development server builds the fixture's modules on first request: slow when busy.
+    page.setDefaultTimeout(120_000);
     await page.goto(fixtures.url + 'html-views.html');
     await page.waitForSelector('body[data-ready="true"]');
     views = await page.evaluate(() => (window as unknown as W).htmlViewNames());
-    // Warm up: anything the views fetch for themselves is fetched now.
+    let inFlight = 0;
+    page.on('request', () => void (inFlight += 1));
+    page.on('requestfinished', () => void (inFlight -= 1));
+    page.on('requestfailed', () => void (inFlight -= 1));
+    // Warm up: anything the views fetch for themselves is fetched now (the development server
+    // can take seconds for a module on a busy machine), and whatever starts a moment later too.
     for (const v of views)
       await page.evaluate(
         ([view]) => (window as unknown as W).runVector(view!, '<p>ok</p>', []),
         [v],
       );
+    const untilIdle = async () => {
+      while (inFlight > 0) await page.waitForTimeout(50);
+    };
+    await untilIdle();
     await page.waitForTimeout(300);
+    await untilIdle();
     // From here on, any request at all is a leak: the page has everything it needs.
     await page.route('**/*', (route) => {
       requests.push(route.request().url());

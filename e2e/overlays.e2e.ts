@@ -3,7 +3,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeAudit } from './axe';
-import { browserAvailable, CHROMIUM, SCREENSHOTS } from './harness';
+import { browserAvailable, CHROMIUM, SCREENSHOTS, untilStill } from './harness';
 import { startFixtures } from './vite';
 
 type Box = { top: number; bottom: number; left: number; right: number };
@@ -23,6 +23,8 @@ describe.skipIf(!browserAvailable)('toasts over the shared overlays', () => {
       viewport: { width: 360, height: HEIGHT },
       deviceScaleFactor: 2,
     });
+    // The development server builds the fixture's modules on first request: slow when busy.
+    page.setDefaultTimeout(120_000);
     await page.goto(fixtures.url + 'gallery.html');
     await page.getByRole('button', { name: '确认弹窗' }).waitFor();
   });
@@ -34,7 +36,7 @@ describe.skipIf(!browserAvailable)('toasts over the shared overlays', () => {
   const toastBox = async () => {
     const toast = page.locator('.adm-toast-main').last();
     await toast.waitFor();
-    await page.waitForTimeout(250);
+    await untilStill(toast);
     return toast.evaluate((el) => {
       const r = el.getBoundingClientRect();
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
@@ -55,8 +57,9 @@ describe.skipIf(!browserAvailable)('toasts over the shared overlays', () => {
     ['bottom menu', '底部菜单', '[data-overlay-position="bottom"] button'],
   ])('%s: the toast is on top, at the bottom, and clear of the sheet', async (_n, button, keep) => {
     await page.getByRole('button', { name: button }).click();
-    await page.locator('[aria-modal="true"]').last().waitFor();
-    await page.waitForTimeout(400);
+    const sheet = page.locator('[aria-modal="true"]').last();
+    await sheet.waitFor();
+    await untilStill(sheet);
     await page.evaluate(() =>
       (window as unknown as { galleryToast(t: string): void }).galleryToast('保存成功'),
     );
@@ -80,7 +83,7 @@ describe.skipIf(!browserAvailable)('toasts over the shared overlays', () => {
       expect(toast.bottom).toBeGreaterThan(HEIGHT * 0.75);
     }
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
     // With the sheet gone the toast goes back down to the bottom.
     if (keep) {
       await page.evaluate(() =>
@@ -109,15 +112,13 @@ describe.skipIf(!browserAvailable)('toasts over the shared overlays', () => {
   ])('under prefers-contrast: more, %s pass colour contrast', async (_n, button) => {
     await page.emulateMedia({ contrast: 'more' });
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
     const toast = button === '提示';
     if (button) {
       await page.getByRole('button', { name: button, exact: true }).first().click();
-      await page
-        .locator(toast ? '.adm-toast-main' : '[aria-modal="true"]')
-        .last()
-        .waitFor();
-      await page.waitForTimeout(400);
+      const shown = page.locator(toast ? '.adm-toast-main' : '[aria-modal="true"]').last();
+      await shown.waitFor();
+      await untilStill(shown);
     }
     const scope = toast ? '.adm-toast-mask' : button ? '[aria-modal="true"]' : 'body';
     const found = (await axeAudit(page, scope, { contrast: true })).map(

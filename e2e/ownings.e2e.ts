@@ -97,11 +97,12 @@ describe.skipIf(!browserAvailable)(
       await audit();
       // 48 changes in pages of 15: scrolling to the end asks for the later pages
       const list = frame().locator('[data-cr-list]');
-      for (let i = 0; i < 8; i++) {
+      const end = frame().getByText('没有更多数据');
+      // Scrolled to the end again after each page came, until the list says it has no more.
+      while ((await end.count()) === 0) {
         await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-        await s.page.waitForTimeout(150);
+        await s.page.waitForTimeout(50);
       }
-      await frame().getByText('没有更多数据').waitFor();
     });
 
     it('activity cards count down every second', async () => {

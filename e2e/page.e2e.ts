@@ -5,7 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTES } from '../devtools/host/src/routes';
 import { MODULE_CSP } from '../src/app/csp';
 import { axeAudit, axeRules } from './axe';
-import { browserAvailable, moduleFrame, SCREENSHOTS, startStack, type Stack } from './harness';
+import {
+  browserAvailable,
+  moduleFrame,
+  SCREENSHOTS,
+  startStack,
+  untilStill,
+  type Stack,
+} from './harness';
 
 type DevHost = { open(r: string, a?: unknown): Promise<unknown>; back(): Promise<boolean> };
 type W = { devHost: DevHost; __csp?: string[] };
@@ -158,13 +165,20 @@ describe.skipIf(!browserAvailable)('the module page', () => {
       out.focusAt.push(p ? getComputedStyle(p).transform : 'no page');
     };
     document.addEventListener('focusin', onFocus);
-    const start = performance.now();
+    // The time runs from the page's first frame, however long its code took to arrive.
+    let start = null;
     const tick = () => {
       const p = page();
-      if (p) out.transforms.push(getComputedStyle(p).transform);
+      if (p) {
+        if (start === null) start = performance.now();
+        out.transforms.push(getComputedStyle(p).transform);
+      }
       out.scrolls.push(document.querySelector('.cr-container')?.scrollLeft ?? 0);
-      if (performance.now() - start < 900) requestAnimationFrame(tick);
-      else document.removeEventListener('focusin', onFocus);
+      if (start === null || performance.now() - start < 900) requestAnimationFrame(tick);
+      else {
+        document.removeEventListener('focusin', onFocus);
+        out.done = true;
+      }
     };
     requestAnimationFrame(tick);
     window.__samples = out;
@@ -180,7 +194,9 @@ describe.skipIf(!browserAvailable)('the module page', () => {
     const f = moduleWindow();
     await f.evaluate(`(${SAMPLE})(${JSON.stringify(route)})`);
     await open(route, args);
-    await s.page.waitForTimeout(1000);
+    await f.waitForFunction(
+      () => (window as unknown as { __samples?: { done?: boolean } }).__samples?.done === true,
+    );
     return (await f.evaluate('window.__samples')) as Samples;
   };
 
@@ -243,7 +259,7 @@ describe.skipIf(!browserAvailable)('the module page', () => {
       ).toBe('个性签名');
       await s.page.screenshot({ path: join(SCREENSHOTS, `focus-after-enter-${round}.png`) });
       await s.page.evaluate(() => (window as unknown as W).devHost.back());
-      await s.page.waitForTimeout(500);
+      await frame().locator('[data-route="user_content_edit"]').waitFor({ state: 'detached' });
     }
   });
 
@@ -267,25 +283,34 @@ describe.skipIf(!browserAvailable)('the module page', () => {
     let audited = 0;
     await s.openHost();
     await frame().getByText('注销账号').waitFor();
-    // Every route the host can open; the ones the module serves are audited.
+    // Every route the host can open, each once it is on top.
     for (const r of ROUTES) {
+      const pages = frame().locator(`[data-route="${r.name}"]`);
+      const before = await pages.count();
       await open(r.name, (r.presets[0]?.args ?? {}) as Record<string, unknown>);
-      await s.page.waitForTimeout(900);
-      const top = (
-        await s.page.evaluate(() =>
-          (
-            window as unknown as { devHost: { stack(): Promise<{ name: string }[]> } }
-          ).devHost.stack(),
-        )
-      ).at(-1);
-      if (top?.name === r.name) {
-        audited++;
-        for (const v of await axeAudit(moduleWindow(), 'body', { contrast: true }))
-          failures.push(`${r.name}: ${v.id} ${v.nodes.map((n) => n.html).join(' | ')}`);
-      }
-      // Pops the module page, or closes the host page that stood in for it.
+      const topName = async () =>
+        (
+          await s.page.evaluate(() =>
+            (
+              window as unknown as { devHost: { stack(): Promise<{ name: string }[]> } }
+            ).devHost.stack(),
+          )
+        ).at(-1)?.name;
+      // Audited once it is on top, has loaded and has stopped sliding.
+      await expect
+        .poll(async () => (await topName()) === r.name && (await pages.count()) > before, {
+          message: `${r.name}: pushed on top of the stack`,
+        })
+        .toBe(true);
+      await untilStill(pages.last());
+      await expect
+        .poll(() => frame().locator('[data-cr-loading]').count(), { message: `${r.name}: loaded` })
+        .toBe(0);
+      audited++;
+      for (const v of await axeAudit(moduleWindow(), 'body', { contrast: true }))
+        failures.push(`${r.name}: ${v.id} ${v.nodes.map((n) => n.html).join(' | ')}`);
       await s.page.evaluate(() => (window as unknown as W).devHost.back());
-      await s.page.waitForTimeout(350);
+      await expect.poll(() => pages.count(), { message: `${r.name}: popped` }).toBe(before);
     }
     expect(audited).toBeGreaterThan(3);
     expect(await secondaryGrey()).toBe('rgb(89, 89, 89)');
@@ -306,7 +331,17 @@ describe.skipIf(!browserAvailable)('the module page', () => {
       await open('user_tag_edit', { type: '2' });
       const button = frame().getByRole('button', { name: '换一批' });
       await button.waitFor();
-      await s.page.waitForTimeout(500);
+      // The glyph is a mask picture: drawn once it has loaded and the page has stopped sliding.
+      await button.locator('[data-asset]').evaluate(async (el) => {
+        const s = getComputedStyle(el);
+        const mask = s.getPropertyValue('mask-image') || s.getPropertyValue('-webkit-mask-image');
+        const url = /url\("?([^")]+)"?\)/.exec(mask)?.[1];
+        if (!url) return;
+        const img = new Image();
+        img.src = url;
+        await img.decode();
+      });
+      await untilStill(button);
       const text = await button.evaluate((el) => getComputedStyle(el).color);
       const [r, g, b] = text.match(/\d+/g)!.map(Number);
       const shot = await button

@@ -6,7 +6,7 @@ import { browserAvailable, moduleFrame, startStack, type Stack } from './harness
 type DevHost = {
   open(r: string, a?: unknown): Promise<unknown>;
   answer(m: string, v: unknown): void;
-  calls: { method: string; arg: unknown; reply: unknown }[];
+  calls: { method: string; arg: unknown; reply: unknown; done: boolean }[];
   stack(): Promise<{ name: string }[]>;
   back(): Promise<boolean>;
   reload(): Promise<void>;
@@ -159,10 +159,19 @@ describe.skipIf(!browserAvailable)('profile and switches, end to end', () => {
         code: 30017,
       }),
     );
+    const answered = () =>
+      s.page.evaluate(
+        () =>
+          (window as unknown as W).devHost.calls.filter(
+            (c) => c.method === 'setUserConfig' && c.done,
+          ).length,
+      );
+    const before = await answered();
     await sw.click();
-    await s.page.waitForTimeout(800);
+    // Once the host has answered, the switch goes back, without a toast.
+    await expect.poll(answered).toBe(before + 1);
+    await expect.poll(() => sw.getAttribute('aria-checked')).toBe(was);
     expect(await frame().getByText('需要先认证').count()).toBe(0);
-    expect(await sw.getAttribute('aria-checked')).toBe(was);
   });
 
   it('a local switch moves at once and persists in the host', async () => {

@@ -1,7 +1,14 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { axeAudit } from './axe';
-import { browserAvailable, moduleFrame, SCREENSHOTS, startStack, type Stack } from './harness';
+import {
+  browserAvailable,
+  moduleFrame,
+  SCREENSHOTS,
+  startStack,
+  untilStill,
+  type Stack,
+} from './harness';
 
 interface Entry {
   method: string;
@@ -57,7 +64,8 @@ describe.skipIf(!browserAvailable)('teen mode, about, feedback, cancellation, bl
   };
   /** A drag from the phone's left edge, the iOS back gesture. */
   const swipeBack = async () => {
-    await s.page.waitForTimeout(400); // a page still sliding in takes no swipe
+    // A page still sliding in takes no swipe.
+    await untilStill(frame().locator('[data-route]').last());
     const box = (await phone().boundingBox())!;
     await s.page.mouse.move(box.x + 4, box.y + 420);
     await s.page.mouse.down();
@@ -220,11 +228,12 @@ describe.skipIf(!browserAvailable)('teen mode, about, feedback, cancellation, bl
 
     // Scroll to the end: pages 2 and 3 load, then the list ends.
     const list = frame().locator('[data-cr-list]');
-    for (let i = 0; i < 6; i++) {
+    const end = frame().getByText('没有更多数据');
+    // Scrolled to the end again after each page came, until the list says it has no more.
+    while ((await end.count()) === 0) {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await s.page.waitForTimeout(250);
+      await s.page.waitForTimeout(50);
     }
-    await frame().getByText('没有更多数据').waitFor();
     expect((await requests('/api/user/blockUserList')).map((r) => r.params.page)).toEqual([
       '1',
       '2',

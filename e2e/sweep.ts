@@ -217,9 +217,10 @@ export const RAW_TEXT =
 /**
  * Waits until the screen has settled: no overlay, no host call or HTTP exchange in flight
  * (calls that are never answered count once the module must have given up on them), and
- * the same sight for 300 ms; at most `budgetMs`.
+ * the same sight for 300 ms; at most `budgetMs`, which only ends a screen that never settles
+ * (a busy machine can take several seconds over one that does).
  */
-export async function settle(page: Page, route: string, budgetMs = 8000): Promise<Outcome> {
+export async function settle(page: Page, route: string, budgetMs = 20_000): Promise<Outcome> {
   const start = Date.now();
   const end = start + budgetMs;
   let last = '';

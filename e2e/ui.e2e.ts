@@ -4,7 +4,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeAudit } from './axe';
-import { browserAvailable, CHROMIUM, SCREENSHOTS } from './harness';
+import { browserAvailable, CHROMIUM, SCREENSHOTS, untilStill } from './harness';
 import { startFixtures } from './vite';
 
 describe.skipIf(!browserAvailable)('shared views in chromium', () => {
@@ -16,6 +16,8 @@ describe.skipIf(!browserAvailable)('shared views in chromium', () => {
     fixtures = await startFixtures();
     browser = await chromium.launch({ executablePath: CHROMIUM!, headless: true });
     page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    // The development server builds the fixture's modules on first request: slow when busy.
+    page.setDefaultTimeout(120_000);
     await page.goto(fixtures.url + 'gallery.html');
     await page.getByRole('button', { name: '确认弹窗' }).waitFor();
     mkdirSync(SCREENSHOTS, { recursive: true });
@@ -39,7 +41,7 @@ describe.skipIf(!browserAvailable)('shared views in chromium', () => {
     await page.getByRole('button', { name: button }).click();
     const overlay = page.locator('[aria-modal="true"]').last();
     await overlay.waitFor();
-    await page.waitForTimeout(400);
+    await untilStill(overlay);
     expect(
       (await overlay.getAttribute('aria-label')) ?? (await overlay.getAttribute('aria-labelledby')),
     ).toBeTruthy();
@@ -48,7 +50,7 @@ describe.skipIf(!browserAvailable)('shared views in chromium', () => {
     expect(await axeAudit(page)).toEqual([]);
     await page.screenshot({ path: join(SCREENSHOTS, `ui-${shot}.png`) });
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
   });
 
   it('HTML content is sanitised before it reaches the page', async () => {

@@ -10,6 +10,9 @@ export async function startFixtures(): Promise<{ url: string; server: ViteDevSer
     root: resolve(ROOT, 'e2e/fixtures'),
     publicDir: resolve(ROOT, 'public'),
     configFile: false,
+    // Its own dependency cache: the default, node_modules/.vite, belongs to every checkout that
+    // links one install, and two runs side by side would rebuild it under each other.
+    cacheDir: resolve(ROOT, '.e2e-out/vite'),
     plugins: [react()],
     server: { host: '127.0.0.1', port: 0, fs: { allow: [ROOT] }, hmr: false },
     logLevel: 'error',

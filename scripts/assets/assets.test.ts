@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { PUBLIC_DIR } from './build';
+import { FONT_FAMILY, fontProblem } from './font';
 import { SCALE } from './kit';
 import { ANIMATIONS } from './lottie';
 import { contrastRatio } from './contrast';
@@ -130,5 +131,31 @@ describe('hometown data', () => {
         ],
       },
     ]);
+  });
+});
+
+describe('the font check', () => {
+  const ZENHEI = 'WenQuanYi Zen Hei,文泉驛正黑,文泉驿正黑\nWenQuanYi Zen Hei Mono,文泉驛等寬正黑\n';
+  it.each([
+    ['installed', 'DejaVu Sans\n' + ZENHEI, null],
+    ['missing', 'DejaVu Sans\nWenQuanYi Zen Hei Mono\nNoto Sans CJK SC\n', /not installed/],
+    ['no fontconfig', null, /fc-list \(fontconfig\) is missing/],
+  ] as const)('%s', (_n, families, problem) => {
+    const text = fontProblem(families);
+    if (problem === null) expect(text).toBeNull();
+    else {
+      expect(text).toMatch(problem);
+      // The message names the face and the package that brings it.
+      expect(text).toContain('"WenQuanYi Zen Hei"');
+      expect(text).toContain('apt-get install -y fonts-wqy-zenhei');
+    }
+  });
+
+  it('the pictures are set in the face that is checked', () => {
+    const faces = PICTURES.flatMap((p) =>
+      [...p.svg.matchAll(/font-family="([^"]+)"/g)].map((m) => m[1]),
+    );
+    expect(faces.length).toBeGreaterThan(0);
+    for (const f of faces) expect(f!.split(',')[0]).toBe(FONT_FAMILY);
   });
 });

@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { fontProblem, installedFamilies } from './font';
 import { SCALE } from './kit';
 import { ANIMATIONS } from './lottie';
 import { PICTURES, type Picture } from './pictures';
@@ -33,6 +34,11 @@ function write(path: string, data: Buffer | string): void {
 }
 
 async function main(): Promise<void> {
+  const problem = fontProblem(installedFamilies());
+  if (problem) {
+    console.error(`npm run assets: ${problem}.`);
+    process.exit(1);
+  }
   let bytes = 0;
   for (const picture of PICTURES) {
     const data = await render(picture);

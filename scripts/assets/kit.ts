@@ -1,6 +1,8 @@
 // Small SVG vocabulary shared by every picture: the module's colours, gradients and glyphs.
 // Every drawing is written in display units; `svg` scales it so the raster comes out at 3x.
 
+import { FONT_FAMILY } from './font';
+
 export const SCALE = 3;
 
 export const C = {
@@ -41,7 +43,7 @@ export const VIOLET: Palette = {
 export const CORAL: Palette = { main: C.redA, deep: C.redB, light: '#FFC2C4', pale: '#FFF0F0' };
 export const PINK: Palette = { main: C.pink, deep: '#E8325F', light: '#FFC1D0', pale: '#FFEFF3' };
 
-export const FONT = 'WenQuanYi Zen Hei, sans-serif';
+export const FONT = `${FONT_FAMILY}, sans-serif`;
 
 export function svg(w: number, h: number, body: string, defs = ''): string {
   return (

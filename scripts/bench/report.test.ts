@@ -107,11 +107,64 @@ describe('goalLines', () => {
       'first screen ≤ 90 KiB: missed (95.2 KiB)',
       "route's own chunks ≤ 30 KiB: missed (setting_home 31.0)",
       'cold start ≤ 2.5×: met (2.00×)',
-      'cold push ≤ 1.5× baseline: missed, 0 of 2 routes; worst feedback 3.00×, setting_home 1.60×',
-      'warm push ≤ 1.5× baseline: met, 2 of 2 routes',
-      'tap ≤ 100 ms: missed, 1 of 2 routes',
+      'cold push ≤ 1.5× baseline: missed, met on 0 of 2 routes; worst feedback 3.00×, setting_home 1.60×',
+      'warm push ≤ 1.5× baseline: met on 2 of 2 routes',
+      'tap ≤ 100 ms: missed, met on 1 of 2 routes',
       'open/close cycles leave nothing: missed (setting_home, feedback)',
       'lists ≤ 60 rows and p95 frame ≤ 19.2 ms: met',
     ]);
+  });
+
+  it('counts the routes that meet a goal, not those that miss it', () => {
+    const r: BenchResult = {
+      ...result,
+      routes: [
+        { ...result.routes[0]!, name: 'a', coldMs: 140 },
+        { ...result.routes[0]!, name: 'b', coldMs: 200 },
+        { ...result.routes[0]!, name: 'c', coldMs: 300 },
+      ],
+    };
+    expect(goalLines(r)[3]).toBe(
+      'cold push ≤ 1.5× baseline: missed, met on 1 of 3 routes; worst c 3.00×, b 2.00×',
+    );
+  });
+
+  it('says "not measured" for what the run did not measure, and names the largest route', () => {
+    const r: BenchResult = {
+      ...result,
+      firstScreen: { kib: 70, coldMs: null, staticMs: 200 },
+      list: { rows: null, p95: null, pointsRows: null, pointsP95: null },
+      routes: [
+        { ...result.routes[0]!, coldMs: null, warmMs: null, cycles: null },
+        {
+          ...result.routes[0]!,
+          name: 'feedback',
+          ownKiB: 7.25,
+          coldMs: null,
+          warmMs: null,
+          cycles: null,
+        },
+      ],
+    };
+    expect(goalLines(r)).toEqual([
+      'first screen ≤ 90 KiB: met (70.0 KiB)',
+      "route's own chunks ≤ 30 KiB: met (largest feedback 7.3 KiB)",
+      'cold start ≤ 2.5×: not measured',
+      'cold push ≤ 1.5× baseline: not measured',
+      'warm push ≤ 1.5× baseline: not measured',
+      'tap ≤ 100 ms: not measured',
+      'open/close cycles leave nothing: not measured',
+      'lists ≤ 60 rows and p95 frame ≤ 19.2 ms: not measured',
+    ]);
+  });
+
+  it('a list figure that is missing is not a goal met', () => {
+    const r: BenchResult = {
+      ...result,
+      list: { rows: 26, p95: 18, pointsRows: null, pointsP95: 17 },
+    };
+    expect(goalLines(r)[7]).toBe(
+      'lists ≤ 60 rows and p95 frame ≤ 19.2 ms: missed (not every figure measured)',
+    );
   });
 });

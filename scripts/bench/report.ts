@@ -81,22 +81,31 @@ export const GOALS = {
   listP95Ms: 1.15 * (1000 / 60),
 } as const;
 
-/** One line per goal: met, or missed with by how much and where. */
+/** One line per goal: met, missed (by how much and where), or not measured in this run. */
 export function goalLines(r: BenchResult): string[] {
   const out: string[] = [];
   const verdict = (ok: boolean) => (ok ? 'met' : 'missed');
+  /** How many routes meet it, whatever the verdict: "missed, met on 3 of 5 routes". */
+  const routesMet = (ok: boolean, met: number, of: number) =>
+    of === 0 ? 'not measured' : `${ok ? '' : 'missed, '}met on ${met} of ${of} routes`;
   const fsOk = r.firstScreen.kib <= GOALS.firstScreenKiB;
   out.push(
     `first screen ≤ ${GOALS.firstScreenKiB} KiB: ${verdict(fsOk)} (${kib(r.firstScreen.kib)} KiB)`,
   );
   const heavy = r.routes.filter((t) => t.ownKiB > GOALS.routeOwnKiB);
+  const largest = [...r.routes].sort((a, b) => b.ownKiB - a.ownKiB)[0];
   out.push(
     `route's own chunks ≤ ${GOALS.routeOwnKiB} KiB: ${verdict(heavy.length === 0)}` +
-      (heavy.length ? ` (${heavy.map((t) => `${t.name} ${kib(t.ownKiB)}`).join(', ')})` : ''),
+      (heavy.length
+        ? ` (${heavy.map((t) => `${t.name} ${kib(t.ownKiB)}`).join(', ')})`
+        : largest
+          ? ` (largest ${largest.name} ${kib(largest.ownKiB)} KiB)`
+          : ''),
   );
   const cs = ratio(r.firstScreen.coldMs, r.firstScreen.staticMs);
   out.push(
-    `cold start ≤ ${GOALS.coldStartRatio}×: ${verdict(cs !== null && cs <= GOALS.coldStartRatio)} (${x(cs)})`,
+    `cold start ≤ ${GOALS.coldStartRatio}×: ` +
+      (cs === null ? 'not measured' : `${verdict(cs <= GOALS.coldStartRatio)} (${x(cs)})`),
   );
   for (const [label, pick] of [
     ['cold push', (t: RouteResult) => t.coldMs],
@@ -107,7 +116,7 @@ export function goalLines(r: BenchResult): string[] {
       .filter((t): t is { name: string; v: number } => t.v !== null);
     const over = rs.filter((t) => t.v > GOALS.pushRatio).sort((a, b) => b.v - a.v);
     out.push(
-      `${label} ≤ ${GOALS.pushRatio}× baseline: ${verdict(over.length === 0)}, ${rs.length - over.length} of ${rs.length} routes` +
+      `${label} ≤ ${GOALS.pushRatio}× baseline: ${routesMet(over.length === 0, rs.length - over.length, rs.length)}` +
         (over.length
           ? `; worst ${over
               .slice(0, 3)
@@ -119,9 +128,10 @@ export function goalLines(r: BenchResult): string[] {
   const slowTaps = r.routes.filter((t) => t.tapMs !== null && t.tapMs > GOALS.tapMs);
   const taps = r.routes.filter((t) => t.tapMs !== null).length;
   out.push(
-    `tap ≤ ${GOALS.tapMs} ms: ${verdict(slowTaps.length === 0)}, ${taps - slowTaps.length} of ${taps} routes`,
+    `tap ≤ ${GOALS.tapMs} ms: ${routesMet(slowTaps.length === 0, taps - slowTaps.length, taps)}`,
   );
-  const leaky = r.routes.filter(
+  const cycled = r.routes.filter((t) => t.cycles !== null);
+  const leaky = cycled.filter(
     (t) =>
       t.cycles !== null &&
       (t.cycles.listeners > 0 ||
@@ -131,14 +141,22 @@ export function goalLines(r: BenchResult): string[] {
         (t.cycles.controllersLeft ?? 0) > 0),
   );
   out.push(
-    `open/close cycles leave nothing: ${verdict(leaky.length === 0)}` +
-      (leaky.length ? ` (${leaky.map((t) => t.name).join(', ')})` : ''),
+    `open/close cycles leave nothing: ` +
+      (cycled.length === 0
+        ? 'not measured'
+        : verdict(leaky.length === 0) +
+          (leaky.length ? ` (${leaky.map((t) => t.name).join(', ')})` : '')),
   );
   const l = r.list;
+  const figures = [l.rows, l.pointsRows, l.p95, l.pointsP95];
   const rowsOk = [l.rows, l.pointsRows].every((v) => v !== null && v <= GOALS.listRows);
   const p95Ok = [l.p95, l.pointsP95].every((v) => v !== null && v <= GOALS.listP95Ms);
   out.push(
-    `lists ≤ ${GOALS.listRows} rows and p95 frame ≤ ${GOALS.listP95Ms.toFixed(1)} ms: ${verdict(rowsOk && p95Ok)}`,
+    `lists ≤ ${GOALS.listRows} rows and p95 frame ≤ ${GOALS.listP95Ms.toFixed(1)} ms: ` +
+      (figures.every((v) => v === null)
+        ? 'not measured'
+        : verdict(rowsOk && p95Ok) +
+          (figures.some((v) => v === null) ? ' (not every figure measured)' : '')),
   );
   return out;
 }

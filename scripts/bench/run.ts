@@ -7,6 +7,7 @@
  * Writes the table into the README section it owns and bench/results.json.
  *
  * Run: npm run bench [-- --runs N] [--cycles N] [--route NAME] [--no-build] [--no-list]
+ * (`--help` lists them).
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -14,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Frame, Page, Request } from 'playwright-core';
 import { startStack, type Stack } from '../../e2e/harness';
+import { BenchArgError, parseBenchArgs, USAGE } from './args';
 import {
   compare,
   median,
@@ -30,16 +32,20 @@ const THROTTLE = 4;
 const HOST_PARAMS: Record<string, string> = { crDiagnostics: '1' };
 const HOST_QUERY = new URLSearchParams(HOST_PARAMS).toString();
 
-function option(name: string): string | null {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? (process.argv[i + 1] ?? null) : null;
+const args = (() => {
+  try {
+    return parseBenchArgs(process.argv.slice(2));
+  } catch (e) {
+    if (!(e instanceof BenchArgError)) throw e;
+    console.error(`${e.message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+})();
+if (args.help) {
+  console.log(USAGE);
+  process.exit(0);
 }
-const RUNS = Math.max(1, Number(option('--runs') ?? 15));
-const ONLY = option('--route');
-const BUILD = !process.argv.includes('--no-build');
-const LIST = !process.argv.includes('--no-list');
-/** Open/close cycles of the three heaviest routes; every other route gets a tenth. */
-const CYCLES = Math.max(3, Number(option('--cycles') ?? 200));
+const { runs: RUNS, route: ONLY, build: BUILD, list: LIST, cycles: CYCLES } = args.options;
 
 interface Route {
   name: string;
@@ -531,7 +537,10 @@ async function main() {
   const started = Date.now();
   const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
   const list = listFigures();
-  const stack = await startStack();
+  // The stand-in's rate limit (600 API requests a minute) is for people: the cycles ask for
+  // more, and its refusal shows the module's first toast, whose own React root (130 delegated
+  // listeners on its container, 2 on the document, 9 nodes) then counted as growth.
+  const stack = await startStack({ rateLimitPerMinute: 1_000_000 });
   // An interrupted run still stops the server and the browser it started.
   const stop = (signal: NodeJS.Signals) => {
     void stack.close().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));

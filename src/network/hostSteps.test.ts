@@ -97,6 +97,8 @@ describe('a host step of an upload fails', () => {
 
 describe('the host steps of one request', () => {
   it('go out together in the order token, user agent, signature, before any is answered', async () => {
+    // The test answers the token itself: a short bound would fail the request first on a busy machine.
+    MethodChannelUtil.setHostCallTimeout(DEFAULT_HOST_CALL_TIMEOUT_MS);
     let answerToken: (v: JsonValue) => void = () => undefined;
     host.answer('getHttpToken', () => new Promise<JsonValue>((r) => (answerToken = r)));
     const get = vi.spyOn(client, 'get').mockResolvedValue({

@@ -27,9 +27,19 @@ export async function renderPage(
   return { container, view, result };
 }
 
-/** Runs pending timers, microtasks and animation frames inside act. */
+/** A frame of jsdom's animation timer (60 Hz), and a little more. */
+const FRAME_MS = 17;
+
+/**
+ * Runs pending timers, microtasks and animation frames inside act, for at least `ms`. It steps
+ * frame by frame instead of waiting once: a timer due within a frame when a step starts fires
+ * before that step ends, so a chain of frames and short timers gets one step per link however
+ * late a busy machine runs them (one long wait would end first and leave the chain half run).
+ */
 export async function settle(ms = 20): Promise<void> {
   await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
+    for (let steps = Math.max(1, Math.ceil(ms / FRAME_MS)); steps > 0; steps--) {
+      await new Promise((r) => setTimeout(r, FRAME_MS));
+    }
   });
 }

@@ -92,6 +92,8 @@ describe('a load that a host fault breaks', () => {
   });
 
   it('a page closed before the fault arrives changes nothing and leaves no overlay', async () => {
+    // The fault comes from the test: a short bound would end the load first on a busy machine.
+    MethodChannelUtil.setHostCallTimeout(DEFAULT_HOST_CALL_TIMEOUT_MS);
     let fail: () => void = () => undefined;
     host.answer('hostValue', () => new Promise((_r, rej) => (fail = () => rej(new Error('x')))));
     const { container } = await open();

@@ -1,10 +1,15 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Toasts from './toast';
 
 vi.mock('../../bridge/log', () => ({ CVLog: { d: vi.fn(), i: vi.fn(), e: vi.fn() } }));
 
 // The toast's view loads with the first toast: each case starts from a fresh, unloaded module.
+// Its library is imported once before the clocks start (a cold import takes seconds on a busy
+// machine); a fresh module still has to load the view before its first toast.
+beforeAll(async () => {
+  await import('./toastView');
+});
 let toast: typeof Toasts;
 beforeEach(async () => {
   vi.resetModules();

@@ -1,0 +1,67 @@
+/** The benchmark's command line: read strictly, so a typo never starts a 13-minute run. */
+
+export interface BenchOptions {
+  runs: number;
+  /** Open/close cycles of the three heaviest routes; every other route gets a tenth. */
+  cycles: number;
+  /** One route alone: printed, nothing written. */
+  route: string | null;
+  build: boolean;
+  list: boolean;
+}
+
+export type BenchArgs = { help: true } | { help: false; options: BenchOptions };
+
+export const USAGE = `Usage: npm run bench [-- options]
+
+  --runs N       interleaved runs whose medians the table shows (default 15, at least 1)
+  --cycles N     open/close cycles of the three heaviest routes, a tenth for the others
+                 (default 200, at least 3)
+  --route NAME   measure one route alone; prints the table, writes nothing
+  --no-build     use the production build already in dist/
+  --no-list      skip the list figures (their goal then reads "not measured")
+  --help         print this and exit`;
+
+export class BenchArgError extends Error {}
+
+const NUMBERS = { '--runs': 1, '--cycles': 3 } as const;
+type NumberFlag = keyof typeof NUMBERS;
+
+/** Reads the arguments after the script name; throws a BenchArgError naming what is wrong. */
+export function parseBenchArgs(argv: readonly string[]): BenchArgs {
+  const options: BenchOptions = { runs: 15, cycles: 200, route: null, build: true, list: true };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    const eq = arg.indexOf('=');
+    const flag = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
+    const inline = flag === arg ? null : arg.slice(eq + 1);
+    const value = (): string => {
+      const v = inline ?? argv[++i];
+      if (v === undefined || (inline === null && v.startsWith('--')))
+        throw new BenchArgError(`${flag} needs a value`);
+      return v;
+    };
+    if (flag === '--help' || flag === '-h') return { help: true };
+    if (flag === '--runs' || flag === '--cycles') {
+      options[flag === '--runs' ? 'runs' : 'cycles'] = count(flag, value());
+    } else if (flag === '--route') {
+      const v = value();
+      if (v === '') throw new BenchArgError('--route needs a route name');
+      options.route = v;
+    } else if ((flag === '--no-build' || flag === '--no-list') && inline === null) {
+      options[flag === '--no-build' ? 'build' : 'list'] = false;
+    } else {
+      throw new BenchArgError(`unknown argument: ${arg}`);
+    }
+  }
+  return { help: false, options };
+}
+
+function count(flag: NumberFlag, text: string): number {
+  const min = NUMBERS[flag];
+  if (!/^\d+$/.test(text)) throw new BenchArgError(`${flag} wants a whole number, not "${text}"`);
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n < min)
+    throw new BenchArgError(`${flag} wants a whole number of at least ${min}, not ${text}`);
+  return n;
+}
