@@ -93,7 +93,7 @@ function jsFiles(dir: string): string[] {
  */
 export interface Accepted {
   rule: string;
-  /** The chunk's name before its hash, e.g. `axios`. */
+  /** The chunk's name before its hash, e.g. `lottie_light`. */
   chunk: string;
   near: RegExp;
   why: string;
@@ -105,12 +105,6 @@ export const ACCEPTED: readonly Accepted[] = [
     chunk: 'UserContentEditPage',
     near: /=Intl\.Segmenter;\w+=\w+\?new /,
     why: 'feature-tested: without it, the text limit counts code points',
-  },
-  {
-    rule: 'es-x/no-symbol-prototype-description',
-    chunk: 'axios',
-    near: /description:this\.description/,
-    why: "an error's own `description` field (old IE), not a symbol's",
   },
   {
     rule: 'es-x/no-symbol-prototype-description',

@@ -4,7 +4,7 @@ import { SystemModel } from '../bridge/models/SystemModel';
 import { CONTAINER_CHANNEL, CONTAINER_READY } from '../bridge/protocol';
 import { detectTransport } from '../bridge/transport';
 import { displayText } from '../lib/json';
-import { HttpHelper, prefetchHttpClient } from '../network/HttpMaster';
+import { HttpHelper } from '../network/HttpMaster';
 import { prefetchToast } from '../framework/ui';
 import { PageContainer } from '../navigation/container';
 import { MyApp } from './MyApp';
@@ -71,16 +71,15 @@ function main(): void {
   const httpTimeoutMs = millisOf(query.get('httpTimeoutMs'));
   HttpHelper.init(httpTimeoutMs !== undefined ? { timeoutMs: httpTimeoutMs } : {});
   // 8. A while after the first page came up (its own load goes first), what the first screen
-  // does not carry but nearly every screen soon needs (the HTTP library, the toast's view),
-  // then the other pages' code, load in idle time, so a later push does not wait for the
-  // network. Pages are not prefetched when the user asked to save data.
+  // does not carry but nearly every screen soon needs (the toast's view), then the other
+  // pages' code, load in idle time, so a later push does not wait for the network. Pages are
+  // not prefetched when the user asked to save data.
   const off = container.stack.subscribe(() => {
     if (container.stack.value.length === 0) return;
     off();
     setTimeout(
       () =>
         whenIdle(() => {
-          prefetchHttpClient();
           prefetchToast().catch(() => undefined);
           if (saveData()) return;
           void PageRouteHelper.prefetchPages(() => new Promise<void>((r) => whenIdle(r)));

@@ -3,8 +3,8 @@ import { SystemModel } from '../bridge/models/SystemModel';
 import { f, record } from '../lib/record';
 import { paramText } from './canonical';
 import { EResponseType, type CVHttpResponse } from './CVHttpResponse';
-import { CVHttpResponseParser } from './CVHttpResponseParser';
-import { HttpHelper, toTransportError } from './HttpMaster';
+import { CVHttpResponseParser, HttpTransportError, type RawResponse } from './CVHttpResponseParser';
+import { HttpHelper } from './HttpMaster';
 
 export enum CVMimeType {
   image = 'image',
@@ -54,31 +54,54 @@ export class FileLoader {
     try {
       // Without an address the file must go nowhere (an empty URL would be the page's own).
       if (this.uploadPath === '') throw new Error('no upload address');
-      // A client of its own with default settings: no 60 s timeouts for large files.
-      // The HTTP library loads with the first upload.
-      const { default: axios } = await import('axios');
-      const resp = await axios.create().post<string>(this.uploadPath, form, {
-        headers,
-        responseType: 'text',
-        transformResponse: [(d: unknown) => d],
-        onUploadProgress: (p) => {
-          CVLog.d('FileLoader', `onSendProgress total=${p.total ?? -1}, count=${p.loaded}`);
-          opts.onProgress?.(p.loaded, p.total ?? null);
-        },
+      const resp = await postForm(this.uploadPath, form, headers, (sent, total) => {
+        CVLog.d('FileLoader', `onSendProgress total=${total ?? -1}, count=${sent}`);
+        opts.onProgress?.(sent, total);
       });
-      result = this.parser.parse(
-        { status: resp.status, statusText: resp.statusText, body: String(resp.data) },
-        EResponseType.json,
-        (m) => FileUploadResp.read(m),
-      );
-      CVLog.i('FileLoader', 'uploadFile resp=' + String(resp.data));
+      result = this.parser.parse(resp, EResponseType.json, (m) => FileUploadResp.read(m));
+      CVLog.i('FileLoader', 'uploadFile resp=' + resp.body);
     } catch (e) {
-      result = this.parser.parseError<FileUploadResp>(this.uploadPath, toTransportError(e));
+      result = this.parser.parseError<FileUploadResp>(this.uploadPath, e);
     } finally {
       CVLog.i('FileLoader', 'complete');
     }
     return result ?? this.parser.unknownResp<FileUploadResp>();
   }
+}
+
+/**
+ * XHR, for its upload progress (fetch reports none). No time bound: a large video on a slow
+ * line may take minutes. Failures map as the API client's do: only an answer that arrived
+ * carries its status and reason phrase.
+ */
+function postForm(
+  url: string,
+  form: FormData,
+  headers: Record<string, string>,
+  onProgress: (sent: number, total: number | null) => void,
+): Promise<RawResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+    xhr.upload.onprogress = (e) => onProgress(e.loaded, e.lengthComputable ? e.total : null);
+    xhr.onload = () => {
+      if (xhr.status >= 200 && xhr.status < 300) {
+        resolve({ status: xhr.status, statusText: xhr.statusText, body: xhr.responseText });
+      } else {
+        reject(
+          new HttpTransportError(
+            `Request failed with status code ${xhr.status}`,
+            xhr.status,
+            xhr.statusText || null,
+          ),
+        );
+      }
+    };
+    xhr.onerror = () => reject(new HttpTransportError('Network Error', null, null));
+    xhr.onabort = () => reject(new HttpTransportError('Request aborted', null, null));
+    xhr.send(form);
+  });
 }
 
 async function readFile(path: string): Promise<Blob> {

@@ -1,4 +1,3 @@
-import { AxiosError, AxiosHeaders } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost, flush } from '../testing/fakeHost';
 import { UrlConstant } from '../bridge/models/UrlConstant';
@@ -6,10 +5,9 @@ import { Double, parseJson, toJson, type JsonMap } from '../lib/json';
 import { CVHttpRequest, EPostParamType, HttpHelper, HttpMaster, toQuery } from './HttpMaster';
 import { EResponseType } from './CVHttpResponse';
 import { canonicalText } from './canonical';
+import { fakeFetch, never, type FetchAnswer } from '../testing/fakeFetch';
 
 let host: FakeHost;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const client = (HttpMaster.instance as any).client as { get: any; post: any };
 
 beforeEach(() => {
   UrlConstant.resetForTest();
@@ -21,12 +19,16 @@ beforeEach(() => {
   }).install();
   HttpHelper.init();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
-const okText = (data: unknown) => ({
+const okText = (data: unknown): FetchAnswer => ({
   status: 200,
   statusText: 'OK',
-  data: toJson({ code: 200, msg: 'ok', data: data }),
+  body: toJson({ code: 200, msg: 'ok', data: data }),
 });
 
 describe('getUrl', () => {
@@ -42,22 +44,20 @@ describe('getUrl', () => {
 
 describe('signed requests', () => {
   it('a GET without parameters carries ts, rcode and sign; headers come from the host', async () => {
-    const get = vi.spyOn(client, 'get').mockResolvedValue(okText('x'));
+    const sent = fakeFetch(() => okText('x'));
     const r = await HttpMaster.get(
       new CVHttpRequest<string>({ url: '/api/a', responseType: EResponseType.base }),
     );
     expect(r.data).toBe('x');
-    const [address, opts] = get.mock.calls[0] as [
-      string,
-      { headers: Record<string, string>; timeout: number },
-    ];
-    const q = new URL(address).searchParams;
+    const req = sent[0]!;
+    expect([req.method, req.body]).toEqual(['GET', undefined]);
+    const q = new URL(req.url).searchParams;
     expect(q.get('ts')).toMatch(/^\d{13}$/);
     expect(q.get('rcode')).toMatch(/^\d{4}$/);
     const text = host.callsOf('getSign')[0];
     expect(q.get('sign')).toBe('S(' + String(text) + ')');
-    expect(opts.headers).toEqual({ UA: 'UA/1', token: 'tok' });
-    expect(opts.timeout).toBe(60_000);
+    expect(req.headers).toEqual({ UA: 'UA/1', token: 'tok' });
+    expect(req.credentials).toBe('same-origin');
     // the token is asked for before the user agent
     const order = host.calls
       .map((c) => c.method)
@@ -66,13 +66,15 @@ describe('signed requests', () => {
   });
 
   it('signs the very map the caller passed and sends doubles with their decimal', async () => {
-    const post = vi.spyOn(client, 'post').mockResolvedValue(okText({ v: 1 }));
+    const wire = fakeFetch(() => okText({ v: 1 }));
     const params: JsonMap = { b: 'x y', a: 1, c: null, h: new Double(1) };
     await HttpMaster.post(
       new CVHttpRequest<JsonMap>({ url: '/api/p', params, fromJson: (m) => m }),
     );
     expect(Object.keys(params).sort()).toEqual(['a', 'b', 'c', 'h', 'rcode', 'sign', 'ts']);
-    const body = post.mock.calls[0]![1] as string;
+    expect(wire[0]!.method).toBe('POST');
+    expect(wire[0]!.headers['Content-Type']).toBe('application/json; charset=utf-8');
+    const body = wire[0]!.body as string;
     expect(body).toContain('"h":1.0');
     const sent = parseJson(body) as JsonMap;
     const { sign, ...rest } = sent;
@@ -84,16 +86,16 @@ describe('signed requests', () => {
   });
 
   it('an undefined value is dropped before signing, so every body form signs alike', async () => {
-    const post = vi.spyOn(client, 'post').mockResolvedValue(okText({}));
+    const sent = fakeFetch(() => okText({}));
     const params = { a: 1, gone: undefined } as unknown as JsonMap;
     await HttpMaster.post(new CVHttpRequest({ url: '/api/u', params, fromJson: (m) => m }));
     expect('gone' in params).toBe(false);
     expect(host.callsOf('getSign')[0]).not.toContain('gone');
-    expect(post.mock.calls[0]![1]).not.toContain('gone');
+    expect(sent[0]!.body).not.toContain('gone');
   });
 
-  it('a form POST sends one text field per key', async () => {
-    const post = vi.spyOn(client, 'post').mockResolvedValue(okText({}));
+  it('a form POST sends one text field per key; fetch sets its type and boundary', async () => {
+    const sent = fakeFetch(() => okText({}));
     await HttpMaster.post(
       new CVHttpRequest({
         url: '/api/f',
@@ -102,7 +104,9 @@ describe('signed requests', () => {
         fromJson: (m) => m,
       }),
     );
-    const form = post.mock.calls[0]![1] as FormData;
+    const form = sent[0]!.body as FormData;
+    expect(form).toBeInstanceOf(FormData);
+    expect(sent[0]!.headers).toEqual({ UA: 'UA/1', token: 'tok' });
     expect(form.get('uid')).toBe('1');
     expect(form.get('n')).toBe('');
     expect(form.get('sign')).toBeTruthy();
@@ -112,27 +116,30 @@ describe('signed requests', () => {
     expect(toQuery({ a: null, b: 'x y', l: [1, 2] })).toBe('a=&b=x+y&l=%5B1%2C+2%5D');
   });
 
-  it.each([
+  it.each<[string, () => FetchAnswer | Promise<FetchAnswer>, number, string]>([
+    ['HTTP 500', () => ({ status: 500, statusText: 'Server Error' }), 500, 'Server Error'],
+    ['HTTP 404 without a reason phrase', () => ({ status: 404 }), 404, '数据加载失败，请稍后重试'],
+    ['HTTP 204 (2xx, not 200)', () => ({ status: 204 }), 204, '数据请求异常，请重试'],
     [
-      'HTTP 500',
-      new AxiosError('fail', 'ERR_BAD_RESPONSE', undefined, undefined, {
-        status: 500,
-        statusText: 'Server Error',
-        data: '',
-        headers: {},
-        config: { headers: new AxiosHeaders() },
-      }),
-      500,
-      'Server Error',
-    ],
-    [
-      'a timeout',
-      new AxiosError('timeout of 60000ms exceeded', 'ECONNABORTED'),
+      'a failed connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
       -10000,
       '数据加载失败，请稍后重试',
     ],
-  ])('%s becomes an error response and still logs the duration', async (_n, err, code, msg) => {
-    vi.spyOn(client, 'get').mockRejectedValue(err);
+    [
+      'an abort from outside',
+      () => Promise.reject(new DOMException('aborted', 'AbortError')),
+      -10000,
+      '数据加载失败，请稍后重试',
+    ],
+    [
+      'a body cut off',
+      () => ({ body: Promise.reject(new TypeError('network error')) }),
+      -10000,
+      '数据加载失败，请稍后重试',
+    ],
+  ])('%s becomes an error response and still logs the duration', async (_n, answer, code, msg) => {
+    fakeFetch(answer);
     const r = await HttpMaster.get(new CVHttpRequest({ url: '/api/a' }));
     expect([r.code, r.msg]).toEqual([code, msg]);
     await flush();
@@ -142,7 +149,7 @@ describe('signed requests', () => {
   });
 
   it('an unreadable body becomes the load-failed response; the post log says ret=null', async () => {
-    vi.spyOn(client, 'post').mockResolvedValue({ status: 200, statusText: 'OK', data: '<html>' });
+    fakeFetch(() => ({ status: 200, statusText: 'OK', body: '<html>' }));
     const r = await HttpMaster.post(new CVHttpRequest({ url: '/api/a' }));
     expect([r.code, r.msg]).toEqual([-10000, '数据加载失败，请稍后重试']);
     await flush();
@@ -150,10 +157,52 @@ describe('signed requests', () => {
   });
 
   it('a null signature fails the request without sending it', async () => {
-    const get = vi.spyOn(client, 'get');
+    const sent = fakeFetch(() => okText('x'));
     host.answer('getSign', null);
     const r = await HttpMaster.get(new CVHttpRequest({ url: '/api/a' }));
     expect([r.code, r.msg, r.isSuccess]).toEqual([-10000, '数据加载失败，请稍后重试', false]);
-    expect(get).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('the time bound', () => {
+  /** Starts a GET under fake timers and waits, without moving the clock, until it is sent. */
+  async function started(answer: () => FetchAnswer | Promise<FetchAnswer>) {
+    vi.useFakeTimers();
+    const sent = fakeFetch(answer);
+    const done = HttpMaster.get(new CVHttpRequest({ url: '/api/slow' }));
+    for (let i = 0; i < 100 && sent.length === 0; i++) await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toHaveLength(1);
+    return { done, signal: sent[0]!.signal! };
+  }
+
+  it.each<[string, () => FetchAnswer | Promise<FetchAnswer>]>([
+    ['no answer', () => never()],
+    ['a body that never ends', () => ({ body: never() })],
+  ])('%s: aborted at the longer timeout, not before', async (_n, answer) => {
+    HttpHelper.init({ timeoutMs: 30_000 });
+    HttpMaster.instance.configure!.receiveTimeoutMs = 45_000;
+    const { done, signal } = await started(answer);
+    await vi.advanceTimersByTimeAsync(44_999);
+    expect(signal.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(signal.aborted).toBe(true);
+    const r = await done;
+    expect([r.code, r.msg]).toEqual([-10000, '数据加载失败，请稍后重试']);
+    vi.useRealTimers();
+    await flush();
+    const dur = host.logs().find((l) => l.content.startsWith('complete duration='));
+    expect(Number(dur?.content.slice('complete duration='.length))).toBeGreaterThanOrEqual(45_000);
+    expect(
+      host.logs().some((l) => l.type === 'error' && l.content.includes('timeout of 45000ms')),
+    ).toBe(true);
+  });
+
+  it('an answer in time clears the bound: nothing is aborted later', async () => {
+    const { done, signal } = await started(() => okText({}));
+    expect((await done).code).toBe(200);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(signal.aborted).toBe(false);
   });
 });

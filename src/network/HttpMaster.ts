@@ -1,21 +1,7 @@
-import type {
-  AxiosError,
-  AxiosInstance,
-  AxiosRequestConfig,
-  AxiosResponse,
-  AxiosStatic,
-} from 'axios';
 import { CVLog } from '../bridge/log';
 import { SystemModel } from '../bridge/models/SystemModel';
 import { UrlConstant } from '../bridge/models/UrlConstant';
-import {
-  displayText,
-  toJson,
-  wellFormed,
-  wellFormedValue,
-  type JsonMap,
-  type JsonValue,
-} from '../lib/json';
+import { toJson, wellFormed, wellFormedValue, type JsonMap, type JsonValue } from '../lib/json';
 import { SystemUtils } from '../lib/util';
 import { canonicalText, paramText } from './canonical';
 import type { CVHttpResponse } from './CVHttpResponse';
@@ -133,7 +119,6 @@ export class HttpMaster {
   static readonly instance = new HttpMaster();
   configure: HttpConfigure | null = null;
   readonly parser = new CVHttpResponseParser();
-  private readonly client = lazyClient();
 
   static get<T>(req: CVHttpRequest<T>): Promise<CVHttpResponse<T>> {
     return HttpMaster.instance.request('GET', req);
@@ -196,11 +181,10 @@ export class HttpMaster {
       }
       conf.headers = (steps[0] as PromiseFulfilledResult<Record<string, string>>).value;
       address = (steps[2] as PromiseFulfilledResult<string>).value;
-      const resp =
+      const raw =
         method === 'GET'
-          ? await this.client.get<string>(withQuery(address, req.params ?? {}), axiosOptions(conf))
-          : await this.client.post<string>(address, req.getPostData(), axiosOptions(conf, req));
-      const raw = toRaw(resp);
+          ? await send('GET', withQuery(address, req.params ?? {}), undefined, conf)
+          : await send('POST', address, req.getPostData(), conf, req);
       if (method === 'GET') {
         CVLog.i('HttpMaster', 'http get resp=' + raw.body);
         result = this.parser.parse(raw, req.responseType, req.fromJson, req.baseKind);
@@ -217,7 +201,7 @@ export class HttpMaster {
         result = parsed;
       }
     } catch (e) {
-      result = this.parser.parseError<T>(address, toTransportError(e));
+      result = this.parser.parseError<T>(address, e);
     } finally {
       CVLog.d('HttpMaster', 'complete duration=' + String(SystemUtils.milliseconds() - start), {
         debugOnly: true,
@@ -248,84 +232,63 @@ function withQuery(address: string, params: JsonMap): string {
   return address + (address.includes('?') ? '&' : '?') + q;
 }
 
-function axiosOptions(conf: HttpConfigure, req?: CVHttpRequest<unknown>) {
+/**
+ * One exchange on fetch. The answer is read as text, so that the JSON reader keeps 9.0 apart
+ * from 9. A status outside 200 to 299, a failed connection, an abort and the time bound (the
+ * longer of send and receive, over the whole exchange including the body) all end as a
+ * transport error; only an answer that arrived carries its status and reason phrase.
+ */
+async function send(
+  method: 'GET' | 'POST',
+  url: string,
+  body: string | FormData | undefined,
+  conf: HttpConfigure,
+  req?: CVHttpRequest<unknown>,
+): Promise<RawResponse> {
   const headers: Record<string, string> = { ...conf.headers };
   if (req && req.postParamType === EPostParamType.json && req.params !== null) {
     headers['Content-Type'] = 'application/json; charset=utf-8';
   }
-  // XHR has one timeout for the whole exchange; the longer of send and receive bounds it.
-  return { headers, timeout: Math.max(conf.receiveTimeoutMs, conf.sendTimeoutMs) };
-}
-
-function toRaw(resp: AxiosResponse<string>): RawResponse {
-  return {
-    status: resp.status,
-    statusText: resp.statusText,
-    body: typeof resp.data === 'string' ? resp.data : displayText(resp.data as JsonValue),
-  };
-}
-
-/**
- * The HTTP library loads with the first request, not with the module: the first screen sends
- * none. The client's calls wait for it.
- */
-type AxiosModule = { default: AxiosStatic };
-let axiosLoad: Promise<AxiosModule> | null = null;
-function loadAxios(): Promise<AxiosModule> {
-  axiosLoad ??= import('axios').catch((e: unknown) => {
-    // A failed load is tried again by the next request.
-    axiosLoad = null;
-    throw e;
-  });
-  return axiosLoad;
-}
-
-/** Loads the HTTP library ahead of the first request (when the browser is idle). */
-export function prefetchHttpClient(): void {
-  loadAxios().catch(() => undefined);
-}
-
-function lazyClient(): Pick<AxiosInstance, 'get' | 'post'> {
-  let instance: Promise<AxiosInstance> | null = null;
-  const load = (): Promise<AxiosInstance> =>
-    (instance ??= loadAxios().then(
-      ({ default: axios }) =>
-        axios.create({
-          // Bodies are read as text so that the JSON reader keeps 9.0 apart from 9.
-          responseType: 'text',
-          transformResponse: [(d: unknown) => d],
-          validateStatus: (s) => s >= 200 && s < 300,
-        }),
-      (e: unknown) => {
-        instance = null;
-        throw e;
-      },
-    ));
-  return {
-    get: async <T, R = AxiosResponse<T>>(url: string, config?: AxiosRequestConfig) =>
-      (await load()).get<T, R>(url, config),
-    post: async <T, R = AxiosResponse<T>>(
-      url: string,
-      data?: unknown,
-      config?: AxiosRequestConfig,
-    ) => (await load()).post<T, R>(url, data, config),
-  };
-}
-
-function isAxiosError(e: unknown): e is AxiosError {
-  return (
-    typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true
-  );
-}
-
-/** Axios failures become transport errors with the failed answer's status and message. */
-export function toTransportError(e: unknown): unknown {
-  if (isAxiosError(e)) {
-    return new HttpTransportError(
-      e.message,
-      e.response?.status ?? null,
-      e.response ? e.response.statusText || null : null,
-    );
+  const timeoutMs = Math.max(conf.receiveTimeoutMs, conf.sendTimeoutMs);
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, timeoutMs);
+  try {
+    let resp: Response;
+    let text: string;
+    try {
+      // A form's Content-Type, with its boundary, is the browser's to set. Cookies go only to
+      // the page's own origin, as with XHR (old engines' fetch default is to send none).
+      resp = await fetch(url, {
+        method,
+        headers,
+        body,
+        signal: abort.signal,
+        credentials: 'same-origin',
+      });
+      if (!resp.ok) {
+        throw new HttpTransportError(
+          `Request failed with status code ${resp.status}`,
+          resp.status,
+          resp.statusText || null,
+        );
+      }
+      text = await resp.text();
+    } catch (e) {
+      if (e instanceof HttpTransportError) throw e;
+      if (timedOut) throw new HttpTransportError(`timeout of ${timeoutMs}ms exceeded`, null, null);
+      if (isAbort(e)) throw new HttpTransportError('Request aborted', null, null);
+      throw new HttpTransportError('Network Error', null, null);
+    }
+    return { status: resp.status, statusText: resp.statusText, body: text };
+  } finally {
+    clearTimeout(timer);
   }
-  return e;
+}
+
+function isAbort(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'AbortError';
 }

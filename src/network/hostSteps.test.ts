@@ -2,12 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_HOST_CALL_TIMEOUT_MS, MethodChannelUtil } from '../bridge/MethodChannelUtil';
 import { UrlConstant } from '../bridge/models/UrlConstant';
 import type { JsonValue } from '../lib/json';
+import { fakeFetch } from '../testing/fakeFetch';
 import { FakeHost, FakeHostError, flush, NO_ANSWER, NOT_IMPLEMENTED } from '../testing/fakeHost';
+import { fakeXhr } from '../testing/fakeXhr';
 import { CVMimeType, FileLoader } from './FileLoader';
 import { CVHttpRequest, HttpHelper, HttpMaster } from './HttpMaster';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const client = (HttpMaster.instance as any).client as { get: any; post: any };
 
 let host: FakeHost;
 beforeEach(() => {
@@ -24,6 +23,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   MethodChannelUtil.setHostCallTimeout(DEFAULT_HOST_CALL_TIMEOUT_MS);
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
@@ -43,8 +43,7 @@ const reported = () => host.callsOf('report_error').map((a) => (a as { error: st
 
 describe('a host step of a request fails', () => {
   it.each(CASES)('%s answering %s: a failed response, nothing sent', async (method, _n, a) => {
-    const get = vi.spyOn(client, 'get');
-    const post = vi.spyOn(client, 'post');
+    const sent = fakeFetch(() => ({ body: '{"code":200,"msg":"ok","data":{}}' }));
     host.answer(method, a as JsonValue);
     for (const send of [HttpMaster.get, HttpMaster.post]) {
       const r = await send(new CVHttpRequest({ url: '/api/user/index', params: { uid: 1 } }));
@@ -55,8 +54,7 @@ describe('a host step of a request fails', () => {
         null,
       ]);
     }
-    expect(get).not.toHaveBeenCalled();
-    expect(post).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
     await flush();
     // The host still hears of its failure, once per request, and the log names the path.
     expect(reported()).toHaveLength(2);
@@ -69,11 +67,7 @@ describe('a host step of a request fails', () => {
     host.answer('getSign', new FakeHostError('E'));
     expect((await HttpMaster.get(new CVHttpRequest({ url: '/api/a' }))).code).toBe(-10000);
     host.answer('getSign', 'sig');
-    vi.spyOn(client, 'get').mockResolvedValue({
-      status: 200,
-      statusText: 'OK',
-      data: '{"code":200,"msg":"ok","data":{"a":1}}',
-    });
+    fakeFetch(() => ({ body: '{"code":200,"msg":"ok","data":{"a":1}}' }));
     const r = await HttpMaster.get(new CVHttpRequest({ url: '/api/a', fromJson: (m) => m }));
     expect(r.isSuccess).toBe(true);
   });
@@ -85,11 +79,14 @@ describe('a host step of an upload fails', () => {
       FAULTS.map(([name, a]) => [m, name, a] as const),
     ),
   )('%s answering %s: a failed response', async (method, _n, a) => {
-    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const read = fakeFetch(() => ({ body: 'abc' }));
+    const xhr = fakeXhr();
     host.answer(method, a as JsonValue);
     const r = await FileLoader.instance.uploadFile('blob:x', CVMimeType.image);
     expect([r.code, r.msg, r.isSuccess]).toEqual([-10000, '数据加载失败，请稍后重试', false]);
-    expect(fetchSpy).not.toHaveBeenCalled();
+    // Neither the file is read nor anything sent.
+    expect(read).toEqual([]);
+    expect(xhr.made).toEqual([]);
     await flush();
     expect(reported()).toHaveLength(1);
   });
@@ -101,11 +98,7 @@ describe('the host steps of one request', () => {
     MethodChannelUtil.setHostCallTimeout(DEFAULT_HOST_CALL_TIMEOUT_MS);
     let answerToken: (v: JsonValue) => void = () => undefined;
     host.answer('getHttpToken', () => new Promise<JsonValue>((r) => (answerToken = r)));
-    const get = vi.spyOn(client, 'get').mockResolvedValue({
-      status: 200,
-      statusText: 'OK',
-      data: '{"code":200,"msg":"ok","data":{}}',
-    });
+    const sent = fakeFetch(() => ({ body: '{"code":200,"msg":"ok","data":{}}' }));
     const done = HttpMaster.get(new CVHttpRequest({ url: '/api/a', fromJson: (m) => m }));
     await flush();
     const asked = host.calls
@@ -113,11 +106,10 @@ describe('the host steps of one request', () => {
       .filter((m) => (STEPS as readonly string[]).includes(m));
     expect(asked).toEqual(['getHttpToken', 'getHttpUa', 'getSign', 'getApiDomain']);
     // Nothing goes on the wire until the last answer is in.
-    expect(get).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
     answerToken('late-token');
     expect((await done).isSuccess).toBe(true);
-    const opts = get.mock.calls[0]![1] as { headers: Record<string, string> };
-    expect(opts.headers).toEqual({ UA: 'UA/1', token: 'late-token' });
+    expect(sent[0]!.headers).toEqual({ UA: 'UA/1', token: 'late-token' });
   });
 
   it.each([

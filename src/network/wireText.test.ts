@@ -15,6 +15,7 @@ import {
 import { UrlConstant } from '../bridge/models/UrlConstant';
 import { parseJson, type JsonMap } from '../lib/json';
 import { f, record } from '../lib/record';
+import { fakeFetch } from '../testing/fakeFetch';
 import { FakeHost, flush } from '../testing/fakeHost';
 import { EResponseType } from './CVHttpResponse';
 import { CVHttpRequest, EPostParamType, HttpHelper, HttpMaster } from './HttpMaster';
@@ -22,8 +23,6 @@ import { CVHttpRequest, EPostParamType, HttpHelper, HttpMaster } from './HttpMas
 const dataDir = tempDataDir();
 let s: Awaited<ReturnType<typeof testServer>>;
 let host: FakeHost;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const client = (HttpMaster.instance as any).client as { get: any; post: any };
 const ORIGIN = 'https://api.test';
 
 beforeAll(async () => {
@@ -48,33 +47,35 @@ beforeEach(async () => {
   }).install();
   HttpHelper.init();
   seen = [];
-  const answer = (res: { statusCode: number; statusMessage: string; body: string }) => ({
-    status: res.statusCode,
-    statusText: res.statusMessage,
-    data: res.body,
-  });
-  vi.spyOn(client, 'get').mockImplementation(async (...a: unknown[]) => {
-    const [url, opts] = a as [string, { headers: Record<string, string> }];
-    seen.push({ url, body: null });
-    return answer(
-      await s.app.inject({ method: 'GET', url: url.slice(ORIGIN.length), headers: opts.headers }),
-    );
-  });
-  vi.spyOn(client, 'post').mockImplementation(async (...a: unknown[]) => {
-    const [url, data, opts] = a as [string, string | FormData, { headers: Record<string, string> }];
+  fakeFetch(async ({ url, method, headers, body }) => {
     // A form goes over the wire as the browser encodes it.
-    const wire = typeof data === 'string' ? null : new Response(data);
-    const body = wire ? Buffer.from(await wire.arrayBuffer()) : data;
-    const headers = wire
-      ? { ...opts.headers, 'content-type': wire.headers.get('content-type')! }
-      : opts.headers;
-    seen.push({ url, body: typeof body === 'string' ? body : body.toString('utf8') });
-    return answer(
-      await s.app.inject({ method: 'POST', url: url.slice(ORIGIN.length), headers, payload: body }),
-    );
+    const wire = body instanceof FormData ? new Response(body) : null;
+    const payload = wire ? Buffer.from(await wire.arrayBuffer()) : body;
+    const sentHeaders = wire
+      ? { ...headers, 'content-type': wire.headers.get('content-type')! }
+      : headers;
+    seen.push({
+      url,
+      body:
+        payload === undefined
+          ? null
+          : typeof payload === 'string'
+            ? payload
+            : payload.toString('utf8'),
+    });
+    const res = await s.app.inject({
+      method: method as 'GET' | 'POST',
+      url: url.slice(ORIGIN.length),
+      headers: sentHeaders,
+      ...(payload === undefined ? {} : { payload }),
+    });
+    return { status: res.statusCode, statusText: res.statusMessage, body: res.body };
   });
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 async function lastVerdict(): Promise<string> {
   const res = await s.app.inject({ method: 'GET', url: '/__dev/requests', headers: DEV_HEADERS });

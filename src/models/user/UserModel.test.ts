@@ -3,14 +3,17 @@ import { EventBusManager, UserInfoUpdateEvent } from '../../bridge/events';
 import { MethodChannelUtil } from '../../bridge/MethodChannelUtil';
 import { UrlConstant } from '../../bridge/models/UrlConstant';
 import { parseJson, toJson, type JsonMap, type JsonValue } from '../../lib/json';
-import { HttpHelper, HttpMaster } from '../../network/HttpMaster';
+import { HttpHelper } from '../../network/HttpMaster';
+import { fakeFetch, type FetchAnswer } from '../../testing/fakeFetch';
 import { FakeHost, flush } from '../../testing/fakeHost';
 import { EPhotoEditType, type UserUpdateResp } from './UserInfo';
 import { UserModel } from './UserModel';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const client = (HttpMaster.instance as any).client as { get: any; post: any };
-const answer = (envelope: unknown) => ({ status: 200, statusText: 'OK', data: toJson(envelope) });
+const answer = (envelope: unknown): FetchAnswer => ({
+  status: 200,
+  statusText: 'OK',
+  body: toJson(envelope as never),
+});
 
 let host: FakeHost;
 beforeEach(() => {
@@ -23,7 +26,10 @@ beforeEach(() => {
   }).install();
   HttpHelper.init();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 const events = () => {
   const got: UserInfoUpdateEvent<UserUpdateResp>[] = [];
@@ -35,9 +41,7 @@ const events = () => {
 
 describe('UserModel.updateUserInfo', () => {
   it('sends uid first, then the given values in the fixed order, form-encoded', async () => {
-    const post = vi
-      .spyOn(client, 'post')
-      .mockResolvedValue(answer({ code: 200, msg: '', data: {} }));
+    const post = fakeFetch(() => answer({ code: 200, msg: '', data: {} }));
     await UserModel.updateUserInfo('x', {
       income: '2万以上',
       nickname: '小明',
@@ -48,7 +52,7 @@ describe('UserModel.updateUserInfo', () => {
       province: '广东省',
       declaration: null,
     });
-    const [address, body] = post.mock.calls[0] as [string, FormData];
+    const { url: address, body } = post[0]! as { url: string; body: FormData };
     expect(address).toBe('https://api.test/api/modifyUser/index');
     expect(body).toBeInstanceOf(FormData);
     expect([...body.keys()]).toEqual([
@@ -70,15 +74,13 @@ describe('UserModel.updateUserInfo', () => {
 
   it('without a uid still sends "uid", empty', async () => {
     host.answer('getUid', null);
-    const post = vi
-      .spyOn(client, 'post')
-      .mockResolvedValue(answer({ code: 200, msg: '', data: {} }));
+    const post = fakeFetch(() => answer({ code: 200, msg: '', data: {} }));
     await UserModel.updateUserInfo('age', { age: 30 });
-    expect((post.mock.calls[0]![1] as FormData).get('uid')).toBe('');
+    expect((post[0]!.body as FormData).get('uid')).toBe('');
   });
 
   it('posts the event with the very signed map, before the host call and before returning', async () => {
-    vi.spyOn(client, 'post').mockResolvedValue(
+    fakeFetch(() =>
       answer({ code: 200, msg: 'ok', data: { avatar_toast: true, nickname_status: 0 } }),
     );
     const order: string[] = [];
@@ -121,7 +123,7 @@ describe('UserModel.updateUserInfo', () => {
     ['a 200 without data', answer({ code: 200, msg: '' })],
     ['unreadable data', answer({ code: 200, msg: '', data: { avatar_toast: 'yes' } })],
   ])('%s posts no event and tells the host nothing', async (_n, reply) => {
-    vi.spyOn(client, 'post').mockResolvedValue(reply);
+    fakeFetch(() => reply);
     const got = events();
     const resp = await UserModel.updateUserInfo('username', { nickname: '小明' });
     await flush();
@@ -136,16 +138,14 @@ describe('UserModel.updatePicture', () => {
     [EPhotoEditType.add, 'add', ['new.jpg']],
     [EPhotoEditType.delete, 'del', ['kept1.jpg', 'kept2.jpg']],
   ])('%s sends "%s" and posts %j to the host', async (type, operation, posted) => {
-    const post = vi
-      .spyOn(client, 'post')
-      .mockResolvedValue(
-        answer({ code: 200, msg: '', data: { picture: ['kept1.jpg', 'kept2.jpg'] } }),
-      );
+    const post = fakeFetch(() =>
+      answer({ code: 200, msg: '', data: { picture: ['kept1.jpg', 'kept2.jpg'] } }),
+    );
     const url = type === EPhotoEditType.add ? 'new.jpg' : 'gone.jpg';
     const resp = await UserModel.updatePicture(url, type);
     await flush();
     expect(resp.data?.picture).toEqual(['kept1.jpg', 'kept2.jpg']);
-    const [address, body] = post.mock.calls[0] as [string, string];
+    const { url: address, body } = post[0]! as { url: string; body: string };
     expect(address).toBe('https://api.test/api/modifyPhoto/index');
     const sent = parseJson(body) as JsonMap;
     expect([sent.uid, sent.operation, sent.picture]).toEqual([42, operation, [url]]);
@@ -153,7 +153,7 @@ describe('UserModel.updatePicture', () => {
   });
 
   it('a failed answer tells the host nothing', async () => {
-    vi.spyOn(client, 'post').mockResolvedValue(answer({ code: 500, msg: '失败', data: null }));
+    fakeFetch(() => answer({ code: 500, msg: '失败', data: null }));
     const resp = await UserModel.updatePicture('a.jpg', EPhotoEditType.delete);
     await flush();
     expect(resp.msg).toBe('失败');

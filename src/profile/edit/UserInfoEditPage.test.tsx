@@ -8,20 +8,15 @@ import { parseJson, toJson, type JsonMap } from '../../lib/json';
 import { Get } from '../../lib/state';
 import { CVHttpResponse } from '../../network/CVHttpResponse';
 import { FileLoader, type FileUploadResp } from '../../network/FileLoader';
-import { HttpHelper, HttpMaster } from '../../network/HttpMaster';
+import { HttpHelper } from '../../network/HttpMaster';
 import { CVRouter } from '../../navigation/router';
 import { deferred } from '../../testing/fakeApi';
+import { fakeFetch, type FetchAnswer } from '../../testing/fakeFetch';
 import { FakeHost, FakeHostError, flush, NO_ANSWER } from '../../testing/fakeHost';
 import { DEFAULT_HOST_CALL_TIMEOUT_MS, MethodChannelUtil } from '../../bridge/MethodChannelUtil';
 import { renderPage, settle } from '../../testing/renderPage';
 import { UserModel } from '../../models/user/UserModel';
 import UserInfoEditPage from './UserInfoEditPage';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const client = (HttpMaster.instance as any).client as {
-  get: (address: string) => Promise<unknown>;
-  post: (address: string, body: unknown) => Promise<unknown>;
-};
 
 type Envelope = { code: number; msg: string; data?: unknown };
 type Handler = (params: JsonMap) => Envelope | Promise<Envelope>;
@@ -55,24 +50,25 @@ let host: FakeHost;
 let api: ApiCall[];
 let routes: Record<string, Handler>;
 
+/** What fetch answers for addresses outside the API (the app's own assets). */
+let assets: (url: string) => FetchAnswer;
+
 /** Answers the API by path; records every request with its (signed) parameters. */
 function stubApi() {
-  const reply = async (path: string, params: JsonMap) => {
-    api.push({ path, params });
-    const h = routes[path];
-    const env = h ? await h(params) : { code: 404, msg: 'no route ' + path };
-    return { status: 200, statusText: 'OK', data: toJson(env) };
-  };
-  vi.spyOn(client, 'get').mockImplementation((address: string) => {
-    const u = new URL(address);
-    return reply(u.pathname, Object.fromEntries(u.searchParams) as JsonMap);
-  });
-  vi.spyOn(client, 'post').mockImplementation((address: string, body: unknown) => {
+  assets = () => ({ status: 404 });
+  fakeFetch(async ({ url, method, body }) => {
+    const u = new URL(url, 'https://page.test/');
+    if (u.origin !== 'https://api.test') return assets(url);
     const params =
-      body instanceof FormData
-        ? (Object.fromEntries([...body.entries()].map(([k, v]) => [k, String(v)])) as JsonMap)
-        : (parseJson(String(body)) as JsonMap);
-    return reply(new URL(address).pathname, params);
+      method === 'GET'
+        ? (Object.fromEntries(u.searchParams) as JsonMap)
+        : body instanceof FormData
+          ? (Object.fromEntries([...body.entries()].map(([k, v]) => [k, String(v)])) as JsonMap)
+          : (parseJson(String(body)) as JsonMap);
+    api.push({ path: u.pathname, params });
+    const h = routes[u.pathname];
+    const env = h ? await h(params) : { code: 404, msg: 'no route ' + u.pathname };
+    return { status: 200, statusText: 'OK', body: toJson(env as never) };
   });
 }
 
@@ -237,10 +233,7 @@ describe('pickers start at the current value', () => {
       { name: '北京市', city: [{ name: '北京市', area: ['东城区'] }] },
       { name: '广东省', city: [{ name: '广州市' }, { name: '深圳市' }] },
     ];
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response(JSON.stringify(provinces), { status: 200 })),
-    );
+    assets = () => ({ body: JSON.stringify(provinces) });
     await open({ province: '广东省', city: '深圳市' });
     await tap(row('家乡'));
     await settle();
