@@ -266,18 +266,27 @@ export function stuckReason(o: Outcome, route: string, phase: 'load' | 'save'): 
 }
 
 /** The first control that saves something, found without knowing the screen. */
+/** How long a screen may take to show its save control; a hang guard, not a pace. */
+const CONTROL_WAIT_MS = 20_000;
+
 export async function findSaveControl(page: Page, route: string) {
   const frame = moduleFrameOf(page);
   if (!frame) return null;
   const top = frame.locator(`[data-route="${route}"]`).last();
+  const sw = top.getByRole('switch').first();
+  const save = top.getByRole('button', { name: /^(保存|完成|确定|提交)$/ }).first();
+  // On a busy machine the screen may still be drawing its content: wait for a control to show.
+  await sw
+    .or(save)
+    .first()
+    .waitFor({ state: 'visible', timeout: CONTROL_WAIT_MS })
+    .catch(() => undefined);
   // A text to save: the first field gets one more character, so that there is a change.
   const field = top.getByRole('textbox').first();
   if ((await field.count()) > 0 && (await field.isVisible())) {
     await field.fill(((await field.inputValue()) + '好').slice(-8));
   }
-  const sw = top.getByRole('switch').first();
   if ((await sw.count()) > 0 && (await sw.isVisible())) return sw;
-  const save = top.getByRole('button', { name: /^(保存|完成|确定|提交)$/ }).first();
   if ((await save.count()) > 0 && (await save.isVisible())) return save;
   return null;
 }

@@ -16,6 +16,18 @@ import { createPageEnter, PageEnterContext } from './pageEnter';
 import './container.css';
 
 const DURATION = 300;
+/** How often, and how many times, a slide that has not reached its place is looked at again. */
+const SETTLE_LOOK_MS = 50;
+const SETTLE_LOOKS = 40;
+
+/** A computed transform that leaves the page where it stands (no slide offset). */
+function isHome(transform: string): boolean {
+  if (transform === '' || transform === 'none') return true;
+  const m = /^matrix\(([^)]*)\)$/.exec(transform);
+  if (!m) return false;
+  const [a, b, c, d, tx, ty] = m[1]!.split(',').map((v) => Number(v.trim()));
+  return a === 1 && b === 0 && c === 0 && d === 1 && Math.abs(tx ?? 1) < 0.5 && ty === 0;
+}
 const EDGE = 24;
 
 function prefersReducedMotion(): boolean {
@@ -122,7 +134,15 @@ function PageLayer({
       enter.settle();
       return;
     }
-    const t = setTimeout(() => enter.settle(), seconds * 1000 + 100);
+    // On a slow phone the slide may start late: while the page still stands off its place,
+    // the timer looks again, for a bounded while, so nothing focuses a page mid-slide.
+    let looks = 0;
+    let t: ReturnType<typeof setTimeout>;
+    const check = () => {
+      if (!el || looks++ >= SETTLE_LOOKS || isHome(getComputedStyle(el).transform)) enter.settle();
+      else t = setTimeout(check, SETTLE_LOOK_MS);
+    };
+    t = setTimeout(check, seconds * 1000 + 100);
     return () => clearTimeout(t);
   }, [entered, first, enter]);
   const onTransitionEnd = (e: TransitionEvent) => {
