@@ -154,12 +154,15 @@ describe.skipIf(!browserAvailable)('teen mode, about, feedback, cancellation, bl
     await expect.poll(async () => (await requests('/api/user/config/setting')).length).toBe(2);
     expect((await requests('/api/user/config/setting'))[1]?.params.value).toBe('1');
 
-    // The password reached the host's store and nowhere else.
-    const logs = JSON.stringify(await host((h) => h.logs));
-    const serverLog = JSON.stringify(await s.dev('/__dev/requests'));
+    // The password reached the host's store and nowhere else. A PIN would stand as a digit run
+    // of its own; timestamps and signatures (hex) may hold the same digits inside them.
+    const digitRuns = (text: string): string[] =>
+      text.replace(/\bsign(["=:]+)[0-9a-f]{16,}/g, 'sign$1').match(/\d+/g) ?? [];
+    const logs = digitRuns(JSON.stringify((await host((h) => h.logs)).map((r) => r.content)));
+    const serverLog = digitRuns(JSON.stringify(await s.dev('/__dev/requests')));
     for (const pin of ['1357', '2468']) {
-      expect(logs).not.toContain(pin);
-      expect(serverLog).not.toContain(pin);
+      expect(logs, 'the host log').not.toContain(pin);
+      expect(serverLog, "the stand-in's request log").not.toContain(pin);
       expect(s.page.url()).not.toContain(pin);
       expect(
         s.page
