@@ -1,8 +1,8 @@
-import { crc32, deflateRawSync } from 'node:zlib';
+import { writeZip } from '../../scripts/package/zip';
 
 /**
  * A one-sheet spreadsheet workbook (.xlsx): the few XML parts a spreadsheet program needs,
- * in a ZIP archive. Cells are texts or numbers; nothing is styled.
+ * in a ZIP archive (the same writer as the offline package's). Cells are texts or numbers; nothing is styled.
  */
 export type Cell = string | number;
 
@@ -93,63 +93,10 @@ function parts(sheetName: string, rows: readonly (readonly Cell[])[]): [string, 
   ];
 }
 
-/** ZIP with deflated entries; a fixed timestamp, so the same rows give the same bytes. */
-function zip(files: [string, string][], date: Date): Buffer {
-  const dosTime = (date.getUTCHours() << 11) | (date.getUTCMinutes() << 5);
-  const dosDate =
-    ((date.getUTCFullYear() - 1980) << 9) | ((date.getUTCMonth() + 1) << 5) | date.getUTCDate();
-  const local: Buffer[] = [];
-  const central: Buffer[] = [];
-  let offset = 0;
-  for (const [name, text] of files) {
-    const nameBytes = Buffer.from(name, 'utf8');
-    const data = Buffer.from(text, 'utf8');
-    const packed = deflateRawSync(data);
-    const crc = crc32(data);
-    const head = Buffer.alloc(30);
-    head.writeUInt32LE(0x04034b50, 0);
-    head.writeUInt16LE(20, 4); // version needed: 2.0 (deflate)
-    head.writeUInt16LE(0x0800, 6); // names in UTF-8
-    head.writeUInt16LE(8, 8); // deflate
-    head.writeUInt16LE(dosTime, 10);
-    head.writeUInt16LE(dosDate, 12);
-    head.writeUInt32LE(crc, 14);
-    head.writeUInt32LE(packed.length, 18);
-    head.writeUInt32LE(data.length, 22);
-    head.writeUInt16LE(nameBytes.length, 26);
-    head.writeUInt16LE(0, 28);
-    local.push(head, nameBytes, packed);
-    const entry = Buffer.alloc(46);
-    entry.writeUInt32LE(0x02014b50, 0);
-    entry.writeUInt16LE(20, 4); // made by: 2.0
-    entry.writeUInt16LE(20, 6);
-    entry.writeUInt16LE(0x0800, 8);
-    entry.writeUInt16LE(8, 10);
-    entry.writeUInt16LE(dosTime, 12);
-    entry.writeUInt16LE(dosDate, 14);
-    entry.writeUInt32LE(crc, 16);
-    entry.writeUInt32LE(packed.length, 20);
-    entry.writeUInt32LE(data.length, 24);
-    entry.writeUInt16LE(nameBytes.length, 28);
-    entry.writeUInt32LE(offset, 42);
-    central.push(entry, nameBytes);
-    offset += head.length + nameBytes.length + packed.length;
-  }
-  const dir = Buffer.concat(central);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(files.length, 8);
-  end.writeUInt16LE(files.length, 10);
-  end.writeUInt32LE(dir.length, 12);
-  end.writeUInt32LE(offset, 16);
-  return Buffer.concat([...local, dir, end]);
-}
-
 /** The workbook's bytes: one sheet named `sheetName`, the rows from A1 on. */
-export function xlsxWorkbook(
-  sheetName: string,
-  rows: readonly (readonly Cell[])[],
-  date: Date,
-): Buffer {
-  return zip(parts(sheetName, rows), date);
+export function xlsxWorkbook(sheetName: string, rows: readonly (readonly Cell[])[]): Buffer {
+  // The package's deterministic writer: "[Content_Types].xml" sorts first, as readers expect.
+  return writeZip(
+    parts(sheetName, rows).map(([name, text]) => ({ name, data: Buffer.from(text, 'utf8') })),
+  );
 }

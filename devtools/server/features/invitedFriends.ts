@@ -68,11 +68,11 @@ function inviteReport(friends: readonly FriendRow[]): Buffer {
       f.commission,
       f.activated ? '已激活' : '注册后未完成首次通话',
     ]);
-  return xlsxWorkbook(
-    '邀请报告',
-    [[`邀请报告 ${REPORT_DAY}（共 ${rows.length} 人）`], REPORT_HEADER, ...rows],
-    new Date(BASE),
-  );
+  return xlsxWorkbook('邀请报告', [
+    [`邀请报告 ${REPORT_DAY}（共 ${rows.length} 人）`],
+    REPORT_HEADER,
+    ...rows,
+  ]);
 }
 
 export const invitedFriendsFeature: Feature = {
