@@ -65,6 +65,21 @@ const QUIET_FLAGS = [
   `--window-size=${HOST_VIEWPORT.width},${HOST_VIEWPORT.height}`,
 ];
 
+type WaitOptions = { target?: Target; timeoutMs?: number };
+
+/** `Tab.waitFor` for every driver: the tab's own evaluation, polled, and its newest page error. */
+function waitOn<T>(tab: Tab, expression: string, what: string, opts: WaitOptions): Promise<T> {
+  return poll(
+    () => tab.evaluate<T>(expression, opts.target),
+    what,
+    opts.timeoutMs ?? 15_000,
+    () => {
+      const e = tab.pageErrors().at(-1);
+      return e ? `page error: ${e.split('\n')[0]}` : '';
+    },
+  );
+}
+
 /**
  * Wraps a module-view expression so it runs against the frame's window and document. Not
  * through the frame's own eval: the module's content policy refuses eval, as it should.
@@ -237,17 +252,8 @@ class PlaywrightTab implements Tab {
     )) as T;
   }
 
-  waitFor<T>(
-    expression: string,
-    what: string,
-    opts: { target?: Target; timeoutMs?: number } = {},
-  ): Promise<T> {
-    return poll(
-      () => this.evaluate<T>(expression, opts.target),
-      what,
-      opts.timeoutMs ?? 15_000,
-      () => this.lastError(),
-    );
+  waitFor<T>(expression: string, what: string, opts: WaitOptions = {}): Promise<T> {
+    return waitOn<T>(this, expression, what, opts);
   }
 
   screenshot(path: string): Promise<void> {
@@ -257,11 +263,6 @@ class PlaywrightTab implements Tab {
 
   pageErrors(): string[] {
     return [...this.errors];
-  }
-
-  private lastError(): string {
-    const e = this.errors.at(-1);
-    return e ? `page error: ${e.split('\n')[0]}` : '';
   }
 
   async close(): Promise<void> {
@@ -366,20 +367,8 @@ class CriTab implements Tab {
     return r.result.value as T;
   }
 
-  waitFor<T>(
-    expression: string,
-    what: string,
-    opts: { target?: Target; timeoutMs?: number } = {},
-  ): Promise<T> {
-    return poll(
-      () => this.evaluate<T>(expression, opts.target),
-      what,
-      opts.timeoutMs ?? 15_000,
-      () => {
-        const e = this.errors.at(-1);
-        return e ? `page error: ${e.split('\n')[0]}` : '';
-      },
-    );
+  waitFor<T>(expression: string, what: string, opts: WaitOptions = {}): Promise<T> {
+    return waitOn<T>(this, expression, what, opts);
   }
 
   screenshot(path: string): Promise<void> {
@@ -542,20 +531,8 @@ class WebKitTab implements Tab {
     })) as T;
   }
 
-  waitFor<T>(
-    expression: string,
-    what: string,
-    opts: { target?: Target; timeoutMs?: number } = {},
-  ): Promise<T> {
-    return poll(
-      () => this.evaluate<T>(expression, opts.target),
-      what,
-      opts.timeoutMs ?? 15_000,
-      () => {
-        const e = this.pageErrors().at(-1);
-        return e ? `page error: ${e.split('\n')[0]}` : '';
-      },
-    );
+  waitFor<T>(expression: string, what: string, opts: WaitOptions = {}): Promise<T> {
+    return waitOn<T>(this, expression, what, opts);
   }
 
   async screenshot(path: string): Promise<void> {
