@@ -43,3 +43,11 @@ export async function settle(ms = 20): Promise<void> {
     }
   });
 }
+
+/**
+ * Settles step by step until `test` holds; the bound (about 30 s) only stops a hang, since a
+ * busy machine may take long. The caller's assertion decides whether the state was reached.
+ */
+export async function settleUntil(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 1500 && !test(); i++) await settle(20);
+}

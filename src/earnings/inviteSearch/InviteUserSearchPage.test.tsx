@@ -8,7 +8,7 @@ import { serveApi, type FakeRoute, type SentRequest } from '../../testing/fakeAp
 import { FakeHost } from '../../testing/fakeHost';
 import { heldRoute } from '../../testing/heldAnswers';
 import { stubListLayout } from '../../testing/listLayout';
-import { renderPage, settle } from '../../testing/renderPage';
+import { renderPage, settle, settleUntil } from '../../testing/renderPage';
 import InviteUserSearchPage from './InviteUserSearchPage';
 
 // A tall viewport: every row is built, so each page that lands asks for the next by itself.
@@ -43,10 +43,6 @@ const names = () =>
     .map((t) => /^\S+?\d+-\d/.exec(t)?.[0] ?? '')
     .filter((t) => t !== '');
 
-/** Waits for the condition; the bound only stops a hang (a busy machine may take long). */
-async function until(test: () => boolean) {
-  for (let i = 0; i < 1500 && !test(); i++) await settle(20);
-}
 // Paths through a whole page: the limit is for a hang, not a measure of speed.
 vi.setConfig({ testTimeout: 60_000 });
 async function open() {
@@ -76,19 +72,19 @@ describe('a new search while a page of the last one is on its way', () => {
     serve(route);
     await open();
     await search('王');
-    await until(() => held.length === 1);
+    await settleUntil(() => held.length === 1);
     held[0]!.release(answer(held[0]!.params));
     // The short list asks for page 2 of "王" by itself; it is held.
-    await until(() => held.length === 2);
+    await settleUntil(() => held.length === 2);
     expect(held[1]!.params).toMatchObject({ keyword: '王', page_num: 2 });
     await search('雨');
-    await until(() => held.length === 3);
+    await settleUntil(() => held.length === 3);
     const step = { old: held[1]!, new: held[2]! };
     for (const s of order) {
       step[s].release(answer(step[s].params));
       await settle();
     }
-    await until(() => held.length === 4);
+    await settleUntil(() => held.length === 4);
     expect(names()).toEqual(['雨1-1', '雨1-2', '雨1-3']);
     // Paging goes on with the new text from its page 2: none skipped, none of the old text.
     expect(held[3]!.params).toMatchObject({ keyword: '雨', page_num: 2 });
@@ -102,7 +98,7 @@ describe('paging of a search', () => {
     serve((p) => answer(p, total));
     await open();
     await search('王');
-    await until(() => screen.queryByText(END_TEXT) !== null);
+    await settleUntil(() => screen.queryByText(END_TEXT) !== null);
     await settle(50);
     const last = Math.max(total, 1);
     expect(asked()).toEqual(Array.from({ length: last }, (_, i) => ['王', i + 1]));
@@ -118,7 +114,7 @@ describe('retry after a failed search', () => {
     serve((p) => (fail ? { code: 50000, msg: '服务繁忙' } : answer(p, 1)));
     await open();
     await search('王');
-    await until(() => screen.queryByRole('button', { name: '点击重试' }) !== null);
+    await settleUntil(() => screen.queryByRole('button', { name: '点击重试' }) !== null);
     expect(toast.mock.calls).toEqual([['服务繁忙']]);
     fail = false;
     await userEvent.clear(field());
@@ -128,7 +124,7 @@ describe('retry after a failed search', () => {
     expect(asked()).toEqual([['王', 1]]);
     await userEvent.type(field(), '雨');
     await userEvent.click(screen.getByRole('button', { name: '点击重试' }));
-    await until(() => names().length > 0);
+    await settleUntil(() => names().length > 0);
     expect(asked()).toEqual([
       ['王', 1],
       ['雨', 1],

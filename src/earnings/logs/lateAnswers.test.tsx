@@ -10,7 +10,7 @@ import { serveApi, type SentRequest } from '../../testing/fakeApi';
 import { FakeHost } from '../../testing/fakeHost';
 import { heldRoute, type HeldAnswer } from '../../testing/heldAnswers';
 import { stubListLayout } from '../../testing/listLayout';
-import { renderPage, settle } from '../../testing/renderPage';
+import { renderPage, settle, settleUntil } from '../../testing/renderPage';
 import type { CashLogListController } from './CashLogListController';
 import { DiamondLogListController } from './DiamondLogListController';
 import { PointsLogListController } from './PointsLogListController';
@@ -62,10 +62,6 @@ function pageOf(entries: Entry[], p: JsonMap) {
 
 stubListLayout({ width: 390, height: 800 }, 80);
 
-/** Waits for the condition; the bound only stops a hang (a busy machine may take long). */
-async function until(test: () => boolean) {
-  for (let i = 0; i < 1500 && !test(); i++) await settle(20);
-}
 // Paths through a whole page: the limit is for a hang, not a measure of speed.
 vi.setConfig({ testTimeout: 60_000 });
 
@@ -127,7 +123,7 @@ describe('a next page that answers after its list was replaced', () => {
       c.log === 'points'
         ? Get.safeFind(PointsLogListController)
         : Get.safeFind(DiamondLogListController);
-    await until(() => (find()?.dataList.length ?? 0) > 0);
+    await settleUntil(() => (find()?.dataList.length ?? 0) > 0);
     const ctl = find()!;
     expect(ctl.dataList.map((d) => d.remark)).toEqual(remarks(entries.slice(0, PAGE)));
 
@@ -135,12 +131,12 @@ describe('a next page that answers after its list was replaced', () => {
     // As the list view asks: the lock first, then the request.
     ctl.loadMoreStatus = ELoadMoreStatus.loading;
     void ctl.loadMore();
-    await until(() => held.length === 1);
+    await settleUntil(() => held.length === 1);
     await userEvent.click(screen.getByRole('button', { name: '筛选' }));
     await settle();
     entries = ledger(100 + a.grows, kind);
     await userEvent.click(screen.getByRole('button', { name: a.chip }));
-    await until(() => held.length === 2);
+    await settleUntil(() => held.length === 2);
     const byStep: Record<string, HeldAnswer> = { next: held[0]!, first: held[1]! };
     expect(byStep.first!.params).toEqual({ type: a.type, next_id: 0 });
     for (const step of order) {

@@ -10,7 +10,7 @@ import { NumFormatUtils } from '../../lib/util';
 import { serveApi, type FakeAnswer, type FakeRoute, type SentRequest } from '../../testing/fakeApi';
 import { FakeHost } from '../../testing/fakeHost';
 import { stubListLayout } from '../../testing/listLayout';
-import { renderPage, settle } from '../../testing/renderPage';
+import { renderPage, settle, settleUntil } from '../../testing/renderPage';
 import { DiamondLogListController } from './DiamondLogListController';
 import { PointsLogListController } from './PointsLogListController';
 import type { Num } from '../../lib/record';
@@ -58,11 +58,6 @@ function pageOf(ledger: ReturnType<typeof pointsLedger>, p: JsonMap) {
 
 stubListLayout({ width: 390, height: 800 }, 80);
 
-/** Waits for the route's chunk and the first answers. */
-async function until(test: () => boolean) {
-  for (let i = 0; i < 50 && !test(); i++) await settle(20);
-}
-
 let host: FakeHost;
 // The route chunks load once up front, so a busy machine does not time out the first test.
 beforeAll(async () => {
@@ -100,7 +95,9 @@ const filterButton = () => screen.getByRole('button', { name: '筛选' });
 
 async function openPoints(args: Record<string, unknown> | null = null) {
   const r = await renderPage('points_log_list', args);
-  await until(() => (Get.safeFind(PointsLogListController)?.getPageStatus() ?? 'init') !== 'init');
+  await settleUntil(
+    () => (Get.safeFind(PointsLogListController)?.getPageStatus() ?? 'init') !== 'init',
+  );
   await settle();
   return r;
 }
@@ -145,7 +142,7 @@ describe('points log', () => {
       void container.push('points_log_list');
       await new Promise((r) => setTimeout(r, 40));
     });
-    await until(() => document.querySelectorAll('header').length === 1);
+    await settleUntil(() => document.querySelectorAll('header').length === 1);
     expect(document.querySelectorAll('header')).toHaveLength(1);
     expect(document.querySelectorAll('img[src$="points_top_bg.webp"]')).toHaveLength(1);
   });
@@ -328,7 +325,7 @@ describe('points log', () => {
       '/api/message/dotLog': () => new Promise<FakeAnswer>((r) => (answer = r)),
     });
     const { container } = await renderPage('points_log_list');
-    await until(() => Get.safeFind(PointsLogListController) !== null);
+    await settleUntil(() => Get.safeFind(PointsLogListController) !== null);
     await settle(40);
     const c = Get.find(PointsLogListController);
     expect(LoadingUtil.isShowing()).toBe(true);
@@ -387,7 +384,9 @@ describe('points log', () => {
 
 async function openDiamond() {
   await renderPage('diamond_log_list');
-  await until(() => (Get.safeFind(DiamondLogListController)?.getPageStatus() ?? 'init') !== 'init');
+  await settleUntil(
+    () => (Get.safeFind(DiamondLogListController)?.getPageStatus() ?? 'init') !== 'init',
+  );
   await settle();
 }
 

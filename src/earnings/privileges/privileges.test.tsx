@@ -6,7 +6,7 @@ import { Double, type JsonMap, type JsonValue } from '../../lib/json';
 import { Get } from '../../lib/state';
 import { deferred, serveApi, type FakeAnswer, type SentRequest } from '../../testing/fakeApi';
 import { FakeHost, flush } from '../../testing/fakeHost';
-import { renderPage, settle } from '../../testing/renderPage';
+import { renderPage, settle, settleUntil } from '../../testing/renderPage';
 import {
   IntimacyPrivilegeInfoController,
   LevelPrivilegeInfoController,
@@ -99,10 +99,6 @@ beforeEach(() => {
 
 /** For whole paths through the page: the limit stops a hang, it does not measure speed. */
 const SLOW = { timeout: 60_000 };
-/** Waits for the condition; the bound only stops a hang (a busy machine may take long). */
-async function until(test: () => boolean) {
-  for (let i = 0; i < 1500 && !test(); i++) await settle(20);
-}
 async function open(args: Record<string, unknown> | null) {
   await renderPage('privilege_info', args);
   for (let i = 0; i < 60 && !document.querySelector('[data-step], [data-cr-error]'); i++) {
@@ -118,7 +114,7 @@ async function show(name: string) {
     fireEvent.click(screen.getByRole('tab', { name }));
   });
   const tab = slide(name);
-  await until(
+  await settleUntil(
     () =>
       tab.querySelector('[data-step]') !== null ||
       within(tab).queryByRole('button', { name: '点击重试' }) !== null,
@@ -240,10 +236,10 @@ describe('call privileges', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('tab', { name: '等级特权' }));
     });
-    await until(() => urls('/api/user/getLevelCallPrivilegeList').length === 1);
+    await settleUntil(() => urls('/api/user/getLevelCallPrivilegeList').length === 1);
     await show('亲密特权');
     level.resolve({ code: 50000, msg: '服务繁忙' });
-    await until(
+    await settleUntil(
       () => within(slide('等级特权')).queryByRole('button', { name: '点击重试' }) !== null,
     );
     expect(toast).not.toHaveBeenCalled();
@@ -261,17 +257,17 @@ describe('call privileges', () => {
       answers['/api/user/intimacyDiscountList'] = () => held.intimacy.promise;
       answers['/api/user/getLevelCallPrivilegeList'] = () => held.level.promise;
       await renderPage('privilege_info', { uid: 10003, target_avatar: 'x' });
-      await until(() => urls('/api/user/intimacyDiscountList').length === 1);
+      await settleUntil(() => urls('/api/user/intimacyDiscountList').length === 1);
       await act(async () => {
         fireEvent.click(screen.getByRole('tab', { name: '等级特权' }));
       });
-      await until(() => urls('/api/user/getLevelCallPrivilegeList').length === 1);
+      await settleUntil(() => urls('/api/user/getLevelCallPrivilegeList').length === 1);
       held[order[0]].resolve({ data: order[0] === 'level' ? level() : intimacy() });
       await flush();
       await settle();
       expect(LoadingUtil.isShowing()).toBe(true);
       held[order[1]].resolve({ data: order[1] === 'level' ? level() : intimacy() });
-      await until(() => !LoadingUtil.isShowing());
+      await settleUntil(() => !LoadingUtil.isShowing());
       expect(LoadingUtil.isShowing()).toBe(false);
       expect(discounts(slide('等级特权'))).toEqual(['9.0折', '8.80折']);
       expect(discounts(slide('亲密特权'))).toEqual(['9.5折', '9.0折', '8折']);
