@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { classicScriptsOf } from '../scripts/floor/builtCheck';
 
 // Size budgets of the built module (npm run build runs before the browser tests). Sizes are
 // deterministic, so a budget is a hard limit: what a route loads comes from the bundler's manifest.
@@ -80,11 +81,7 @@ describe('size budgets of the built module (gzip)', () => {
   if (!existsSync(MANIFEST)) throw new Error(`no ${MANIFEST}: run npm run build first`);
   const m = JSON.parse(readFileSync(MANIFEST, 'utf8')) as Manifest;
   // The page's classic scripts (the polyfills) load before the entry and count with it.
-  const classic = [
-    ...readFileSync(join(DIST, 'index.html'), 'utf8').matchAll(
-      /<script(?![^>]*type="module")[^>]*\ssrc="\.\/([^"]+)"/g,
-    ),
-  ].map((x) => x[1]!);
+  const classic = classicScriptsOf(readFileSync(join(DIST, 'index.html'), 'utf8'));
   const entryFiles = new Set([...classic, ...staticFiles(m, 'index.html')]);
   const routes = routeSources().map(({ route, src }) => {
     const key = Object.keys(m).find((k) => k.startsWith('src/' + src.replace(/^\.\.\//, '') + '.'));

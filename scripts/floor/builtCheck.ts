@@ -68,13 +68,21 @@ export function checkScript(
   });
 }
 
-/** Classic scripts (the polyfills) are named by the pages that load them without type=module. */
+/**
+ * The classic scripts (the polyfills) a page loads, without type=module: their addresses
+ * relative to the page's folder.
+ */
+export function classicScriptsOf(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*type="module")[^>]*\ssrc="([^"]+)"/g)].map((m) =>
+    m[1]!.replace(/^\.?\//, ''),
+  );
+}
+
 function classicScripts(dir: string): Set<string> {
   const out = new Set<string>();
   for (const page of readdirSync(dir).filter((f) => f.endsWith('.html'))) {
-    const html = readFileSync(join(dir, page), 'utf8');
-    for (const m of html.matchAll(/<script(?![^>]*type="module")[^>]*\ssrc="([^"]+)"/g)) {
-      out.add(join(dir, m[1]!.replace(/^\.?\//, '')));
+    for (const src of classicScriptsOf(readFileSync(join(dir, page), 'utf8'))) {
+      out.add(join(dir, src));
     }
   }
   return out;
