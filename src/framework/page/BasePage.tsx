@@ -4,7 +4,13 @@ import { Get, useObs, type Controller } from '../../lib/state';
 import { ScreenUtils } from '../../lib/screen';
 import { PageContainer } from '../../navigation/container';
 import { usePageRoute } from '../../navigation/PageContext';
-import { argb, CommonAppBar, CommonEmptyStatusWidget, CommonErrorStatusWidget } from '../ui';
+import {
+  argb,
+  CommonAppBar,
+  CommonEmptyStatusWidget,
+  CommonErrorStatusWidget,
+  SkinVars,
+} from '../ui';
 import { EPageStatus, type BaseStatusController } from './BaseController';
 
 /** The page's frame: app bar (when it has a title) and background. */
@@ -28,6 +34,7 @@ export function usePage<C extends Controller>(pageName: string, create: () => C,
   const ref = useRef<{ c: C; created: boolean } | null>(null);
   CVLog.d('BasePage', pageName + ' build');
   ScreenUtils.init();
+  SkinVars.sync();
   if (ref.current === null) {
     const fresh = create();
     const c = Get.put(fresh, tag, route);
