@@ -17,6 +17,7 @@ const vars = () => {
     primary: s.getPropertyValue('--cr-primary'),
     retry: s.getPropertyValue('--cr-retry-bg'),
     pale: s.getPropertyValue('--cr-skin-pale'),
+    skin: document.documentElement.getAttribute('data-cr-skin'),
   };
 };
 
@@ -28,16 +29,16 @@ async function withAppId(id: number): Promise<void> {
 
 describe('skin variables on the root', () => {
   it.each([
-    [1, 'var(--cr-violet)', 'var(--cr-red-gradient)', '#ffeef2'],
-    [2, 'var(--cr-violet)', 'var(--cr-violet)', '#f0eaff'],
-    [4, 'var(--cr-violet)', 'var(--cr-violet)', '#f0eaff'],
-    [5, 'var(--cr-pink)', 'var(--cr-red-gradient)', '#ffeef2'],
-    [6, 'var(--cr-pink)', 'var(--cr-red-gradient)', '#ffeef2'],
-    [3, 'var(--cr-violet)', 'var(--cr-red-gradient)', '#ffeef2'],
-  ])('app id %i', async (id, primary, retry, pale) => {
+    [1, 'var(--cr-violet)', 'var(--cr-red-gradient)', '#ffeef2', 'davo'],
+    [2, 'var(--cr-violet)', 'var(--cr-violet)', '#f0eaff', 'vesku'],
+    [4, 'var(--cr-violet)', 'var(--cr-violet)', '#f0eaff', 'vesku'],
+    [5, 'var(--cr-pink)', 'var(--cr-red-gradient)', '#ffeef2', 'pink'],
+    [6, 'var(--cr-pink)', 'var(--cr-red-gradient)', '#ffeef2', 'pink'],
+    [3, 'var(--cr-violet)', 'var(--cr-red-gradient)', '#ffeef2', 'plain'],
+  ])('app id %i', async (id, primary, retry, pale, skin) => {
     await withAppId(id);
     SkinVars.sync();
-    expect(vars()).toEqual({ primary, retry, pale });
+    expect(vars()).toEqual({ primary, retry, pale, skin });
   });
 
   it('recolours once the app id arrives after the first page', async () => {

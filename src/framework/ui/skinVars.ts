@@ -14,6 +14,13 @@ export function skinVariables(): Record<string, string> {
   };
 }
 
+/** One name per skin; the skin tests never hold together. */
+export function skinName(): 'davo' | 'vesku' | 'pink' | 'plain' {
+  if (Skin.isDavo()) return 'davo';
+  if (Skin.isVesku()) return 'vesku';
+  return Skin.isPinkPrimary() ? 'pink' : 'plain';
+}
+
 let applied: number | null | undefined;
 
 export const SkinVars = {
