@@ -32,8 +32,11 @@ export const SkinVars = {
     const id = UrlConstant.cachedAppId();
     if (id === applied) return;
     applied = id;
-    for (const [name, value] of Object.entries(skinVariables()))
+    for (const [name, value] of Object.entries(skinVariables())) {
       root.style.setProperty(name, value);
+    }
+    // For the few looks a sheet picks by skin beyond these variables (a picture, a layout).
+    root.setAttribute('data-cr-skin', skinName());
   },
   /** Tests only. */
   resetForTest(): void {
