@@ -56,7 +56,7 @@ function TagIcon({ url, width, height }: { url: string | null; width: number; he
       {show && (
         <CVImageView
           address={url}
-          height="calc(16 * var(--dp))"
+          className={s.tagIcon}
           // The server's own proportions.
           width={`calc(${(16 * width) / height} * var(--dp))`}
           fit="contain"
@@ -191,13 +191,7 @@ function InviteInfoSharingWidgetZm({ info }: { info: GetInviteInfoResp }) {
           {tips.topTips !== '' && <RewardTips html={tips.topTips} />}
           {tips.rewardImage !== '' && tips.bottomTips !== '' && (
             <>
-              <CVImageView
-                address={tips.rewardImage}
-                width="100%"
-                height="auto"
-                fit="contain"
-                className={s.rewardImage}
-              />
+              <CVImageView address={tips.rewardImage} fit="contain" className={s.rewardImage} />
               <div className={s.bottomTips}>{tips.bottomTips}</div>
             </>
           )}
@@ -358,12 +352,7 @@ export function InviteInfoWidgetZm(p: InviteInfoWidgetZmProps) {
 
 /** The tiered rewards' heading, as the server writes it (HTML). */
 function RewardTips({ html }: { html: string }) {
-  return (
-    // The view takes no class: its box inherits the text look from this one.
-    <div className={s.rewardTips}>
-      <CVHtmlView html={html} />
-    </div>
-  );
+  return <CVHtmlView html={html} className={s.rewardTips} />;
 }
 
 registerHtmlComponent('InviteInfoWidgetZm reward tips', (html) => <RewardTips html={html} />);
