@@ -216,7 +216,7 @@ function Rows({ children }: { children: ReactNode[] }) {
     <div className={s.rows}>
       {children.map((child, i) => (
         <div key={i}>
-          {i > 0 && <CVDivider indent={dp(16)} />}
+          {i > 0 && <CVDivider className={s.rowDivider} />}
           {child}
         </div>
       ))}
