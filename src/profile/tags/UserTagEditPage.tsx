@@ -51,8 +51,7 @@ function SelectedChips({ c }: { c: UserTagEditController }) {
           <span className={s.chipTitle}>{t.title}</span>
           <CVAssetsImageView
             path={AssetsConstant.getUserRes('user_tag_icon_delete.png')}
-            width={dp(12)}
-            height={dp(12)}
+            className={s.removeIcon}
           />
         </button>
       ))}
