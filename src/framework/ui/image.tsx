@@ -23,16 +23,25 @@ export function ImagePlaceholder({
   width,
   height,
   radius,
+  className,
 }: {
   width?: Size;
   height?: Size;
   radius?: number;
+  /** A class that sizes and rounds the box instead. */
+  className?: string;
 }) {
   const style: CSSProperties = {};
   if (width !== undefined) style.width = px(width);
   if (height !== undefined) style.height = px(height);
   if (radius !== undefined) style.borderRadius = radius;
-  return <span aria-hidden="true" className="cr-image-placeholder" style={style} />;
+  return (
+    <span
+      aria-hidden="true"
+      className={className ? 'cr-image-placeholder ' + className : 'cr-image-placeholder'}
+      style={style}
+    />
+  );
 }
 
 export interface CVImageViewProps {
@@ -110,8 +119,9 @@ export function CVImageView(props: CVImageViewProps) {
 
 export interface CVAvatarViewProps {
   address?: string | null;
-  width: number;
-  height: number;
+  /** Screen sizes; a class may size the avatar instead. */
+  width?: number;
+  height?: number;
   radius?: number;
   /** Round: the radius becomes half the width. */
   circle?: boolean;
@@ -123,12 +133,21 @@ export interface CVAvatarViewProps {
 
 /** A cover-fitted, clipped avatar; no address shows an empty box of the same size. */
 export function CVAvatarView(props: CVAvatarViewProps) {
-  const radius = props.circle ? props.width / 2 : (props.radius ?? 0);
+  const radius =
+    props.circle === true
+      ? props.width !== undefined
+        ? props.width / 2
+        : undefined
+      : (props.radius ?? (props.className !== undefined ? undefined : 0));
+  const className =
+    props.circle === true && props.width === undefined
+      ? 'cr-image--circle' + (props.className ? ' ' + props.className : '')
+      : props.className;
   if (props.address == null) {
     return (
       <span
         aria-hidden="true"
-        className={props.className ? 'cr-avatar-empty ' + props.className : 'cr-avatar-empty'}
+        className={className ? 'cr-avatar-empty ' + className : 'cr-avatar-empty'}
         style={{ width: props.width, height: props.height, ...props.style }}
       />
     );
@@ -143,7 +162,7 @@ export function CVAvatarView(props: CVAvatarViewProps) {
       fit="cover"
       alt={props.alt}
       style={props.style}
-      className={props.className}
+      className={className}
     />
   );
 }
@@ -184,15 +203,20 @@ export function CVAssetsImageView(props: CVAssetsImageViewProps) {
 export function CVTintedAssetView(props: {
   path: string;
   color: ColorValue;
-  width: Size;
-  height: Size;
+  /** Screen sizes; a class may size the glyph instead. */
+  width?: Size;
+  height?: Size;
   style?: CSSProperties;
+  className?: string;
 }) {
+  // The picture's address is known at run time (relative to the document), so the mask stays
+  // inline: a url() in a sheet would resolve against the sheet's folder.
   const mask = `url("${props.path}") center / contain no-repeat`;
   return (
     <span
       aria-hidden="true"
       data-asset={props.path}
+      className={props.className}
       style={{
         display: 'block',
         flexShrink: 0,

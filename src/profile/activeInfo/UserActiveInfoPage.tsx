@@ -3,7 +3,7 @@ import { argb, Colors, CommonEmptyStatusWidget, CVImageView } from '../../framew
 import { useObs, type Rx } from '../../lib/state';
 import { nowSeconds, UserActiveInfoController } from './UserActiveInfoController';
 import { formatRemainTimeHMS, type UserActiveInfoItem } from './UserActiveInfoItem';
-import { FILL, RatioSpacer } from '../../framework/ui/layout';
+import { RatioSpacer } from '../../framework/ui/layout';
 import s from './UserActiveInfoPage.module.css';
 
 const PAGE = 'UserActiveInfoPage';
@@ -27,7 +27,7 @@ function ActiveCard({ card }: { card: Rx<UserActiveInfoItem> }) {
     <li className={s.card}>
       <RatioSpacer width={16} height={9} />
       {/* The view's own position would win over a class. */}
-      <CVImageView address={item.bgUrl ?? ''} width="100%" height="100%" style={FILL} />
+      <CVImageView address={item.bgUrl ?? ''} className="cr-fill-box" />
       <div className={s.cardText}>
         <p className={s.value} style={{ color: argb(item.dataTextColor) }}>
           {value}

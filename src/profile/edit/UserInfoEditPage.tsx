@@ -9,7 +9,6 @@ import {
   ImagePlaceholder,
 } from '../../framework/ui';
 import { useObs, type Rx } from '../../lib/state';
-import { dp } from '../../lib/screen';
 import { CVRouter } from '../../navigation/router';
 import { EPhotoEditType, type NumValue } from '../../models/user/UserInfo';
 import { UserUtils } from '../../models/user/UserUtils';
@@ -122,15 +121,13 @@ export function sexText(sex: number): string {
 // ---- header, bands, photo wall -------------------------------------------------------
 
 function AvatarHeader({ address }: { address: string | null }) {
-  const size = dp(88);
-  const radius = dp(10);
   return (
     <div className={s.avatarHeader}>
       <div className={s.avatarBox}>
         {address ? (
-          <CVAvatarView address={address} width={size} height={size} radius={radius} alt="头像" />
+          <CVAvatarView address={address} className={s.avatarImage} alt="头像" />
         ) : (
-          <ImagePlaceholder width={size} height={size} radius={radius} />
+          <ImagePlaceholder className={s.avatarImage} />
         )}
         <span className={s.avatarCaption}>更换头像</span>
       </div>
@@ -178,7 +175,6 @@ function PhotoWall({ c }: { c: C }) {
 }
 
 function PhotoCell({ c, url, index }: { c: C; url: string; index: number }) {
-  const radius = dp(8);
   const review = UserUtils.isInReview(url);
   return (
     <li className={s.photoCell}>
@@ -189,7 +185,7 @@ function PhotoCell({ c, url, index }: { c: C; url: string; index: number }) {
         aria-label={`查看第${index + 1}张照片${review ? '（' + IN_REVIEW_TEXT + '）' : ''}`}
         onClick={() => c.toPicturePreviewPage(index)}
       >
-        <CVImageView address={url} width="100%" height="100%" fit="cover" radius={radius} />
+        <CVImageView address={url} className={s.photoImage} fit="cover" />
         {review && <span className={s.reviewMark}>{IN_REVIEW_TEXT}</span>}
       </button>
       <button

@@ -1,5 +1,4 @@
 import { CVImageView, CVPopupWindow } from '../../framework/ui';
-import { dp } from '../../lib/screen';
 import type { LevelPrivilegeItem } from './records';
 import s from './UserLevelInfoPage.module.css';
 
@@ -17,7 +16,7 @@ export function UserLevelPrivilegeInfoDialog({
       <div className={s.dialogBody}>
         <h2 className={s.dialogTitle}>{item.title}</h2>
         <div className={s.dialogIcon}>
-          <CVImageView address={item.icon} width={dp(48)} height={dp(48)} fit="contain" />
+          <CVImageView address={item.icon} className={s.privilegeIcon} fit="contain" />
         </div>
         <div className={s.dialogTips}>{item.tips}</div>
         <div className={s.dialogDetail}>{item.detail}</div>

@@ -24,7 +24,7 @@ function PrivilegeGrid({ list }: { list: readonly LevelPrivilegeItem[] }) {
             className={`cr-btn cr-btn--fade cr-gap-col ${s.privilege}`}
             onClick={() => showLevelPrivilegeDialog(p)}
           >
-            <CVImageView address={p.icon} width={dp(48)} height={dp(48)} fit="contain" />
+            <CVImageView address={p.icon} className={s.privilegeIcon} fit="contain" />
             <span className={s.privilegeTitle}>{p.title}</span>
             <span className={s.privilegeTips}>{p.tips}</span>
           </button>
@@ -52,7 +52,7 @@ export function VxUserLevelInfoWidget({
         <div className={s.head}>
           <div data-level-card="" className={s.card}>
             <div className={`cr-gap-row ${s.who}`}>
-              <CVAvatarView address={avatar} width={dp(44)} height={dp(44)} circle alt="头像" />
+              <CVAvatarView address={avatar} className={s.avatar} circle alt="头像" />
               <span className={s.name}>{username}</span>
             </div>
             <div className={s.levels}>
@@ -74,7 +74,7 @@ export function VxUserLevelInfoWidget({
             />
           </div>
           <div className={s.badge}>
-            <CVImageView address={info.levelIcon} width={dp(115)} height={dp(115)} fit="contain" />
+            <CVImageView address={info.levelIcon} className={s.badgeIcon} fit="contain" />
             <span className={s.badgeLevel}>{'等级' + info.currentLevel}</span>
           </div>
         </div>

@@ -9,7 +9,6 @@ import {
   CVTextView,
   CVTintedAssetView,
 } from '../../framework/ui';
-import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { ETagKind, tagKindOf, UserTagEditController } from './UserTagEditController';
 import type { UserTagItem } from './UserTagListModel';
@@ -39,7 +38,7 @@ function TagTitle({ c }: { c: UserTagEditController }) {
 function SelectedChips({ c }: { c: UserTagEditController }) {
   const list = useObs(c.selectTagResp).data?.list ?? [];
   return (
-    <GapWrap row={dp(10)} column={dp(10)} className={s.selected} aria-label="已选标签">
+    <GapWrap className={s.selected} aria-label="已选标签">
       {list.map((t) => (
         <button
           key={t.id}
@@ -63,7 +62,7 @@ function CatalogueChips({ c }: { c: UserTagEditController }) {
   // A selection change notifies this holder too, so the chips' states follow it.
   const tags: UserTagItem[] = useObs(c.tagListResp).data?.data ?? [];
   return (
-    <GapWrap row={dp(10)} column={dp(10)} className={s.catalogue} aria-label="标签列表">
+    <GapWrap className={s.catalogue} aria-label="标签列表">
       {tags.map((t) => {
         const on = c.isSelected(t);
         return (
@@ -100,12 +99,7 @@ function Content({ c }: { c: UserTagEditController }) {
           onClick={() => c.refreshData(kind)}
         >
           <span>换一批</span>
-          <CVTintedAssetView
-            path={refreshIcon}
-            color="currentColor"
-            width={dp(14)}
-            height={dp(14)}
-          />
+          <CVTintedAssetView path={refreshIcon} color="currentColor" className={s.refreshIcon} />
         </button>
       </div>
       <CatalogueChips c={c} />

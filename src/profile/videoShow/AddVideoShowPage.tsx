@@ -10,7 +10,7 @@ import { useObs } from '../../lib/state';
 import { AddVideoShowController } from './AddVideoShowController';
 import { isUnderReview } from './UserVideoShowModel';
 import { VideoShowCaseSheet } from './VideoShowCaseSheet';
-import { FILL, RatioSpacer } from '../../framework/ui/layout';
+import { RatioSpacer } from '../../framework/ui/layout';
 import s from './AddVideoShowPage.module.css';
 
 const PAGE = 'AddVideoShowPage';
@@ -71,14 +71,7 @@ function VideoArea({ c }: { c: AddVideoShowController }) {
       {frame !== '' ? (
         <img src={frame} alt="" draggable={false} className={s.frame} />
       ) : (
-        // The view's own position would win over a class.
-        <CVImageView
-          address={data.cover ?? ''}
-          width="100%"
-          height="100%"
-          fit="cover"
-          style={FILL}
-        />
+        <CVImageView address={data.cover ?? ''} className="cr-fill-box" fit="cover" />
       )}
       <img
         src={AssetsConstant.getUserRes('user_add_video_play.webp')}
