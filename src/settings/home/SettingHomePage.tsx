@@ -1,18 +1,12 @@
 import { Fragment } from 'react';
 import { PageScaffold, usePage } from '../../framework/page';
-import {
-  argb,
-  Colors,
-  CVDivider,
-  generateBorderButton,
-  SettingItemLayout,
-} from '../../framework/ui';
+import { CVDivider, generateBorderButton, SettingItemLayout } from '../../framework/ui';
 import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { CVRouter } from '../../navigation/router';
 import { SETTING_PAGE_BG } from '../switches/widgets';
 import { SettingHomeController } from './SettingHomeController';
-import { FILL, SAFE_BOTTOM } from '../../framework/ui/layout';
+import s from './SettingHomePage.module.css';
 
 const PAGE = 'SettingHomePage';
 
@@ -60,14 +54,13 @@ export default function SettingHomePage() {
     <PageScaffold
       config={{ title: '设置', appBarColor: 0xffffffff, backgroundColor: SETTING_PAGE_BG }}
     >
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <div style={{ ...FILL, overflowY: 'auto' }}>
+      <div className={s.body}>
+        <div className={s.scroller}>
           <nav aria-label="设置">
             {SETTING_HOME_ENTRIES.map((e, i) => (
               <Fragment key={e.target}>
                 {i > 0 && (
-                  // White under the inset so the divider's ends blend into the rows.
-                  <div style={{ background: argb(Colors.white) }}>
+                  <div className={s.divider}>
                     <CVDivider indent={dp(20)} />
                   </div>
                 )}
@@ -82,17 +75,9 @@ export default function SettingHomePage() {
               </Fragment>
             ))}
           </nav>
-          {/* Lets the last row scroll clear of the pinned button. */}
-          <div aria-hidden="true" style={{ height: `calc(${dp(100)}px + ${SAFE_BOTTOM})` }} />
+          <div aria-hidden="true" className={s.tail} />
         </div>
-        <div
-          style={{
-            position: 'absolute',
-            left: dp(20),
-            right: dp(20),
-            bottom: `calc(${dp(30)}px + ${SAFE_BOTTOM})`,
-          }}
-        >
+        <div className={s.logout}>
           {generateBorderButton(1, dp(48), () => void c.logout(), dp(24))}
         </div>
       </div>
