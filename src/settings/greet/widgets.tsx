@@ -66,12 +66,12 @@ export function DeleteIcon({
 }: {
   label: string;
   onClick: () => void;
-  className: string;
+  className?: string;
 }) {
   return (
     <button
       type="button"
-      className={'cr-btn ' + s.delete + ' ' + className}
+      className={'cr-btn ' + s.delete + (className ? ' ' + className : '')}
       aria-label={label}
       onClick={onClick}
     >
