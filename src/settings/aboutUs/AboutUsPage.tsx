@@ -3,7 +3,7 @@ import { PageScaffold, usePage } from '../../framework/page';
 import { AssetsConstant, CVDivider, SettingItemLayout } from '../../framework/ui';
 import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
-import { SETTING_PAGE_BG } from '../switches/widgets';
+import { SETTING_PAGE_BG } from '../pageBackground';
 import { AboutUsController, AGREEMENTS } from './AboutUsController';
 import s from './AboutUsPage.module.css';
 

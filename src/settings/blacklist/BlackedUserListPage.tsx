@@ -4,7 +4,7 @@ import { CVAvatarView } from '../../framework/ui';
 import { dp } from '../../lib/screen';
 import type { UserInfo } from '../../models/user/UserInfo';
 import { UserWidgetUtils } from '../../models/user/UserWidgetUtils';
-import { SETTING_PAGE_BG } from '../switches/widgets';
+import { SETTING_PAGE_BG } from '../pageBackground';
 import { BlackedUserListController } from './BlackedUserListController';
 import { userInfoLine } from './userInfoLine';
 import s from './BlackedUserListPage.module.css';

@@ -5,7 +5,7 @@ import { useObs } from '../../lib/state';
 import { SoftKeyboardUtils } from '../../lib/util';
 import { usePageRoute } from '../../navigation/PageContext';
 import { CVRouter } from '../../navigation/router';
-import { SETTING_PAGE_BG } from '../switches/widgets';
+import { SETTING_PAGE_BG } from '../pageBackground';
 import { FeedbackController } from './FeedbackController';
 import s from './FeedbackPage.module.css';
 

@@ -3,7 +3,7 @@ import { AssetsConstant, CVImageView } from '../../framework/ui';
 import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { usePageRoute } from '../../navigation/PageContext';
-import { SETTING_PAGE_BG } from '../switches/widgets';
+import { SETTING_PAGE_BG } from '../pageBackground';
 import { GreetSettingController, quotaOf } from './GreetSettingController';
 import { EGreetType, hasContent, isUnderReview, type GreetItemData } from './GreetSettingModel';
 import { DeleteIcon, showDeleteConfirm, UNDER_REVIEW } from './widgets';

@@ -2,7 +2,7 @@ import { PageScaffold, StatusBody, usePage } from '../../framework/page';
 import { CVDivider } from '../../framework/ui';
 import { dp } from '../../lib/screen';
 import { CVRouter } from '../../navigation/router';
-import { SETTING_PAGE_BG } from '../switches/widgets';
+import { SETTING_PAGE_BG } from '../pageBackground';
 import { GreetSettingHomeController } from './GreetSettingHomeController';
 import { EGreetType, GreetConfigInfo } from './GreetSettingModel';
 import { GreetTypeRow } from './widgets';

@@ -4,7 +4,7 @@ import { CVDivider, generateBorderButton, SettingItemLayout } from '../../framew
 import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { CVRouter } from '../../navigation/router';
-import { SETTING_PAGE_BG } from '../switches/widgets';
+import { SETTING_PAGE_BG } from '../pageBackground';
 import { SettingHomeController } from './SettingHomeController';
 import s from './SettingHomePage.module.css';
 

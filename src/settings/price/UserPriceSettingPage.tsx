@@ -8,7 +8,8 @@ import {
   WheelPickerDialog,
 } from '../../framework/ui';
 import { useObs } from '../../lib/state';
-import { Gap, SETTING_PAGE_BG, SettingColumn } from '../switches/widgets';
+import { SETTING_PAGE_BG } from '../pageBackground';
+import { Gap, SettingColumn } from '../switches/widgets';
 import { pickerTitleOf, UserPriceSettingController } from './UserPriceSettingController';
 import { EPriceType } from './UserPriceSettingModel';
 import st from './UserPriceSettingPage.module.css';

@@ -5,9 +5,6 @@ import type { UserConfigData } from '../../models/config';
 import type { UserConfigListController } from './UserConfigListController';
 import s from './widgets.module.css';
 
-/** Light grey behind the white rows, so the gaps read as group breaks. */
-export const SETTING_PAGE_BG = 0xfff5f5f7;
-
 /** A break between groups of rows, in design units. */
 export function Gap({ height = 10 }: { height?: 10 | 18 }) {
   return <div aria-hidden="true" className={height === 18 ? s.gap18 : s.gap10} />;
