@@ -26,15 +26,8 @@ const BlackedUserRow = memo(function BlackedUserRow({
   return (
     <div data-uid={user.uid} className={s.row}>
       <button type="button" className={'cr-btn ' + s.profile} onClick={() => c.openProfile(user)}>
-        <span className={s.avatar}>
-          <CVAvatarView
-            address={user.avatar}
-            width={avatarSize}
-            height={avatarSize}
-            radius={dp(8)}
-          />
-          {user.online === 1 && UserWidgetUtils.onlineDot(s.online)}
-        </span>
+        <CVAvatarView address={user.avatar} width={avatarSize} height={avatarSize} radius={dp(8)} />
+        {user.online === 1 && UserWidgetUtils.onlineDot(s.online)}
         <span className={s.lines}>
           <span className={s.nameLine}>
             <span className={s.name}>{name}</span>
