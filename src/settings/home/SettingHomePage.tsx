@@ -1,7 +1,6 @@
 import { Fragment } from 'react';
 import { PageScaffold, usePage } from '../../framework/page';
 import { CVDivider, generateBorderButton, SettingItemLayout } from '../../framework/ui';
-import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { CVRouter } from '../../navigation/router';
 import { SETTING_PAGE_BG } from '../pageBackground';
@@ -61,7 +60,7 @@ export default function SettingHomePage() {
               <Fragment key={e.target}>
                 {i > 0 && (
                   <div className={s.divider}>
-                    <CVDivider indent={dp(20)} />
+                    <CVDivider className={s.dividerInset} />
                   </div>
                 )}
                 {e.target === PERMISSION_ROW ? (
@@ -78,7 +77,7 @@ export default function SettingHomePage() {
           <div aria-hidden="true" className={s.tail} />
         </div>
         <div className={s.logout}>
-          {generateBorderButton(1, dp(48), () => void c.logout(), dp(24))}
+          {generateBorderButton(1, undefined, () => void c.logout(), undefined, s.logoutButton)}
         </div>
       </div>
     </PageScaffold>
