@@ -1,7 +1,6 @@
 import { CVLog } from '../../bridge/log';
 import { PageScaffold, usePage } from '../../framework/page';
 import { AssetsConstant, CVDivider, SettingItemLayout } from '../../framework/ui';
-import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { SETTING_PAGE_BG } from '../pageBackground';
 import { AboutUsController, AGREEMENTS } from './AboutUsController';
@@ -28,7 +27,7 @@ function UpgradeRow({ c }: { c: AboutUsController }) {
 function RowDivider() {
   return (
     <div className={s.divider}>
-      <CVDivider indent={dp(20)} />
+      <CVDivider className={s.dividerInset} />
     </div>
   );
 }
