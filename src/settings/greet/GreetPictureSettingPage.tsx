@@ -1,6 +1,5 @@
 import { PageScaffold, StatusBody, useArgument, usePage } from '../../framework/page';
 import { AssetsConstant, CVImageView } from '../../framework/ui';
-import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { usePageRoute } from '../../navigation/PageContext';
 import { SETTING_PAGE_BG } from '../pageBackground';
@@ -47,7 +46,7 @@ function PictureCell({
         aria-label={'查看第' + (index + 1) + '张图片' + (review ? '（' + UNDER_REVIEW + '）' : '')}
         onClick={() => c.previewPictures(item)}
       >
-        <CVImageView address={item.content} width="100%" height="100%" fit="cover" radius={dp(8)} />
+        <CVImageView address={item.content} fit="cover" className={s.picture} />
       </button>
       {review && (
         <span aria-hidden="true" className={s.reviewLabel}>

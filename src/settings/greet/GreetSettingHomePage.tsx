@@ -1,6 +1,5 @@
 import { PageScaffold, StatusBody, usePage } from '../../framework/page';
 import { CVDivider } from '../../framework/ui';
-import { dp } from '../../lib/screen';
 import { CVRouter } from '../../navigation/router';
 import { SETTING_PAGE_BG } from '../pageBackground';
 import { GreetSettingHomeController } from './GreetSettingHomeController';
@@ -16,7 +15,7 @@ export const VOICE_GREET_PATH = '/setting/greet/voice';
 function RowDivider() {
   return (
     <div className={s.divider}>
-      <CVDivider indent={dp(20)} />
+      <CVDivider className={s.dividerInset} />
     </div>
   );
 }

@@ -1,6 +1,5 @@
 import { PageScaffold, StatusBody, useArgument, usePage } from '../../framework/page';
 import { PrimaryRoundedButton } from '../../framework/ui';
-import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { usePageRoute } from '../../navigation/PageContext';
 import { SETTING_PAGE_BG } from '../pageBackground';
@@ -102,10 +101,7 @@ export default function GreetTextSettingPage() {
             <TextInput controller={c} />
             <PrimaryRoundedButton
               text="+添加"
-              textSize={15}
-              height={dp(44)}
-              width="100%"
-              margin={`${dp(14)}px 0 ${dp(6)}px`}
+              className={s.add}
               onClick={() => {
                 (document.activeElement as HTMLElement | null)?.blur?.();
                 void c.addText();
