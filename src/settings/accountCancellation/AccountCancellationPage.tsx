@@ -1,6 +1,5 @@
 import { PageScaffold, StatusBody, usePage } from '../../framework/page';
 import { generateCommonRoundedButton } from '../../framework/ui';
-import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { AccountCancellationController } from './AccountCancellationController';
 import s from './AccountCancellationPage.module.css';
@@ -15,12 +14,12 @@ function CancelButton({ c }: { c: AccountCancellationController }) {
   const countdown = useObs(c.countdown);
   return generateCommonRoundedButton(
     cancellationLabel(countdown),
-    16,
-    () => void c.cancelAccount(),
-    dp(48),
-    '100%',
     undefined,
-    { enable: countdown <= 0, weight: 700 },
+    () => void c.cancelAccount(),
+    undefined,
+    undefined,
+    undefined,
+    { enable: countdown <= 0, className: s.button },
   );
 }
 
