@@ -1,6 +1,5 @@
 import { PageScaffold, usePage } from '../../framework/page';
 import { AppBarTextAction, generateCommonRoundedButton } from '../../framework/ui';
-import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { SoftKeyboardUtils } from '../../lib/util';
 import { usePageRoute } from '../../navigation/PageContext';
@@ -16,15 +15,15 @@ function SubmitButton({ c }: { c: FeedbackController }) {
   const enabled = useObs(c.submitEnabled);
   return generateCommonRoundedButton(
     '提交',
-    16,
+    undefined,
     () => {
       SoftKeyboardUtils.hideKeyboard();
       void c.submit();
     },
-    dp(48),
-    '100%',
     undefined,
-    { enable: enabled, weight: 700 },
+    undefined,
+    undefined,
+    { enable: enabled, className: s.button },
   );
 }
 
