@@ -1,6 +1,5 @@
 import { PageScaffold, usePage } from '../../framework/page';
 import { generateCommonRoundedButton } from '../../framework/ui';
-import { dp } from '../../lib/screen';
 import { usePageRoute } from '../../navigation/PageContext';
 import { TEEN_MODE_TEXT, TeenModeSettingController } from './TeenModeSettingController';
 import s from './TeenModeSettingPage.module.css';
@@ -17,12 +16,12 @@ export default function TeenModeSettingPage() {
         <div className={s.action}>
           {generateCommonRoundedButton(
             '开启青少年模式',
-            16,
-            () => void c.openPwdSetting(),
-            dp(48),
-            '100%',
             undefined,
-            { weight: 700 },
+            () => void c.openPwdSetting(),
+            undefined,
+            undefined,
+            undefined,
+            { className: s.button },
           )}
         </div>
       </div>
