@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { PageScaffold, useArgument, useBackGuard, usePage } from '../../framework/page';
 import { generateCommonRoundedButton } from '../../framework/ui';
-import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { usePageRoute } from '../../navigation/PageContext';
 import {
@@ -37,10 +36,15 @@ function PwdInput({ c }: { c: TeenModePwdSettingController }) {
 function MainButton({ c }: { c: TeenModePwdSettingController }) {
   const text = useObs(c.buttonText);
   const enabled = useObs(c.buttonEnabled);
-  return generateCommonRoundedButton(text, 16, () => c.onButtonTap(), dp(48), '100%', undefined, {
-    enable: enabled,
-    weight: 700,
-  });
+  return generateCommonRoundedButton(
+    text,
+    undefined,
+    () => c.onButtonTap(),
+    undefined,
+    undefined,
+    undefined,
+    { enable: enabled, className: s.button },
+  );
 }
 
 export default function TeenModePwdSettingPage() {
