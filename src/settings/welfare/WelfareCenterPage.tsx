@@ -8,7 +8,6 @@ import {
   THUMBNAIL_SUFFIX_W100,
   TopGradientFrame,
 } from '../../framework/ui';
-import { dp } from '../../lib/screen';
 import { CVRouter } from '../../navigation/router';
 import { WelfareCenterController } from './WelfareCenterController';
 import {
@@ -18,7 +17,7 @@ import {
   type WelfareCenterItem,
   type WelfareTask,
 } from './records';
-import { FILL, RatioSpacer } from '../../framework/ui/layout';
+import { RatioSpacer } from '../../framework/ui/layout';
 import s from './WelfareCenterPage.module.css';
 
 const PAGE = 'WelfareCenterPage';
@@ -34,8 +33,7 @@ function TaskLine({ task, onTap }: { task: WelfareTask; onTap: () => void }) {
             <CVImageView
               address={task.icon}
               suffix={THUMBNAIL_SUFFIX_W100}
-              width={dp(16)}
-              height={dp(16)}
+              className={s.taskIcon}
             />
           )}
           <span
@@ -75,10 +73,8 @@ function Banner({ ad }: { ad: AppAdInfo }) {
       {sized && <RatioSpacer width={ad.imageWidth} height={ad.imageHeight} />}
       <CVImageView
         address={ad.image}
-        width="100%"
-        height="100%"
         fit="cover"
-        style={sized ? FILL : undefined}
+        className={sized ? s.bannerPicture + ' ' + s.bannerPictureOver : s.bannerPicture}
       />
     </button>
   );
