@@ -1,20 +1,16 @@
 import { CVLog } from '../../bridge/log';
 import { PageScaffold, usePage } from '../../framework/page';
-import { argb, AssetsConstant, Colors, CVDivider, SettingItemLayout } from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
+import { AssetsConstant, CVDivider, SettingItemLayout } from '../../framework/ui';
 import { useObs } from '../../lib/state';
-import { SETTING_PAGE_BG } from '../switches/widgets';
+import { SETTING_PAGE_BG } from '../pageBackground';
 import { AboutUsController, AGREEMENTS } from './AboutUsController';
+import s from './AboutUsPage.module.css';
 
 const PAGE = 'AboutUsPage';
 
 function VersionText({ c }: { c: AboutUsController }) {
   const name = useObs(c.versionName);
-  return (
-    <p style={{ margin: `${dp(12)}px 0 0`, fontSize: sp(14), color: argb(Colors.content) }}>
-      {name}
-    </p>
-  );
+  return <p className={s.version}>{name}</p>;
 }
 
 function UpgradeRow({ c }: { c: AboutUsController }) {
@@ -30,8 +26,8 @@ function UpgradeRow({ c }: { c: AboutUsController }) {
 
 function RowDivider() {
   return (
-    <div style={{ background: argb(Colors.white) }}>
-      <CVDivider indent={dp(20)} />
+    <div className={s.divider}>
+      <CVDivider className={s.dividerInset} />
     </div>
   );
 }
@@ -42,19 +38,12 @@ export default function AboutUsPage() {
     <PageScaffold
       config={{ title: '关于我们', appBarColor: 0xffffffff, backgroundColor: SETTING_PAGE_BG }}
     >
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          padding: `${dp(40)}px 0 ${dp(30)}px`,
-        }}
-      >
+      <div className={s.head}>
         <img
           src={AssetsConstant.getCommonRes('app_icon.png')}
           alt=""
           draggable={false}
-          style={{ width: dp(80), height: dp(80), borderRadius: dp(16), display: 'block' }}
+          className={s.icon}
         />
         <VersionText c={c} />
       </div>

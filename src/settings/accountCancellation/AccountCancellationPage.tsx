@@ -1,9 +1,8 @@
 import { PageScaffold, StatusBody, usePage } from '../../framework/page';
-import { argb, Colors, generateCommonRoundedButton } from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
+import { generateCommonRoundedButton } from '../../framework/ui';
 import { useObs } from '../../lib/state';
 import { AccountCancellationController } from './AccountCancellationController';
-import { SAFE_BOTTOM } from '../../framework/ui/layout';
+import s from './AccountCancellationPage.module.css';
 
 const PAGE = 'AccountCancellationPage';
 
@@ -15,12 +14,12 @@ function CancelButton({ c }: { c: AccountCancellationController }) {
   const countdown = useObs(c.countdown);
   return generateCommonRoundedButton(
     cancellationLabel(countdown),
-    16,
-    () => void c.cancelAccount(),
-    dp(48),
-    '100%',
     undefined,
-    { enable: countdown <= 0, weight: 700 },
+    () => void c.cancelAccount(),
+    undefined,
+    undefined,
+    undefined,
+    { enable: countdown <= 0, className: s.button },
   );
 }
 
@@ -33,26 +32,9 @@ export default function AccountCancellationPage() {
         pageName={PAGE}
         onRetry={() => void c.loadData()}
         content={() => (
-          <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-            <div
-              style={{
-                flex: 1,
-                minHeight: 0,
-                overflowY: 'auto',
-                padding: `${dp(15)}px ${dp(20)}px`,
-                whiteSpace: 'pre-wrap',
-                fontSize: sp(14),
-                lineHeight: 1.6,
-                color: argb(Colors.content),
-              }}
-            >
-              {c.data?.content ?? ''}
-            </div>
-            <div
-              style={{
-                padding: `${dp(10)}px ${dp(30)}px calc(${dp(30)}px + ${SAFE_BOTTOM})`,
-              }}
-            >
+          <div className={s.body}>
+            <div className={s.content}>{c.data?.content ?? ''}</div>
+            <div className={s.action}>
               <CancelButton c={c} />
             </div>
           </div>

@@ -1,116 +1,62 @@
-import type { CSSProperties } from 'react';
+import { memo, useCallback } from 'react';
 import { ListBody, PageScaffold, usePage } from '../../framework/page';
-import { argb, Colors, CVAvatarView, linearGradientBg } from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
+import { CVAvatarView } from '../../framework/ui';
+import { dp } from '../../lib/screen';
 import type { UserInfo } from '../../models/user/UserInfo';
 import { UserWidgetUtils } from '../../models/user/UserWidgetUtils';
-import { SETTING_PAGE_BG } from '../switches/widgets';
+import { SETTING_PAGE_BG } from '../pageBackground';
 import { BlackedUserListController } from './BlackedUserListController';
 import { userInfoLine } from './userInfoLine';
-import { gap } from '../../framework/ui/layout';
+import s from './BlackedUserListPage.module.css';
 
 const PAGE = 'BlackedUserListPage';
 const ROW_HEIGHT = 95;
 
-// No margin of its own: the column's gap is a margin on each line after the first.
-const oneLine: CSSProperties = {
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-};
-
-function BlackedUserRow({ c, user }: { c: BlackedUserListController; user: UserInfo }) {
+// A user record never changes in place (an unblock drops it from the list), so a row that
+// the virtual list builds again keeps its rendering.
+const BlackedUserRow = memo(function BlackedUserRow({
+  c,
+  user,
+}: {
+  c: BlackedUserListController;
+  user: UserInfo;
+}) {
   const name = user.username ?? '';
+  const avatarSize = dp(65);
   return (
-    <div
-      data-uid={user.uid}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        height: dp(ROW_HEIGHT),
-        padding: `0 ${dp(15)}px`,
-        background: argb(Colors.white),
-        boxSizing: 'border-box',
-      }}
-    >
-      <button
-        type="button"
-        className="cr-btn"
-        onClick={() => c.openProfile(user)}
-        style={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, height: '100%' }}
-      >
-        <span style={{ position: 'relative', flexShrink: 0 }}>
-          <CVAvatarView address={user.avatar} width={dp(65)} height={dp(65)} radius={dp(8)} />
-          {user.online === 1 && (
-            <span style={{ position: 'absolute', right: dp(3), bottom: dp(3), display: 'flex' }}>
-              {UserWidgetUtils.onlineDot()}
-            </span>
-          )}
-        </span>
-        <span
-          className="cr-gap-col"
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            ...gap(dp(5)),
-            minWidth: 0,
-            flex: 1,
-            marginLeft: dp(12),
-            textAlign: 'start',
-          }}
-        >
-          <span
-            className="cr-gap-row"
-            style={{ display: 'flex', alignItems: 'center', ...gap(dp(5)), minWidth: 0 }}
-          >
-            <span
-              style={{
-                ...oneLine,
-                fontSize: sp(16),
-                fontWeight: 700,
-                color: argb(Colors.title),
-                minWidth: 0,
-              }}
-            >
-              {name}
-            </span>
+    <div data-uid={user.uid} className={s.row}>
+      <button type="button" className={'cr-btn ' + s.profile} onClick={() => c.openProfile(user)}>
+        <CVAvatarView address={user.avatar} width={avatarSize} height={avatarSize} radius={dp(8)} />
+        {user.online === 1 && UserWidgetUtils.onlineDot(s.online)}
+        <span className={s.lines}>
+          <span className={s.nameLine}>
+            <span className={s.name}>{name}</span>
             {user.callable === 1 && UserWidgetUtils.callableBadge()}
             {user.activeRecently === 1 && UserWidgetUtils.activeRecentlyBadge()}
           </span>
-          <span style={{ ...oneLine, fontSize: sp(12), color: argb(Colors.secondary) }}>
-            {userInfoLine(user)}
-          </span>
-          <span style={{ ...oneLine, fontSize: sp(12), color: argb(Colors.secondary) }}>
-            {user.declaration ?? ''}
-          </span>
+          <span className={s.info}>{userInfoLine(user)}</span>
+          <span className={s.info}>{user.declaration ?? ''}</span>
         </span>
       </button>
       <button
         type="button"
-        className="cr-btn cr-btn--fade"
+        className={'cr-btn cr-btn--fade ' + s.unblock}
         aria-label={'解除 ' + name}
         onClick={() => void c.unblock(user)}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-          marginLeft: dp(10),
-          width: dp(56),
-          height: dp(28),
-          color: '#fff',
-          fontSize: sp(13),
-          ...linearGradientBg(Colors.redGradientEnd, false, dp(14), Colors.redGradientStart),
-        }}
       >
         解除
       </button>
     </div>
   );
-}
+});
 
 export default function BlackedUserListPage() {
   const c = usePage(PAGE, () => new BlackedUserListController());
+  // One builder for the page's life, so the list's rows see the same function each build.
+  const item = useCallback(
+    (_: number, user: UserInfo) => <BlackedUserRow key={user.uid} c={c} user={user} />,
+    [c],
+  );
   return (
     <PageScaffold
       config={{ title: '黑名单管理', appBarColor: 0xffffffff, backgroundColor: SETTING_PAGE_BG }}
@@ -123,7 +69,7 @@ export default function BlackedUserListPage() {
         estimateRowHeight={dp(ROW_HEIGHT)}
         onLoadMore={() => void c.loadNextPage()}
         onRetry={() => void c.loadFirstPage()}
-        item={(_, user) => <BlackedUserRow key={user.uid} c={c} user={user} />}
+        item={item}
       />
     </PageScaffold>
   );

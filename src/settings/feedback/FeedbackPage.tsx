@@ -1,13 +1,12 @@
 import { PageScaffold, usePage } from '../../framework/page';
-import { AppBarTextAction, argb, Colors, generateCommonRoundedButton } from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
+import { AppBarTextAction, generateCommonRoundedButton } from '../../framework/ui';
 import { useObs } from '../../lib/state';
 import { SoftKeyboardUtils } from '../../lib/util';
 import { usePageRoute } from '../../navigation/PageContext';
 import { CVRouter } from '../../navigation/router';
-import { SETTING_PAGE_BG } from '../switches/widgets';
+import { SETTING_PAGE_BG } from '../pageBackground';
 import { FeedbackController } from './FeedbackController';
-import { gap } from '../../framework/ui/layout';
+import s from './FeedbackPage.module.css';
 
 const PAGE = 'FeedbackPage';
 export const FEEDBACK_HINT = '如有任何意见或建议，可以在这里向我们反馈，谢谢！';
@@ -16,15 +15,15 @@ function SubmitButton({ c }: { c: FeedbackController }) {
   const enabled = useObs(c.submitEnabled);
   return generateCommonRoundedButton(
     '提交',
-    16,
+    undefined,
     () => {
       SoftKeyboardUtils.hideKeyboard();
       void c.submit();
     },
-    dp(48),
-    '100%',
     undefined,
-    { enable: enabled, weight: 700 },
+    undefined,
+    undefined,
+    { enable: enabled, className: s.button },
   );
 }
 
@@ -46,30 +45,14 @@ export default function FeedbackPage() {
         ],
       }}
     >
-      <div
-        className="cr-gap-col"
-        style={{ display: 'flex', flexDirection: 'column', padding: dp(15), ...gap(dp(30)) }}
-      >
+      <div className={s.body}>
         <textarea
           aria-label="产品建议"
           placeholder={FEEDBACK_HINT}
           rows={13}
           autoFocus
           onChange={(e) => c.onInputChanged(e.target.value)}
-          style={{
-            boxSizing: 'border-box',
-            width: '100%',
-            padding: dp(12),
-            border: 'none',
-            borderRadius: dp(8),
-            resize: 'none',
-            outline: 'none',
-            background: argb(Colors.white),
-            color: argb(Colors.title),
-            fontSize: sp(14),
-            lineHeight: 1.5,
-            fontFamily: 'inherit',
-          }}
+          className={s.input}
         />
         <SubmitButton c={c} />
       </div>

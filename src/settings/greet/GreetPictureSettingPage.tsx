@@ -1,13 +1,12 @@
 import { PageScaffold, StatusBody, useArgument, usePage } from '../../framework/page';
-import { argb, AssetsConstant, Colors, CVImageView } from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
+import { AssetsConstant, CVImageView } from '../../framework/ui';
 import { useObs } from '../../lib/state';
 import { usePageRoute } from '../../navigation/PageContext';
-import { SETTING_PAGE_BG } from '../switches/widgets';
+import { SETTING_PAGE_BG } from '../pageBackground';
 import { GreetSettingController, quotaOf } from './GreetSettingController';
 import { EGreetType, hasContent, isUnderReview, type GreetItemData } from './GreetSettingModel';
 import { DeleteIcon, showDeleteConfirm, UNDER_REVIEW } from './widgets';
-import { FILL, RatioSpacer } from '../../framework/ui/layout';
+import s from './GreetPictureSettingPage.module.css';
 
 const PAGE = 'GreetPictureSettingPage';
 
@@ -20,81 +19,45 @@ function PictureCell({
   item: GreetItemData;
   index: number;
 }) {
-  const radius = dp(8);
   if (!hasContent(item)) {
     return (
       <button
         type="button"
-        className="cr-btn"
+        className={'cr-btn ' + s.add}
         aria-label="添加图片招呼"
         onClick={() => void c.addPicture()}
-        style={{ position: 'relative', display: 'block', width: '100%', padding: 0 }}
       >
-        <RatioSpacer width={1} height={1} />
         <img
           src={AssetsConstant.getSettingRes('greeting_setting_icon_picture_add.png')}
           alt=""
           draggable={false}
-          style={{ ...FILL, width: '100%', height: '100%', display: 'block', borderRadius: radius }}
+          className={s.addPicture}
         />
       </button>
     );
   }
   const review = isUnderReview(item);
   return (
-    <div style={{ position: 'relative', width: '100%' }}>
-      <RatioSpacer width={1} height={1} />
+    <div className={s.cell}>
       <button
         type="button"
-        className="cr-btn"
+        className={'cr-btn ' + s.view}
+        data-review={review || undefined}
         aria-label={'查看第' + (index + 1) + '张图片' + (review ? '（' + UNDER_REVIEW + '）' : '')}
         onClick={() => c.previewPictures(item)}
-        style={{
-          ...FILL,
-          // An absolutely placed button does not stretch between its sides before Chromium 93.
-          width: '100%',
-          height: '100%',
-          padding: 0,
-          borderRadius: radius,
-          overflow: 'hidden',
-          opacity: review ? 0.5 : 1,
-        }}
       >
-        <CVImageView
-          address={item.content}
-          width="100%"
-          height="100%"
-          fit="cover"
-          radius={radius}
-        />
+        <CVImageView address={item.content} fit="cover" className={s.picture} />
       </button>
       {review && (
-        <span
-          aria-hidden="true"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            padding: `${dp(3)}px 0`,
-            borderRadius: `0 0 ${radius}px ${radius}px`,
-            background: 'rgba(0,0,0,0.5)',
-            color: argb(Colors.white),
-            fontSize: sp(11),
-            textAlign: 'center',
-            pointerEvents: 'none',
-          }}
-        >
+        <span aria-hidden="true" className={s.reviewLabel}>
           {UNDER_REVIEW}
         </span>
       )}
-      <span style={{ position: 'absolute', top: 0, right: 0, display: 'flex' }}>
-        <DeleteIcon
-          size={dp(20)}
-          label={'删除第' + (index + 1) + '张图片'}
-          onClick={() => showDeleteConfirm(EGreetType.picture, () => void c.deleteItem(item))}
-        />
-      </span>
+      <DeleteIcon
+        className={s.delete}
+        label={'删除第' + (index + 1) + '张图片'}
+        onClick={() => showDeleteConfirm(EGreetType.picture, () => void c.deleteItem(item))}
+      />
     </div>
   );
 }
@@ -102,17 +65,7 @@ function PictureCell({
 function PictureGrid({ controller: c }: { controller: GreetSettingController }) {
   useObs(c.count);
   return (
-    <ul
-      aria-label="图片招呼"
-      style={{
-        listStyle: 'none',
-        margin: 0,
-        padding: dp(16),
-        display: 'grid',
-        gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-        gridGap: dp(10),
-      }}
-    >
+    <ul aria-label="图片招呼" className={s.grid}>
       {c.dataList.map((item, i) => (
         // Empty cells have no server id; their place is their identity.
         <li key={hasContent(item) ? 'p' + item.id : 'e' + i}>

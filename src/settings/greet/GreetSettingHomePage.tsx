@@ -1,22 +1,21 @@
 import { PageScaffold, StatusBody, usePage } from '../../framework/page';
-import { argb, ColorRes, Colors, CVDivider } from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
+import { CVDivider } from '../../framework/ui';
 import { CVRouter } from '../../navigation/router';
-import { SETTING_PAGE_BG } from '../switches/widgets';
+import { SETTING_PAGE_BG } from '../pageBackground';
 import { GreetSettingHomeController } from './GreetSettingHomeController';
 import { EGreetType, GreetConfigInfo } from './GreetSettingModel';
 import { GreetTypeRow } from './widgets';
+import s from './GreetSettingHomePage.module.css';
 
 const PAGE = 'GreetSettingHomePage';
 export const GREET_BANNER =
   '设置后会在每次打招呼时，分别随机选择一条文字、图片和语音消息发给对方，提高搭讪成功率。';
 export const VOICE_GREET_PATH = '/setting/greet/voice';
 
-/** White under the inset so the divider's ends blend into the rows. */
 function RowDivider() {
   return (
-    <div style={{ background: argb(Colors.white) }}>
-      <CVDivider indent={dp(20)} />
+    <div className={s.divider}>
+      <CVDivider className={s.dividerInset} />
     </div>
   );
 }
@@ -41,19 +40,8 @@ export default function GreetSettingHomePage() {
         pageName={PAGE}
         onRetry={() => void c.loadData()}
         content={() => (
-          <div style={{ display: 'flex', flexDirection: 'column' }}>
-            <p
-              style={{
-                margin: 0,
-                padding: `${dp(10)}px ${dp(20)}px`,
-                fontSize: sp(12),
-                lineHeight: 1.6,
-                color: argb(ColorRes.getPrimaryColor()),
-                background: argb((ColorRes.getPrimaryColor() & 0x00ffffff) | 0x14000000),
-              }}
-            >
-              {GREET_BANNER}
-            </p>
+          <div className={s.body}>
+            <p className={s.banner}>{GREET_BANNER}</p>
             <nav aria-label="搭讪设置">
               <GreetTypeRow
                 icon="greeting_setting_icon_text.png"

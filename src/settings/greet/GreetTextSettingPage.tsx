@@ -1,13 +1,12 @@
 import { PageScaffold, StatusBody, useArgument, usePage } from '../../framework/page';
-import { argb, ColorRes, Colors, PrimaryRoundedButton } from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
+import { PrimaryRoundedButton } from '../../framework/ui';
 import { useObs } from '../../lib/state';
 import { usePageRoute } from '../../navigation/PageContext';
-import { SETTING_PAGE_BG } from '../switches/widgets';
+import { SETTING_PAGE_BG } from '../pageBackground';
 import { GreetSettingController, quotaOf } from './GreetSettingController';
 import { EGreetType, isUnderReview, type GreetItemData } from './GreetSettingModel';
 import { DeleteIcon, showDeleteConfirm, UNDER_REVIEW } from './widgets';
-import { SAFE_BOTTOM } from '../../framework/ui/layout';
+import s from './GreetTextSettingPage.module.css';
 
 const PAGE = 'GreetTextSettingPage';
 export const TEXT_HINT = '设置优雅的打招呼文案，可提高搭讪成功率。禁止输入低俗、涉黄等违规内容。';
@@ -24,20 +23,7 @@ function TextInput({ controller: c }: { controller: GreetSettingController }) {
       placeholder={TEXT_HINT}
       value={text}
       onChange={(e) => (c.inputText.value = e.target.value)}
-      style={{
-        boxSizing: 'border-box',
-        width: '100%',
-        padding: dp(12),
-        border: 'none',
-        borderRadius: dp(8),
-        resize: 'none',
-        outlineColor: argb(ColorRes.getPrimaryColor()),
-        background: argb(Colors.white),
-        fontSize: sp(14),
-        lineHeight: 1.5,
-        color: argb(Colors.title),
-        fontFamily: 'inherit',
-      }}
+      className={s.input}
     />
   );
 }
@@ -47,28 +33,10 @@ function ListHeader({ controller: c }: { controller: GreetSettingController }) {
   const count = useObs(c.count);
   const deleting = useObs(c.deleteMode);
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        height: dp(44),
-      }}
-    >
-      <h2 style={{ margin: 0, fontSize: sp(15), fontWeight: 600, color: argb(Colors.title) }}>
-        {title}
-      </h2>
+    <div className={s.header}>
+      <h2 className={s.title}>{title}</h2>
       {count >= 1 && (
-        <button
-          type="button"
-          className="cr-btn"
-          onClick={() => c.toggleDeleteMode()}
-          style={{
-            padding: `${dp(6)}px 0 ${dp(6)}px ${dp(12)}px`,
-            fontSize: sp(14),
-            color: argb(Colors.content),
-          }}
-        >
+        <button type="button" className={'cr-btn ' + s.toggle} onClick={() => c.toggleDeleteMode()}>
           {deleting ? '完成' : '删除'}
         </button>
       )}
@@ -86,40 +54,18 @@ function TextEntry({
   const deleting = useObs(c.deleteMode);
   const review = isUnderReview(item);
   return (
-    <li style={{ display: 'flex', alignItems: 'center', marginBottom: dp(10) }}>
+    <li className={s.entry}>
       {deleting && (
-        <span style={{ marginRight: dp(2), marginLeft: -dp(5), display: 'flex' }}>
-          <DeleteIcon
-            size={dp(20)}
-            label={'删除 ' + (item.content ?? '')}
-            onClick={() => showDeleteConfirm(EGreetType.text, () => void c.deleteItem(item))}
-          />
-        </span>
+        <DeleteIcon
+          className={s.entryDelete}
+          label={'删除 ' + (item.content ?? '')}
+          onClick={() => showDeleteConfirm(EGreetType.text, () => void c.deleteItem(item))}
+        />
       )}
-      <span
-        style={{
-          minWidth: 0,
-          padding: `${dp(10)}px ${dp(14)}px`,
-          borderRadius: dp(12),
-          background: argb(Colors.white),
-          fontSize: sp(14),
-          lineHeight: 1.5,
-          color: argb(Colors.title),
-          // Under more contrast the review fade gives way (the review label still says it).
-          opacity: review ? 'var(--cr-hc-fade, 0.5)' : 1,
-          wordBreak: 'break-word',
-          whiteSpace: 'pre-wrap',
-        }}
-      >
+      <span className={s.text} data-review={review || undefined}>
         {item.content ?? ''}
       </span>
-      {review && (
-        <span
-          style={{ flexShrink: 0, marginLeft: dp(8), fontSize: sp(12), color: argb(Colors.red) }}
-        >
-          {UNDER_REVIEW}
-        </span>
-      )}
+      {review && <span className={s.review}>{UNDER_REVIEW}</span>}
     </li>
   );
 }
@@ -128,7 +74,7 @@ function TextList({ controller: c }: { controller: GreetSettingController }) {
   const count = useObs(c.count);
   if (count < 1) return null;
   return (
-    <ul aria-label="已添加的文字招呼" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+    <ul aria-label="已添加的文字招呼" className={s.list}>
       {c.dataList.map((item) => (
         <TextEntry key={item.id} controller={c} item={item} />
       ))}
@@ -151,20 +97,11 @@ export default function GreetTextSettingPage() {
         pageName={PAGE}
         onRetry={() => void c.loadData()}
         content={() => (
-          <div
-            style={{
-              display: 'flex',
-              flexDirection: 'column',
-              padding: `${dp(12)}px ${dp(16)}px calc(${dp(20)}px + ${SAFE_BOTTOM})`,
-            }}
-          >
+          <div className={s.body}>
             <TextInput controller={c} />
             <PrimaryRoundedButton
               text="+添加"
-              textSize={15}
-              height={dp(44)}
-              width="100%"
-              margin={`${dp(14)}px 0 ${dp(6)}px`}
+              className={s.add}
               onClick={() => {
                 (document.activeElement as HTMLElement | null)?.blur?.();
                 void c.addText();

@@ -175,8 +175,9 @@ describe('text greetings', () => {
       'listitem',
     );
     expect(items.map((i) => i.textContent)).toEqual(['你好呀', '在吗审核中']);
-    expect(within(items[1]!).getByText('在吗')).toHaveStyle({ opacity: 'var(--cr-hc-fade, 0.5)' });
-    expect(within(items[0]!).getByText('你好呀')).toHaveStyle({ opacity: '1' });
+    // The sheet fades what is under review.
+    expect(within(items[1]!).getByText('在吗')).toHaveAttribute('data-review');
+    expect(within(items[0]!).getByText('你好呀')).not.toHaveAttribute('data-review');
   });
 
   it('an empty text sends nothing', async () => {
@@ -282,9 +283,14 @@ describe('picture greetings', () => {
     await open('greet_picture_setting', quota(9));
     expect(cells()).toHaveLength(9);
     expect(addSlots()).toHaveLength(5);
-    expect(screen.getByRole('button', { name: '查看第3张图片（审核中）' })).toHaveStyle({
-      opacity: '0.5',
-    });
+    expect(screen.getByRole('button', { name: '查看第3张图片（审核中）' })).toHaveAttribute(
+      'data-review',
+    );
+    expect(
+      screen
+        .getAllByRole('button', { name: /^查看第/ })
+        .filter((b) => b.hasAttribute('data-review')),
+    ).toHaveLength(1);
     expect(screen.getAllByText('审核中')).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: /^删除第/ })).toHaveLength(4);
   });

@@ -1,7 +1,7 @@
-import { argb, AssetsConstant, Colors, DialogManager } from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
+import { AssetsConstant, DialogManager } from '../../framework/ui';
 import { useObs, type Rx } from '../../lib/state';
 import { EGreetType } from './GreetSettingModel';
+import s from './greet.module.css';
 
 export const UNDER_REVIEW = '审核中';
 
@@ -19,44 +19,20 @@ export function GreetTypeRow({
 }) {
   const text = useObs(value);
   return (
-    <button
-      type="button"
-      className="cr-btn"
-      onClick={onClick}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
-        width: '100%',
-        height: dp(56),
-        padding: `0 ${dp(16)}px 0 ${dp(20)}px`,
-        background: argb(Colors.white),
-      }}
-    >
+    <button type="button" className={'cr-btn ' + s.typeRow} onClick={onClick}>
       <img
         src={AssetsConstant.getSettingRes(icon)}
         alt=""
         draggable={false}
-        style={{ width: dp(24), height: dp(24), objectFit: 'contain', flexShrink: 0 }}
+        className={s.typeIcon}
       />
-      <span
-        style={{
-          flex: 1,
-          minWidth: 0,
-          marginLeft: dp(10),
-          textAlign: 'start',
-          fontSize: sp(15),
-          color: argb(Colors.title),
-        }}
-      >
-        {title}
-      </span>
-      <span style={{ fontSize: sp(14), color: argb(Colors.secondary) }}>{text}</span>
+      <span className={s.typeTitle}>{title}</span>
+      <span className={s.typeValue}>{text}</span>
       <img
         src={AssetsConstant.getCommonRes('common_icon_right_arrow.png')}
         alt=""
         draggable={false}
-        style={{ width: dp(16), flexShrink: 0, display: 'block' }}
+        className={s.typeArrow}
       />
     </button>
   );
@@ -79,38 +55,31 @@ export function showDeleteConfirm(type: number, onDelete: () => void): void {
   });
 }
 
-/** The delete mark; the tap target around it is larger than the picture. */
+/**
+ * The delete mark; the tap target around it is larger than the picture. `className` places
+ * the target.
+ */
 export function DeleteIcon({
   label,
   onClick,
-  size,
+  className,
 }: {
   label: string;
   onClick: () => void;
-  size: number;
+  className?: string;
 }) {
-  const target = Math.max(size, dp(30));
   return (
     <button
       type="button"
-      className="cr-btn"
+      className={'cr-btn ' + s.delete + (className ? ' ' + className : '')}
       aria-label={label}
       onClick={onClick}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: target,
-        height: target,
-        padding: 0,
-        flexShrink: 0,
-      }}
     >
       <img
         src={AssetsConstant.getSettingRes('greeting_setting_icon_delete.png')}
         alt=""
         draggable={false}
-        style={{ width: size, height: size, display: 'block' }}
+        className={s.deleteMark}
       />
     </button>
   );

@@ -1,18 +1,11 @@
 import { Fragment } from 'react';
 import { PageScaffold, usePage } from '../../framework/page';
-import {
-  argb,
-  Colors,
-  CVDivider,
-  generateBorderButton,
-  SettingItemLayout,
-} from '../../framework/ui';
-import { dp } from '../../lib/screen';
+import { CVDivider, generateBorderButton, SettingItemLayout } from '../../framework/ui';
 import { useObs } from '../../lib/state';
 import { CVRouter } from '../../navigation/router';
-import { SETTING_PAGE_BG } from '../switches/widgets';
+import { SETTING_PAGE_BG } from '../pageBackground';
 import { SettingHomeController } from './SettingHomeController';
-import { FILL, SAFE_BOTTOM } from '../../framework/ui/layout';
+import s from './SettingHomePage.module.css';
 
 const PAGE = 'SettingHomePage';
 
@@ -60,15 +53,14 @@ export default function SettingHomePage() {
     <PageScaffold
       config={{ title: '设置', appBarColor: 0xffffffff, backgroundColor: SETTING_PAGE_BG }}
     >
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <div style={{ ...FILL, overflowY: 'auto' }}>
+      <div className={s.body}>
+        <div className={s.scroller}>
           <nav aria-label="设置">
             {SETTING_HOME_ENTRIES.map((e, i) => (
               <Fragment key={e.target}>
                 {i > 0 && (
-                  // White under the inset so the divider's ends blend into the rows.
-                  <div style={{ background: argb(Colors.white) }}>
-                    <CVDivider indent={dp(20)} />
+                  <div className={s.divider}>
+                    <CVDivider className={s.dividerInset} />
                   </div>
                 )}
                 {e.target === PERMISSION_ROW ? (
@@ -82,18 +74,10 @@ export default function SettingHomePage() {
               </Fragment>
             ))}
           </nav>
-          {/* Lets the last row scroll clear of the pinned button. */}
-          <div aria-hidden="true" style={{ height: `calc(${dp(100)}px + ${SAFE_BOTTOM})` }} />
+          <div aria-hidden="true" className={s.tail} />
         </div>
-        <div
-          style={{
-            position: 'absolute',
-            left: dp(20),
-            right: dp(20),
-            bottom: `calc(${dp(30)}px + ${SAFE_BOTTOM})`,
-          }}
-        >
-          {generateBorderButton(1, dp(48), () => void c.logout(), dp(24))}
+        <div className={s.logout}>
+          {generateBorderButton(1, undefined, () => void c.logout(), undefined, s.logoutButton)}
         </div>
       </div>
     </PageScaffold>

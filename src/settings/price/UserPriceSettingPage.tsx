@@ -1,19 +1,18 @@
 import { PageScaffold, StatusBody, usePage } from '../../framework/page';
 import { S } from '../../framework/strings/S';
 import {
-  argb,
-  Colors,
   CVDivider,
   CVPopupWindow,
   generateSwitchWidget,
   SettingItemLayout,
   WheelPickerDialog,
 } from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
-import { Gap, SETTING_PAGE_BG, SettingColumn } from '../switches/widgets';
+import { SETTING_PAGE_BG } from '../pageBackground';
+import { Gap, SettingColumn } from '../switches/widgets';
 import { pickerTitleOf, UserPriceSettingController } from './UserPriceSettingController';
 import { EPriceType } from './UserPriceSettingModel';
+import st from './UserPriceSettingPage.module.css';
 
 const PAGE = 'UserPriceSettingPage';
 export const FREE_INVITE_DEFAULT_TITLE = '默认使用免费邀请通话';
@@ -71,58 +70,19 @@ function FreeInviteCallBlock({ controller: c }: { controller: UserPriceSettingCo
   const info = c.freeInviteCallInfo;
   const title = info?.title ?? FREE_INVITE_DEFAULT_TITLE;
   return (
-    <div
-      style={{
-        background: argb(Colors.white),
-        padding: `${dp(14)}px ${dp(16)}px ${dp(14)}px ${dp(20)}px`,
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span
-          style={{
-            flex: 1,
-            minWidth: 0,
-            fontSize: sp(15),
-            fontWeight: 700,
-            color: argb(Colors.title),
-          }}
-        >
-          {title}
-        </span>
+    <div className={st.freeInvite}>
+      <div className={st.freeInviteLine}>
+        <span className={st.freeInviteTitle}>{title}</span>
         {generateSwitchWidget(on, (next) => void c.onFreeInviteCallChanged(next), title)}
       </div>
-      {info && info.desc !== '' && (
-        <div
-          style={{
-            marginTop: dp(6),
-            fontSize: sp(12),
-            lineHeight: 1.5,
-            color: argb(Colors.secondary),
-          }}
-        >
-          {info.desc}
-        </div>
-      )}
+      {info && info.desc !== '' && <div className={st.freeInviteDesc}>{info.desc}</div>}
     </div>
   );
 }
 
 function HelpText({ controller: c }: { controller: UserPriceSettingController }) {
   const text = useObs(c.helpText);
-  return (
-    <p
-      style={{
-        margin: 0,
-        padding: `0 ${dp(20)}px`,
-        whiteSpace: 'pre-line',
-        fontSize: sp(12),
-        lineHeight: 1.7,
-        color: argb(Colors.secondary),
-      }}
-    >
-      {text}
-    </p>
-  );
+  return <p className={st.help}>{text}</p>;
 }
 
 export default function UserPriceSettingPage() {

@@ -1,7 +1,8 @@
 import { PageScaffold, StatusBody, usePage } from '../../framework/page';
 import { LocalSwitchRows } from './LocalSwitchRows';
 import { MessageNotifySettingController } from './MessageNotifySettingController';
-import { ConfigSwitchRow, Gap, SETTING_PAGE_BG, SettingColumn } from './widgets';
+import { SETTING_PAGE_BG } from '../pageBackground';
+import { ConfigSwitchRow, Gap, SettingColumn } from './widgets';
 
 const PAGE = 'MessageNotifySettingPage';
 

@@ -4,7 +4,8 @@ import { useObs } from '../../lib/state';
 import { CVRouter } from '../../navigation/router';
 import { LocalSwitchRows } from './LocalSwitchRows';
 import { NoDisturbSettingController } from './NoDisturbSettingController';
-import { ConfigSwitchRow, Gap, LinkRow, SETTING_PAGE_BG, SettingColumn } from './widgets';
+import { SETTING_PAGE_BG } from '../pageBackground';
+import { ConfigSwitchRow, Gap, LinkRow, SettingColumn } from './widgets';
 
 const PAGE = 'NoDisturbSettingPage';
 

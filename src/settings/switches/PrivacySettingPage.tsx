@@ -1,7 +1,8 @@
 import { PageScaffold, StatusBody, usePage } from '../../framework/page';
 import { S } from '../../framework/strings/S';
 import { KEY_DIVIDER, PrivacySettingController } from './PrivacySettingController';
-import { ConfigSwitchRow, Gap, SETTING_PAGE_BG, SettingColumn } from './widgets';
+import { SETTING_PAGE_BG } from '../pageBackground';
+import { ConfigSwitchRow, Gap, SettingColumn } from './widgets';
 
 const PAGE = 'PrivacySettingPage';
 

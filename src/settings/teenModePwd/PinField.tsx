@@ -1,7 +1,5 @@
 import { forwardRef, useState } from 'react';
-import { argb, ColorRes } from '../../framework/ui';
-import { dp } from '../../lib/screen';
-import { FILL, gap } from '../../framework/ui/layout';
+import s from './TeenModePwdSettingPage.module.css';
 
 /**
  * Four cells over one real password input: the number keyboard, paste and the screen reader
@@ -9,39 +7,20 @@ import { FILL, gap } from '../../framework/ui/layout';
  */
 export const PinField = forwardRef<
   HTMLInputElement,
-  { value: string; length: number; onChange: (text: string) => void }
->(function PinField({ value, length, onChange }, ref) {
+  { value: string; length: number; onChange: (text: string) => void; className?: string }
+>(function PinField({ value, length, onChange, className }, ref) {
   const [focused, setFocused] = useState(false);
-  const size = dp(56);
   return (
-    <div className="cr-gap-row" style={{ position: 'relative', display: 'flex', ...gap(dp(16)) }}>
-      {Array.from({ length }, (_, i) => {
-        const current = focused && i === Math.min(value.length, length - 1);
-        return (
-          <div
-            key={i}
-            aria-hidden="true"
-            data-filled={i < value.length || undefined}
-            style={{
-              width: size,
-              height: size,
-              boxSizing: 'border-box',
-              borderRadius: dp(8),
-              background: '#f5f5f7',
-              border: `1px solid ${current ? argb(ColorRes.getPrimaryColor()) : 'transparent'}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {i < value.length && (
-              <span
-                style={{ width: dp(12), height: dp(12), borderRadius: '50%', background: '#333' }}
-              />
-            )}
-          </div>
-        );
-      })}
+    <div className={className ? s.pinField + ' ' + className : s.pinField}>
+      {Array.from({ length }, (_, i) => (
+        <div
+          key={i}
+          aria-hidden="true"
+          className={s.cell}
+          data-filled={i < value.length || undefined}
+          data-current={(focused && i === Math.min(value.length, length - 1)) || undefined}
+        />
+      ))}
       <input
         ref={ref}
         aria-label="密码"
@@ -54,20 +33,7 @@ export const PinField = forwardRef<
         onChange={(e) => onChange(e.target.value)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={{
-          ...FILL,
-          // Laid over the cells: no share of their gap.
-          marginLeft: 0,
-          width: '100%',
-          height: '100%',
-          opacity: 0,
-          border: 0,
-          padding: 0,
-          // 16px keeps mobile browsers from zooming into the field.
-          fontSize: 16,
-          caretColor: 'transparent',
-          cursor: 'pointer',
-        }}
+        className={s.pinInput}
       />
     </div>
   );

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { PageScaffold, useArgument, useBackGuard, usePage } from '../../framework/page';
-import { argb, Colors, generateCommonRoundedButton } from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
+import { generateCommonRoundedButton } from '../../framework/ui';
 import { useObs } from '../../lib/state';
 import { usePageRoute } from '../../navigation/PageContext';
 import {
@@ -12,6 +11,7 @@ import {
   TITLE_ON,
 } from './TeenModePwdSettingController';
 import { PinField } from './PinField';
+import s from './TeenModePwdSettingPage.module.css';
 
 const PAGE = 'TeenModePwdSettingPage';
 
@@ -23,17 +23,28 @@ function PwdInput({ c }: { c: TeenModePwdSettingController }) {
     ref.current?.focus();
   }, [focus]);
   return (
-    <PinField ref={ref} length={PWD_LENGTH} value={value} onChange={(v) => c.onInputChanged(v)} />
+    <PinField
+      ref={ref}
+      className={s.pin}
+      length={PWD_LENGTH}
+      value={value}
+      onChange={(v) => c.onInputChanged(v)}
+    />
   );
 }
 
 function MainButton({ c }: { c: TeenModePwdSettingController }) {
   const text = useObs(c.buttonText);
   const enabled = useObs(c.buttonEnabled);
-  return generateCommonRoundedButton(text, 16, () => c.onButtonTap(), dp(48), '100%', undefined, {
-    enable: enabled,
-    weight: 700,
-  });
+  return generateCommonRoundedButton(
+    text,
+    undefined,
+    () => c.onButtonTap(),
+    undefined,
+    undefined,
+    undefined,
+    { enable: enabled, className: s.button },
+  );
 }
 
 export default function TeenModePwdSettingPage() {
@@ -57,23 +68,11 @@ export default function TeenModePwdSettingPage() {
         hideBackIcon: locked,
       }}
     >
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          padding: `${dp(60)}px ${dp(30)}px 0`,
-        }}
-      >
-        <p
-          aria-live="polite"
-          style={{ margin: 0, fontSize: sp(18), fontWeight: 700, color: argb(Colors.title) }}
-        >
+      <div className={s.body}>
+        <p aria-live="polite" className={s.prompt}>
           {prompt}
         </p>
-        <div style={{ height: dp(30) }} />
         <PwdInput c={c} />
-        <div style={{ height: dp(50) }} />
         <MainButton c={c} />
       </div>
     </PageScaffold>

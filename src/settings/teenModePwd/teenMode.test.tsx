@@ -96,6 +96,28 @@ describe('password page', () => {
     expect(mainButton()).not.toHaveAttribute('aria-disabled');
   });
 
+  it('marks a dot per digit and, while focused, the cell the next digit goes to', async () => {
+    await open('teen_mode_pwd_setting', null);
+    // The cells beside the input, as filled (o) or empty (_), the focused one starred.
+    const marks = () =>
+      [...pwdInput().parentElement!.children]
+        .filter((c) => c !== pwdInput())
+        .map(
+          (c) =>
+            (c.hasAttribute('data-filled') ? 'o' : '_') +
+            (c.hasAttribute('data-current') ? '*' : ''),
+        );
+    pwdInput().focus();
+    await enter('12');
+    expect(marks()).toEqual(['o', 'o', '_*', '_']);
+    // Full: the ring stays on the last cell.
+    await enter('1234');
+    expect(marks()).toEqual(['o', 'o', 'o', 'o*']);
+    pwdInput().blur();
+    await settle();
+    expect(marks()).toEqual(['o', 'o', 'o', 'o']);
+  });
+
   it('set with two equal PINs: calls in order, then a lock that back cannot leave; the right PIN turns it off', async () => {
     const { container } = await open('teen_mode_pwd_setting', null);
     await enter('1234');

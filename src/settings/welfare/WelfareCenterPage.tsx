@@ -8,68 +8,38 @@ import {
   THUMBNAIL_SUFFIX_W100,
   TopGradientFrame,
 } from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
 import { CVRouter } from '../../navigation/router';
 import { WelfareCenterController } from './WelfareCenterController';
 import {
   buildWelfareItems,
   EWelfareItemKind,
-  EWelfareTaskStatus,
   type AppAdInfo,
   type WelfareCenterItem,
   type WelfareTask,
 } from './records';
-import { gap, FILL, RatioSpacer } from '../../framework/ui/layout';
+import { RatioSpacer } from '../../framework/ui/layout';
+import s from './WelfareCenterPage.module.css';
 
 const PAGE = 'WelfareCenterPage';
 const GREY = 0xff999999;
-const MARGIN = 12;
-
-function buttonBackground(status: number): string {
-  if (status === EWelfareTaskStatus.done) return argb(0xffcccccc);
-  if (status === EWelfareTaskStatus.collectable) return 'linear-gradient(90deg, #FFB347, #FF6A3D)';
-  return argb(0xff8655ff);
-}
 
 function TaskLine({ task, onTap }: { task: WelfareTask; onTap: () => void }) {
   return (
-    <div
-      className="cr-gap-row"
-      data-task={task.id}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        height: dp(63),
-        padding: `0 ${dp(14)}px`,
-        background: '#fff',
-        ...gap(dp(10)),
-      }}
-    >
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: sp(15), fontWeight: 700, color: argb(0xff333333) }}>
-          {task.name}
-        </div>
-        <div
-          className="cr-gap-row"
-          style={{ display: 'flex', alignItems: 'center', ...gap(dp(4)), marginTop: dp(4) }}
-        >
+    <div data-task={task.id} className={s.task}>
+      <div className={s.taskText}>
+        <div className={s.taskName}>{task.name}</div>
+        <div className={s.taskDescLine}>
           {task.icon !== '' && (
             <CVImageView
               address={task.icon}
               suffix={THUMBNAIL_SUFFIX_W100}
-              width={dp(16)}
-              height={dp(16)}
+              className={s.taskIcon}
             />
           )}
           <span
             data-desc=""
-            style={{
-              fontSize: sp(12),
-              color: argb(ColorUtils.safeParseColor(task.descColor, GREY)),
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
+            className={s.taskDesc}
+            style={{ color: argb(ColorUtils.safeParseColor(task.descColor, GREY)) }}
           >
             {task.desc}
           </span>
@@ -77,19 +47,9 @@ function TaskLine({ task, onTap }: { task: WelfareTask; onTap: () => void }) {
       </div>
       <button
         type="button"
-        className="cr-btn cr-btn--fade"
+        className={'cr-btn cr-btn--fade ' + s.taskButton}
         data-status={task.status}
         onClick={onTap}
-        style={{
-          minWidth: dp(68),
-          height: dp(28),
-          padding: `0 ${dp(10)}px`,
-          borderRadius: dp(14),
-          background: buttonBackground(task.status),
-          color: '#fff',
-          fontSize: sp(13),
-          flexShrink: 0,
-        }}
       >
         {task.button}
       </button>
@@ -106,25 +66,15 @@ function Banner({ ad }: { ad: AppAdInfo }) {
   return (
     <button
       type="button"
-      className="cr-btn"
+      className={'cr-btn ' + s.banner}
       aria-label={ad.name || '活动'}
       onClick={open}
-      style={{
-        position: 'relative',
-        display: 'block',
-        width: '100%',
-        marginBottom: dp(12),
-        borderRadius: dp(10),
-        overflow: 'hidden',
-      }}
     >
       {sized && <RatioSpacer width={ad.imageWidth} height={ad.imageHeight} />}
       <CVImageView
         address={ad.image}
-        width="100%"
-        height="100%"
         fit="cover"
-        style={sized ? FILL : undefined}
+        className={sized ? s.bannerPicture + ' ' + s.bannerPictureOver : s.bannerPicture}
       />
     </button>
   );
@@ -139,22 +89,13 @@ function Line({ item, c }: { item: WelfareCenterItem; c: WelfareCenterController
         <img
           src={AssetsConstant.getCommonRes(item.picture)}
           alt={item.picture.includes('daily') ? '每日任务' : '新人任务'}
-          style={{ display: 'block', height: dp(40), marginTop: dp(6) }}
+          className={s.sectionTitle}
         />
       );
     case EWelfareItemKind.top:
-      return <div style={{ height: dp(10), background: '#fff' }} />;
+      return <div className={s.cardTop} />;
     case EWelfareItemKind.bottom:
-      return (
-        <div
-          style={{
-            height: dp(10),
-            background: '#fff',
-            borderRadius: `0 0 ${dp(10)}px ${dp(10)}px`,
-            marginBottom: dp(12),
-          }}
-        />
-      );
+      return <div className={s.cardBottom} />;
     case EWelfareItemKind.task:
       return <TaskLine task={item.task} onTap={() => c.onTaskTap(item.task)} />;
   }
@@ -165,25 +106,13 @@ export default function WelfareCenterPage() {
   return (
     <PageScaffold config={{ backgroundColor: 0xfff6f6f8 }}>
       <TopGradientFrame bar={<CommonActionBar title="任务中心" />}>
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
+        <div className={s.scroller}>
           <StatusBody
             controller={c}
             pageName={PAGE}
             onRetry={() => void c.runLoad(() => c.getTaskList(false))}
             content={() => (
-              <div
-                role="list"
-                aria-label="任务列表"
-                style={{ padding: `${dp(8)}px ${dp(MARGIN)}px ${dp(24)}px` }}
-              >
+              <div role="list" aria-label="任务列表" className={s.list}>
                 {buildWelfareItems(c.data, c.banner).map((item, i) => (
                   <div role="listitem" key={i}>
                     <Line item={item} c={c} />
