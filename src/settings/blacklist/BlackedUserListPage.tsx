@@ -22,11 +22,10 @@ const BlackedUserRow = memo(function BlackedUserRow({
   user: UserInfo;
 }) {
   const name = user.username ?? '';
-  const avatarSize = dp(65);
   return (
     <div data-uid={user.uid} className={s.row}>
       <button type="button" className={'cr-btn ' + s.profile} onClick={() => c.openProfile(user)}>
-        <CVAvatarView address={user.avatar} width={avatarSize} height={avatarSize} radius={dp(8)} />
+        <CVAvatarView address={user.avatar} className={s.avatar} />
         {user.online === 1 && UserWidgetUtils.onlineDot(s.online)}
         <span className={s.lines}>
           <span className={s.nameLine}>
