@@ -55,7 +55,7 @@ function ExperienceCard({
         />
       </div>
       <div className={s.badge}>
-        <CVImageView address={info.levelIcon} width={dp(110)} height={dp(110)} fit="contain" />
+        <CVImageView address={info.levelIcon} className={s.badgeIcon} fit="contain" />
         <span className={s.badgeLevel}>{'等级' + info.currentLevel}</span>
       </div>
     </div>

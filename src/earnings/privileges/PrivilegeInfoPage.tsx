@@ -8,7 +8,6 @@ import {
   CommonActionBar,
   CommonErrorStatusWidget,
 } from '../../framework/ui';
-import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { IntimacyPrivilegeInfoTab } from './IntimacyPrivilegeInfoTab';
 import { LevelPrivilegeInfoTab } from './LevelPrivilegeInfoTab';
@@ -43,7 +42,7 @@ function TabsAndViews({
     <>
       <div className={s.header}>
         <div className={s.back}>
-          <BackButton height={dp(50)} />
+          <BackButton />
         </div>
         <Tabs
           className={s.tabs}
