@@ -164,6 +164,38 @@ describe('call privileges', () => {
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe(selected);
   });
 
+  it.each([
+    ['davo', 1, 'davo/'],
+    ['vesku', 2, 'vesku/'],
+    ['any other skin', 3, 'vesku/'],
+  ])(
+    '%s: unlocked steps and the top picture from its folder, locked steps shared',
+    async (_n, appId, folder) => {
+      new FakeHost({
+        getAccountInfo: JSON.stringify({ uid: 10001, avatar: 'https://cdn.example/me.jpg' }),
+        getAppId: appId,
+      }).install();
+      await UrlConstant.getAppId();
+      await open({ uid: 10003, target_avatar: 'x' });
+      const icons = [
+        ...slide('亲密特权').querySelectorAll<HTMLImageElement>('[data-step] img'),
+      ].map((i) => i.getAttribute('src'));
+      const res = 'assets/privilege/';
+      const unlocked = [
+        res + folder + 'privilege_info_icon_unlock.png',
+        res + folder + 'privilege_info_left_arrow_unlock.png',
+      ];
+      const locked = [
+        res + 'privilege_info_icon_lock.png',
+        res + 'privilege_info_left_arrow_lock.png',
+      ];
+      expect(icons).toEqual([...unlocked, ...unlocked, ...locked]);
+      expect(
+        document.querySelector(`img[src="${res + folder}privilege_info_top_bg.webp"]`),
+      ).not.toBeNull();
+    },
+  );
+
   it('a single tab has no underline and shows the intimacy view', async () => {
     answers['/api/user/getCallPrivilegeTabList'] = () => ({ data: [TABS[1]] });
     await open({ uid: 10003, target_avatar: 'x' });
