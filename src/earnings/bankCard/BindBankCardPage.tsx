@@ -1,26 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { PageScaffold, useArgument, usePage } from '../../framework/page';
-import {
-  argb,
-  ColorRes,
-  Colors,
-  CVDivider,
-  FONT_STACK,
-  generateCommonRoundedButton,
-} from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
+import { Colors, CVDivider, generateCommonRoundedButton } from '../../framework/ui';
 import { useObs } from '../../lib/state';
 import { BindBankCardController } from './BindBankCardController';
+import s from './BindBankCardPage.module.css';
 
 const PAGE = 'BindBankCardPage';
-const GREY = 0xff999999;
-const TEXT = 0xff333333;
 
-const note = (text: string) => (
-  <p style={{ margin: 0, padding: `${dp(12)}px ${dp(15)}px`, fontSize: sp(13), color: argb(GREY) }}>
-    {text}
-  </p>
-);
+const note = (text: string) => <p className={s.note}>{text}</p>;
 
 function Row({
   label,
@@ -32,18 +19,8 @@ function Row({
   children: ReactNode;
 }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: dp(54),
-        padding: `0 ${dp(15)}px`,
-        background: argb(Colors.white),
-        fontSize: sp(16),
-        color: argb(TEXT),
-      }}
-    >
-      <span id={labelId} style={{ flexShrink: 0, marginRight: dp(20), whiteSpace: 'pre' }}>
+    <div className={s.row}>
+      <span id={labelId} className={s.label}>
         {label}
       </span>
       {children}
@@ -92,11 +69,11 @@ export default function BindBankCardPage() {
     <PageScaffold
       config={{ title: '绑定银行卡', appBarColor: Colors.white, backgroundColor: 0xfff4f4f4 }}
     >
-      <div style={{ fontFamily: FONT_STACK }}>
+      <div className={s.page}>
         {note('绑定银行卡仅用于积分兑换现金')}
         <NameRow c={c} />
-        <div style={{ background: argb(Colors.white) }}>
-          <CVDivider indent={dp(15)} />
+        <div className={s.dividerRow}>
+          <CVDivider className={s.divider} />
         </div>
         <Row label="银行卡号" labelId="cr-bank-card-label">
           {hadBound ? (
@@ -104,7 +81,7 @@ export default function BindBankCardPage() {
           ) : (
             <input
               ref={field}
-              className="cr-bank-card-field"
+              className={s.field}
               aria-labelledby="cr-bank-card-label"
               inputMode="numeric"
               autoComplete="cc-number"
@@ -114,31 +91,19 @@ export default function BindBankCardPage() {
                 setText(e.currentTarget.value);
                 c.setBankCardInput(e.currentTarget.value);
               }}
-              style={{
-                flex: 1,
-                minWidth: 0,
-                border: 'none',
-                outline: 'none',
-                background: 'transparent',
-                padding: 0,
-                fontSize: sp(16),
-                color: argb(TEXT),
-                caretColor: argb(ColorRes.getPrimaryColor()),
-                fontFamily: FONT_STACK,
-              }}
             />
           )}
         </Row>
         {note('注意：请提交真实有效信息，姓名需与银行卡持卡人一致，否则可能会影响您正常提现')}
-        <div style={{ padding: `${dp(30)}px ${dp(15)}px` }}>
+        <div className={s.actions}>
           {generateCommonRoundedButton(
             hadBound ? '更换银行卡' : '立即绑定',
-            sp(16),
-            onButton,
-            dp(48),
-            '100%',
             undefined,
-            { enable: enabled, weight: 700 },
+            onButton,
+            undefined,
+            undefined,
+            undefined,
+            { enable: enabled, className: s.button },
           )}
         </div>
       </div>

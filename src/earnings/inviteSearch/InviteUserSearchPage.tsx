@@ -1,58 +1,34 @@
 import { useEffect, useRef } from 'react';
 import { ListBody, PageScaffold, usePage } from '../../framework/page';
-import { AssetsConstant, argb, ColorRes, FONT_STACK } from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
+import { AssetsConstant } from '../../framework/ui';
+import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { CVRouter } from '../../navigation/router';
 import { InviteFriendItem } from '../invitedFriends/InviteFriendItem';
 import { InviteUserSearchController } from './InviteUserSearchController';
+import s from './InviteUserSearchPage.module.css';
 
 const PAGE = 'InviteUserSearchPage';
 
 function InviteUserSearchAppBar({ c }: { c: InviteUserSearchController }) {
   const field = useRef<HTMLInputElement | null>(null);
-  const primary = argb(ColorRes.getPrimaryColor());
   useEffect(() => field.current?.focus({ preventScroll: true }), []);
   return (
-    <div
-      style={{
-        flexShrink: 0,
-        paddingTop: 'var(--cr-status-bar, 0px)',
-        background: argb(0xffffffff),
-        fontFamily: FONT_STACK,
-      }}
-    >
-      <div role="search" style={{ height: 50, display: 'flex', alignItems: 'center' }}>
+    <div className={s.bar}>
+      <div role="search" className={s.search}>
         <button
           type="button"
-          className="cr-btn cr-btn--fade"
+          className={`cr-btn cr-btn--fade ${s.action}`}
           onClick={() => CVRouter.pop()}
-          style={{
-            padding: `0 ${dp(15)}px`,
-            height: '100%',
-            fontSize: sp(15),
-            color: argb(0xff333333),
-          }}
         >
           取消
         </button>
-        <label
-          style={{
-            flex: 1,
-            minWidth: 0,
-            height: 32,
-            display: 'flex',
-            alignItems: 'center',
-            borderRadius: 16,
-            background: argb(0xfff4f4f4),
-            padding: '0 12px',
-          }}
-        >
+        <label className={s.field}>
           <img
             src={AssetsConstant.getCommonRes('textfield_icon_search.png')}
             alt=""
             draggable={false}
-            style={{ width: 16, height: 16, marginRight: 6, flexShrink: 0 }}
+            className={s.fieldIcon}
           />
           <input
             ref={field}
@@ -65,25 +41,14 @@ function InviteUserSearchAppBar({ c }: { c: InviteUserSearchController }) {
             onKeyDown={(e) => {
               if (e.key === 'Enter') e.preventDefault();
             }}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              padding: 0,
-              fontSize: sp(14),
-              color: argb(0xff333333),
-              caretColor: primary,
-              fontFamily: FONT_STACK,
-            }}
+            className={s.input}
           />
         </label>
         <button
           type="button"
-          className="cr-btn cr-btn--fade"
+          className={`cr-btn cr-btn--fade ${s.action}`}
+          data-primary=""
           onClick={() => c.search()}
-          style={{ padding: `0 ${dp(15)}px`, height: '100%', fontSize: sp(15), color: primary }}
         >
           搜索
         </button>
@@ -94,7 +59,7 @@ function InviteUserSearchAppBar({ c }: { c: InviteUserSearchController }) {
 
 function Results({ c }: { c: InviteUserSearchController }) {
   const searched = useObs(c.searched);
-  if (!searched) return <div style={{ flex: 1 }} />;
+  if (!searched) return <div className={s.idle} />;
   return (
     <ListBody
       controller={c}
@@ -116,7 +81,7 @@ export default function InviteUserSearchPage() {
   return (
     <PageScaffold config={{ backgroundColor: 0xfff4f4f4 }}>
       <InviteUserSearchAppBar c={c} />
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+      <div className={s.body}>
         <Results c={c} />
       </div>
     </PageScaffold>

@@ -1,13 +1,8 @@
-import {
-  argb,
-  CVHtmlView,
-  CVImageView,
-  FONT_STACK,
-  registerHtmlComponent,
-} from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
+import { memo } from 'react';
+import { CVHtmlView, CVImageView, registerHtmlComponent } from '../../framework/ui';
 import { openFriend } from './friendTap';
 import type { InviteUserInfo } from './InviteFriendsModel';
+import s from './InviteFriendItem.module.css';
 
 const escapeText = (s: string) =>
   s.replace(
@@ -23,25 +18,15 @@ export function friendDetailHtml(u: InviteUserInfo, withRemark: boolean): string
   return html;
 }
 
-const line = {
-  margin: 0,
-  overflow: 'hidden',
-  whiteSpace: 'nowrap',
-  textOverflow: 'ellipsis',
-} as const;
-
-const DETAIL_STYLE = { body: { fontSize: sp(12), color: argb(0xff999999) } };
-
 /** Line 2: the server's remark may carry markup. */
 export function FriendDetail({ html }: { html: string }) {
-  return (
-    <CVHtmlView html={html} styleMap={DETAIL_STYLE} style={{ ...line, margin: `${dp(5)}px 0` }} />
-  );
+  return <CVHtmlView html={html} className={`${s.line} ${s.detail} ${s.secondary}`} />;
 }
 
 registerHtmlComponent('InviteFriendItem detail', (html) => <FriendDetail html={html} />);
 
-export function InviteFriendItem({
+/** A row of a long list: redrawn only when its friend, remark rule or time changes. */
+export const InviteFriendItem = memo(function InviteFriendItem({
   user,
   withRemark,
   time,
@@ -51,39 +36,13 @@ export function InviteFriendItem({
   time: string | null;
 }) {
   return (
-    <button
-      type="button"
-      className="cr-btn"
-      onClick={() => openFriend(user)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        height: dp(90),
-        padding: `0 ${dp(15)}px`,
-        background: argb(0xffffffff),
-        textAlign: 'start',
-        fontFamily: FONT_STACK,
-      }}
-    >
-      <CVImageView address={user.avatar ?? ''} width={dp(70)} height={dp(70)} radius={dp(7)} />
-      <span style={{ display: 'block', marginLeft: dp(12), minWidth: 0, flex: 1 }}>
-        <span
-          style={{
-            ...line,
-            display: 'block',
-            fontSize: sp(17),
-            fontWeight: 700,
-            color: argb(0xff333333),
-          }}
-        >
-          {user.username ?? ''}
-        </span>
+    <button type="button" className={`cr-btn ${s.row}`} onClick={() => openFriend(user)}>
+      <CVImageView address={user.avatar ?? ''} className={s.avatar} />
+      <span className={s.texts}>
+        <span className={`${s.line} ${s.name}`}>{user.username ?? ''}</span>
         <FriendDetail html={friendDetailHtml(user, withRemark)} />
-        <span style={{ ...line, display: 'block', fontSize: sp(12), color: argb(0xff999999) }}>
-          {time ?? ''}
-        </span>
+        <span className={`${s.line} ${s.secondary}`}>{time ?? ''}</span>
       </span>
     </button>
   );
-}
+});

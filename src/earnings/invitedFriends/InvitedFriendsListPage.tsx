@@ -1,21 +1,15 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { ListBody, PageScaffold, usePage } from '../../framework/page';
-import {
-  AppBarTitle,
-  AssetsConstant,
-  argb,
-  ColorRes,
-  FONT_STACK,
-  showBottomMenu,
-} from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
+import { AppBarTitle, AssetsConstant, showBottomMenu } from '../../framework/ui';
+import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { CVRouter } from '../../navigation/router';
 import { InviteFriendsListController } from './InviteFriendsListController';
 import { InviteFriendsListTabController } from './InviteFriendsListTabController';
 import { INVITE_TABS, type InviteTab } from './InviteFriendsModel';
 import { InviteFriendItem } from './InviteFriendItem';
+import s from './InvitedFriendsListPage.module.css';
 
 const PAGE = 'InvitedFriendsListPage';
 const TAB_PAGE = 'InviteFriendsListTab';
@@ -29,18 +23,11 @@ function Title({ c }: { c: InviteFriendsListController }) {
 const iconButton = (label: string, src: string, onClick: () => void) => (
   <button
     type="button"
-    className="cr-btn cr-btn--fade"
+    className={`cr-btn cr-btn--fade ${s.iconButton}`}
     aria-label={label}
     onClick={onClick}
-    style={{
-      width: 40,
-      height: '100%',
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-    }}
   >
-    <img src={src} alt="" draggable={false} style={{ width: 22, height: 22, display: 'block' }} />
+    <img src={src} alt="" draggable={false} className={s.icon} />
   </button>
 );
 
@@ -60,7 +47,7 @@ function Actions({ c }: { c: InviteFriendsListController }) {
             void c.downloadInviteInfoFile();
           }),
         )}
-      <span style={{ width: dp(5) }} />
+      <span className={s.barEnd} />
     </>
   );
 }
@@ -94,13 +81,8 @@ function TabBar({
   onSelect: (i: number) => void;
 }) {
   const selected = useObs(c.tabIndex);
-  const primary = argb(ColorRes.getPrimaryColor());
   return (
-    <div
-      role="tablist"
-      aria-label="好友列表"
-      style={{ display: 'flex', height: dp(38), flexShrink: 0 }}
-    >
+    <div role="tablist" aria-label="好友列表" className={s.tabBar}>
       {INVITE_TABS.map((t, i) => (
         <button
           key={t.type}
@@ -109,36 +91,10 @@ function TabBar({
           id={`cr-invite-tab-${t.type}`}
           aria-selected={i === selected}
           aria-controls={`cr-invite-panel-${t.type}`}
-          className="cr-btn"
+          className={`cr-btn ${s.tab}`}
           onClick={() => onSelect(i)}
-          style={{
-            flex: 1,
-            position: 'relative',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: sp(16),
-            fontWeight: 700,
-            color: i === selected ? primary : argb(0xff333333),
-            fontFamily: FONT_STACK,
-          }}
         >
           {t.title}
-          {i === selected && (
-            <span
-              aria-hidden="true"
-              style={{
-                position: 'absolute',
-                left: '50%',
-                bottom: dp(3),
-                width: dp(16),
-                height: dp(3),
-                marginLeft: -dp(8),
-                borderRadius: dp(2),
-                background: primary,
-              }}
-            />
-          )}
         </button>
       ))}
     </div>
@@ -176,24 +132,14 @@ export default function InvitedFriendsListPage() {
           swiper.current?.swipeTo(i);
         }}
       />
-      <Swiper
-        ref={swiper}
-        indicator={false}
-        onIndexChange={select}
-        style={{ '--height': '100%', flex: 1, minHeight: 0 }}
-      >
+      <Swiper ref={swiper} indicator={false} onIndexChange={select} className={s.swiper}>
         {INVITE_TABS.map((t, i) => (
           <Swiper.Item key={t.type}>
             <div
               role="tabpanel"
               id={`cr-invite-panel-${t.type}`}
               aria-labelledby={`cr-invite-tab-${t.type}`}
-              style={{
-                position: 'relative',
-                height: '100%',
-                display: 'flex',
-                background: argb(0xfff4f4f4),
-              }}
+              className={s.panel}
             >
               {shown.has(i) && <InviteFriendsListTab tab={t} />}
             </div>

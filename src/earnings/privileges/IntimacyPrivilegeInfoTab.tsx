@@ -1,14 +1,15 @@
 import { StatusBody, usePage } from '../../framework/page';
-import { argb, AssetsConstant, CVAvatarView, LottieView } from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
+import { AssetsConstant, CVAvatarView, LottieView } from '../../framework/ui';
+import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { NumFormatUtils } from '../../lib/util';
 import { IntimacyPrivilegeInfoController, type IntimacyTarget } from './PrivilegeControllers';
-import { privilegeColors, PrivilegeStepCard } from './PrivilegeStepCard';
-import { FILL } from '../../framework/ui/layout';
+import { PrivilegeStepCard } from './PrivilegeStepCard';
+import s from './PrivilegeInfoPage.module.css';
 
 const TAB_LABEL = '亲密特权列表';
 const TAB = 'IntimacyPrivilegeInfoTab';
+const HEART = AssetsConstant.getPrivilegeRes('privilege_info_icon_intimacy.png');
 
 function TopCard({ c }: { c: IntimacyPrivilegeInfoController }) {
   const other = useObs(c.otherAvatar);
@@ -16,46 +17,20 @@ function TopCard({ c }: { c: IntimacyPrivilegeInfoController }) {
   const data = c.data;
   if (!data) return null;
   return (
-    <div
-      style={{
-        margin: `${dp(12)}px ${dp(16)}px`,
-        height: dp(120),
-        boxSizing: 'border-box',
-        padding: `${dp(14)}px ${dp(24)}px`,
-        borderRadius: dp(12),
-        background: '#fff',
-        boxShadow: '0 2px 10px rgba(143, 81, 255, 0.12)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+    <div className={`${s.card} ${s.intimacyCard}`}>
+      <div className={s.avatars}>
         <CVAvatarView address={other} width={dp(56)} height={dp(56)} circle alt="TA的头像" />
-        <div style={{ position: 'relative', flex: 1, height: dp(56) }}>
-          <img
-            src={AssetsConstant.getPrivilegeRes('privilege_info_icon_intimacy.png')}
-            alt=""
-            style={{
-              ...FILL,
-              width: '100%',
-              height: '100%',
-              objectFit: 'contain',
-            }}
+        <div className={s.heart}>
+          <img src={HEART} alt="" className={s.heartPicture} />
+          <LottieView
+            path="assets/animations/intimacy.json"
+            loop={false}
+            className={s.heartAnimation}
           />
-          <LottieView path="assets/animations/intimacy.json" loop={false} style={FILL} />
         </div>
         <CVAvatarView address={own} width={dp(56)} height={dp(56)} circle alt="我的头像" />
       </div>
-      <div
-        data-intimacy=""
-        style={{
-          marginTop: dp(10),
-          fontSize: sp(14),
-          fontWeight: 700,
-          color: argb(privilegeColors().accent),
-        }}
-      >
+      <div data-intimacy="" className={`${s.intimacy} ${s.accent}`}>
         {'亲密度' + NumFormatUtils.numText(data.currentIntimacy) + '°C'}
       </div>
     </div>
@@ -72,12 +47,7 @@ export function IntimacyPrivilegeInfoTab({ target }: { target: IntimacyTarget })
     return created;
   });
   return (
-    <div
-      tabIndex={0}
-      aria-label={TAB_LABEL}
-      role="region"
-      style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
-    >
+    <div tabIndex={0} aria-label={TAB_LABEL} role="region" className={s.tab}>
       <StatusBody
         controller={c}
         pageName={TAB}
@@ -86,24 +56,16 @@ export function IntimacyPrivilegeInfoTab({ target }: { target: IntimacyTarget })
           const data = c.data!;
           const list = data.list ?? [];
           return (
-            <div style={{ paddingBottom: dp(24) }}>
+            <div className={s.tabContent}>
               <TopCard c={c} />
-              <div
-                style={{
-                  margin: `0 ${dp(16)}px ${dp(12)}px`,
-                  fontSize: sp(12),
-                  color: argb(privilegeColors().tips),
-                }}
-              >
-                {data.tips}
-              </div>
-              {list.map((s, i) => (
+              <div className={s.intimacyTips}>{data.tips}</div>
+              {list.map((step, i) => (
                 <PrivilegeStepCard
                   key={i}
-                  lock={s.isLock === 1}
-                  title={s.title}
-                  desc={s.desc}
-                  discount={NumFormatUtils.numText(s.discount)}
+                  lock={step.isLock === 1}
+                  title={step.title}
+                  desc={step.desc}
+                  discount={NumFormatUtils.numText(step.discount)}
                   isLast={i === list.length - 1}
                 />
               ))}

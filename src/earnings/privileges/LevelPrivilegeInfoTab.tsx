@@ -1,13 +1,14 @@
 import { StatusBody, usePage } from '../../framework/page';
-import { argb, CVAvatarView, CVImageView, GradientLinearProgressBar } from '../../framework/ui';
+import { CVAvatarView, CVImageView, GradientLinearProgressBar } from '../../framework/ui';
+import { GAP_ROW } from '../../framework/ui/layout';
 import { numValue } from '../../lib/json';
-import { dp, sp } from '../../lib/screen';
+import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { NumFormatUtils } from '../../lib/util';
 import { LevelPrivilegeInfoController } from './PrivilegeControllers';
-import { privilegeColors, PrivilegeStepCard } from './PrivilegeStepCard';
+import { PrivilegeStepCard } from './PrivilegeStepCard';
 import type { LevelPrivilegeLevelInfo } from './records';
-import { gap } from '../../framework/ui/layout';
+import s from './PrivilegeInfoPage.module.css';
 
 const TAB_LABEL = '等级特权列表';
 const TAB = 'LevelPrivilegeInfoTab';
@@ -29,37 +30,13 @@ function ExperienceCard({
   const name = useObs(c.ownName);
   const avatar = useObs(c.ownAvatar);
   return (
-    <div style={{ position: 'relative', height: dp(155), margin: `${dp(12)}px ${dp(16)}px 0` }}>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: dp(125),
-          boxSizing: 'border-box',
-          padding: dp(16),
-          borderRadius: dp(12),
-          background: '#fff',
-          boxShadow: '0 2px 10px rgba(143, 81, 255, 0.12)',
-        }}
-      >
-        <div
-          className="cr-gap-row"
-          style={{ display: 'flex', alignItems: 'center', ...gap(dp(10)) }}
-        >
+    <div className={s.experience}>
+      <div className={`${s.card} ${s.experienceCard}`}>
+        <div className={`${GAP_ROW} ${s.owner}`}>
           <CVAvatarView address={avatar} width={dp(44)} height={dp(44)} circle alt="我的头像" />
-          <span style={{ fontSize: sp(16), fontWeight: 700, color: argb(0xff333333) }}>{name}</span>
+          <span className={s.ownerName}>{name}</span>
         </div>
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'space-between',
-            margin: `${dp(14)}px 0 ${dp(8)}px`,
-            fontSize: sp(12),
-            color: argb(0xff666666),
-          }}
-        >
+        <div className={s.levels}>
           <span>{info.currentLevel + '级'}</span>
           <span data-experience="">
             {'等级分 ' +
@@ -77,22 +54,9 @@ function ExperienceCard({
           label="等级进度"
         />
       </div>
-      <div style={{ position: 'absolute', right: 0, top: -dp(6), width: dp(110), height: dp(110) }}>
-        <CVImageView address={info.levelIcon} width={dp(110)} height={dp(110)} fit="contain" />
-        <span
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: dp(10),
-            textAlign: 'center',
-            fontSize: sp(11),
-            fontWeight: 700,
-            color: '#fff',
-          }}
-        >
-          {'等级' + info.currentLevel}
-        </span>
+      <div className={s.badge}>
+        <CVImageView address={info.levelIcon} className={s.badgeIcon} fit="contain" />
+        <span className={s.badgeLevel}>{'等级' + info.currentLevel}</span>
       </div>
     </div>
   );
@@ -108,12 +72,7 @@ export function LevelPrivilegeInfoTab() {
     return created;
   });
   return (
-    <div
-      tabIndex={0}
-      aria-label={TAB_LABEL}
-      role="region"
-      style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
-    >
+    <div tabIndex={0} aria-label={TAB_LABEL} role="region" className={s.tab}>
       <StatusBody
         controller={c}
         pageName={TAB}
@@ -122,24 +81,16 @@ export function LevelPrivilegeInfoTab() {
           const data = c.data!;
           const list = data.privilegeData.list ?? [];
           return (
-            <div style={{ paddingBottom: dp(24) }}>
+            <div className={s.tabContent}>
               <ExperienceCard c={c} info={data.levelInfo} />
-              <div
-                style={{
-                  margin: `${dp(14)}px ${dp(16)}px ${dp(12)}px`,
-                  fontSize: sp(12),
-                  color: argb(privilegeColors().accent),
-                }}
-              >
-                {data.privilegeData.title}
-              </div>
-              {list.map((s, i) => (
+              <div className={`${s.levelTitle} ${s.accent}`}>{data.privilegeData.title}</div>
+              {list.map((step, i) => (
                 <PrivilegeStepCard
                   key={i}
-                  lock={s.isLock === 1}
-                  title={s.title}
-                  desc={s.desc}
-                  discount={s.discount}
+                  lock={step.isLock === 1}
+                  title={step.title}
+                  desc={step.desc}
+                  discount={step.discount}
                   isLast={i === list.length - 1}
                 />
               ))}

@@ -1,21 +1,19 @@
 import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef } from 'react';
 import { Skin } from '../../bridge/skin';
 import { EPageStatus, PageScaffold, useArgument, usePage } from '../../framework/page';
 import {
   AssetsConstant,
   BackButton,
-  ColorRes,
   CommonActionBar,
   CommonErrorStatusWidget,
-  argb,
 } from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { IntimacyPrivilegeInfoTab } from './IntimacyPrivilegeInfoTab';
 import { LevelPrivilegeInfoTab } from './LevelPrivilegeInfoTab';
 import { PrivilegeInfoController, type IntimacyTarget } from './PrivilegeControllers';
 import type { PrivilegeInfoTabInfo } from './records';
+import s from './PrivilegeInfoPage.module.css';
 
 const PAGE = 'PrivilegeInfoPage';
 
@@ -40,33 +38,15 @@ function TabsAndViews({
   // A tab's view, with its controller and its load, is built on its first showing, then kept.
   const shown = useRef(new Set<number>());
   shown.current.add(index);
-  const underline = tabs.length >= 2;
-  const tabStyle = {
-    '--title-font-size': `${sp(16)}px`,
-    '--active-title-color': argb(0xff333333),
-    '--active-line-color': underline ? argb(ColorRes.getPrimaryColor()) : 'transparent',
-    '--active-line-height': `${dp(3)}px`,
-    '--active-line-border-radius': `${dp(2)}px`,
-    '--fixed-active-line-width': `${dp(16)}px`,
-    '--adm-color-border': 'transparent',
-    '--content-padding': '0',
-  } as CSSProperties;
   return (
     <>
-      <div
-        style={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          height: dp(50),
-        }}
-      >
-        <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, display: 'flex' }}>
-          <BackButton height={dp(50)} />
+      <div className={s.header}>
+        <div className={s.back}>
+          <BackButton />
         </div>
         <Tabs
-          className="cr-privilege-tabs"
+          className={s.tabs}
+          data-underline={tabs.length >= 2 ? undefined : 'none'}
           activeKey={String(index)}
           activeLineMode="fixed"
           onChange={(key) => {
@@ -74,22 +54,12 @@ function TabsAndViews({
             c.index.value = i;
             swiper.current?.swipeTo(i);
           }}
-          style={{ ...tabStyle, maxWidth: '70%', background: 'transparent' }}
         >
           {tabs.map((t, i) => (
             <Tabs.Tab
               key={String(i)}
               title={
-                <span
-                  style={{
-                    display: 'inline-flex',
-                    alignItems: 'center',
-                    height: dp(38),
-                    fontSize: sp(16),
-                    fontWeight: 700,
-                    color: argb(i === index ? 0xff333333 : 0x7f000000),
-                  }}
-                >
+                <span className={s.tabTitle} data-active={i === index ? '' : undefined}>
                   {t.title}
                 </span>
               }
@@ -97,20 +67,20 @@ function TabsAndViews({
           ))}
         </Tabs>
       </div>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div className={s.slides}>
         <Swiper
           ref={swiper}
+          className={s.swiper}
           defaultIndex={index}
           indicator={false}
           onIndexChange={(i) => {
             c.index.value = i;
           }}
-          style={{ '--height': '100%', height: '100%' } as CSSProperties}
         >
           {tabs.map((t, i) => (
             <Swiper.Item
               key={i}
-              style={{ height: '100%' }}
+              className={s.slide}
               // An unbuilt slide is an empty box: no name for it.
               aria-label={shown.current.has(i) ? t.title : undefined}
             >
@@ -155,18 +125,9 @@ export default function PrivilegeInfoPage() {
           <img
             src={AssetsConstant.getPrivilegeRes(folder + 'privilege_info_top_bg.webp')}
             alt=""
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', pointerEvents: 'none' }}
+            className={s.topBg}
           />
-          <div
-            style={{
-              position: 'relative',
-              flex: 1,
-              minHeight: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              paddingTop: 'var(--cr-status-bar, 0px)',
-            }}
-          >
+          <div className={s.body}>
             <TabsAndViews c={c} tabs={tabs} target={{ uid, imid, avatar }} />
           </div>
         </>

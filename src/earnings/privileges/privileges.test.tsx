@@ -129,6 +129,8 @@ describe('call privileges', () => {
     await open({ uid: 10003, target_avatar: 'https://cdn.example/friend.jpg' });
     expect(urls('/api/user/getCallPrivilegeTabList')[0]?.params.to_uid).toBe(10003);
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['亲密特权', '等级特权']);
+    // Two tabs: the selected one is underlined.
+    expect(screen.getByRole('tablist').closest('[data-underline]')).toBeNull();
     const intimacyTab = slide('亲密特权');
     expect(within(intimacyTab).getByText('亲密度66.6°C')).toBeTruthy();
     expect(discounts(intimacyTab)).toEqual(['9.5折', '9.0折', '8折']);
@@ -143,11 +145,12 @@ describe('call privileges', () => {
         autoplay: true,
       }),
     );
-    // The last step of each list has no line under its icon.
+    // Only the last step of each list goes without the line under its icon.
     for (const tab of [intimacyTab, slide('等级特权')]) {
-      const steps = tab.querySelectorAll('[data-step]');
-      expect(steps[steps.length - 1]!.querySelector('[data-line]')).toBeNull();
-      expect(steps[0]!.querySelector('[data-line]')).not.toBeNull();
+      const last = [...tab.querySelectorAll('[data-step]')].map((st) =>
+        st.hasAttribute('data-last'),
+      );
+      expect(last).toEqual(last.map((_, i) => i === last.length - 1));
     }
     expect(LoadingUtil.isShowing()).toBe(false);
   });
@@ -161,11 +164,43 @@ describe('call privileges', () => {
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe(selected);
   });
 
+  it.each([
+    ['davo', 1, 'davo/'],
+    ['vesku', 2, 'vesku/'],
+    ['any other skin', 3, 'vesku/'],
+  ])(
+    '%s: unlocked steps and the top picture from its folder, locked steps shared',
+    async (_n, appId, folder) => {
+      new FakeHost({
+        getAccountInfo: JSON.stringify({ uid: 10001, avatar: 'https://cdn.example/me.jpg' }),
+        getAppId: appId,
+      }).install();
+      await UrlConstant.getAppId();
+      await open({ uid: 10003, target_avatar: 'x' });
+      const icons = [
+        ...slide('亲密特权').querySelectorAll<HTMLImageElement>('[data-step] img'),
+      ].map((i) => i.getAttribute('src'));
+      const res = 'assets/privilege/';
+      const unlocked = [
+        res + folder + 'privilege_info_icon_unlock.png',
+        res + folder + 'privilege_info_left_arrow_unlock.png',
+      ];
+      const locked = [
+        res + 'privilege_info_icon_lock.png',
+        res + 'privilege_info_left_arrow_lock.png',
+      ];
+      expect(icons).toEqual([...unlocked, ...unlocked, ...locked]);
+      expect(
+        document.querySelector(`img[src="${res + folder}privilege_info_top_bg.webp"]`),
+      ).not.toBeNull();
+    },
+  );
+
   it('a single tab has no underline and shows the intimacy view', async () => {
     answers['/api/user/getCallPrivilegeTabList'] = () => ({ data: [TABS[1]] });
     await open({ uid: 10003, target_avatar: 'x' });
-    const tabs = document.querySelector<HTMLElement>('.cr-privilege-tabs')!;
-    expect(tabs.style.getPropertyValue('--active-line-color')).toBe('transparent');
+    const tabs = screen.getByRole('tablist').closest('[data-underline]');
+    expect(tabs?.getAttribute('data-underline')).toBe('none');
     expect(within(slide('等级特权')).getByText('亲密度66.6°C')).toBeTruthy();
   });
 
