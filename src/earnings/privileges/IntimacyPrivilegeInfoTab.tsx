@@ -1,6 +1,5 @@
 import { StatusBody, usePage } from '../../framework/page';
 import { AssetsConstant, CVAvatarView, LottieView } from '../../framework/ui';
-import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { NumFormatUtils } from '../../lib/util';
 import { IntimacyPrivilegeInfoController, type IntimacyTarget } from './PrivilegeControllers';
@@ -19,7 +18,7 @@ function TopCard({ c }: { c: IntimacyPrivilegeInfoController }) {
   return (
     <div className={`${s.card} ${s.intimacyCard}`}>
       <div className={s.avatars}>
-        <CVAvatarView address={other} width={dp(56)} height={dp(56)} circle alt="TA的头像" />
+        <CVAvatarView address={other} className={s.intimacyAvatar} circle alt="TA的头像" />
         <div className={s.heart}>
           <img src={HEART} alt="" className={s.heartPicture} />
           <LottieView
@@ -28,7 +27,7 @@ function TopCard({ c }: { c: IntimacyPrivilegeInfoController }) {
             className={s.heartAnimation}
           />
         </div>
-        <CVAvatarView address={own} width={dp(56)} height={dp(56)} circle alt="我的头像" />
+        <CVAvatarView address={own} className={s.intimacyAvatar} circle alt="我的头像" />
       </div>
       <div data-intimacy="" className={`${s.intimacy} ${s.accent}`}>
         {'亲密度' + NumFormatUtils.numText(data.currentIntimacy) + '°C'}

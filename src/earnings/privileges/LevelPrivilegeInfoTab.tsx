@@ -33,7 +33,7 @@ function ExperienceCard({
     <div className={s.experience}>
       <div className={`${s.card} ${s.experienceCard}`}>
         <div className={`${GAP_ROW} ${s.owner}`}>
-          <CVAvatarView address={avatar} width={dp(44)} height={dp(44)} circle alt="我的头像" />
+          <CVAvatarView address={avatar} className={s.levelAvatar} circle alt="我的头像" />
           <span className={s.ownerName}>{name}</span>
         </div>
         <div className={s.levels}>
