@@ -9,6 +9,7 @@ export default defineConfig({
       'eslint/**/*.test.ts',
       'devtools/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'e2e/**/*.test.ts',
     ],
     environment: 'jsdom',
     setupFiles: ['src/testing/setup.ts'],

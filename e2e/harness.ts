@@ -54,7 +54,13 @@ export interface Stack {
 
 /** Starts the stand-in server on a free loopback port, a headless chromium and one page. */
 export async function startStack(
-  opts: { reviewMs?: number; localPackage?: LocalPackage; rateLimitPerMinute?: number } = {},
+  opts: {
+    reviewMs?: number;
+    localPackage?: LocalPackage;
+    rateLimitPerMinute?: number;
+    /** The stand-in's clock (its seeds count back from it); the real one by default. */
+    now?: () => number;
+  } = {},
 ): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'cr-e2e-'));
   const server = await createServer({
@@ -62,6 +68,7 @@ export async function startStack(
     dataDir,
     staticRoots: { devhost: join(ROOT, 'dist/devhost'), module: join(ROOT, 'dist/module') },
     ...(opts.reviewMs !== undefined ? { reviewMs: opts.reviewMs } : {}),
+    ...(opts.now ? { now: opts.now } : {}),
     ...(opts.localPackage ? { localPackage: opts.localPackage } : {}),
     ...(opts.rateLimitPerMinute !== undefined
       ? { rateLimitPerMinute: opts.rateLimitPerMinute }

@@ -1,4 +1,4 @@
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Frame, Page } from 'playwright-core';
 import { ROUTES } from '../devtools/host/src/routes';
 import { PageRouteHelper } from '../src/app/routes';
 import { toJson, type JsonMap } from '../src/lib/json';
@@ -34,14 +34,24 @@ export class PagePool {
   private waiting: ((p: Page) => void)[] = [];
   private contexts: BrowserContext[] = [];
 
-  static async open(s: Stack, size: number): Promise<PagePool> {
+  /** `context` adds to or overrides each context's options; `setup` runs on each new one. */
+  static async open(
+    s: Stack,
+    size: number,
+    opts: {
+      context?: BrowserContextOptions;
+      setup?: (ctx: BrowserContext) => Promise<void>;
+    } = {},
+  ): Promise<PagePool> {
     const pool = new PagePool();
     for (let i = 0; i < size; i++) {
       const ctx = await s.browser.newContext({
         viewport: { width: 1280, height: 900 },
         locale: 'zh-CN',
+        ...opts.context,
       });
       await ctx.addInitScript(INIT_SCRIPT);
+      await opts.setup?.(ctx);
       pool.contexts.push(ctx);
       const page = await ctx.newPage();
       // HTTP exchanges in flight, over all frames of the page.

@@ -9,19 +9,27 @@ export function openDb(path: string): Database.Database {
 }
 
 /** Creates every feature's tables and seeds them once per database file. */
-export function initDb(db: Database.Database, features: readonly Feature[]): void {
+export function initDb(
+  db: Database.Database,
+  features: readonly Feature[],
+  now: number = Date.now(),
+): void {
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
   for (const f of features) f.schema(db);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (seeded) return;
   db.transaction(() => {
-    for (const f of features) f.seed(db);
+    for (const f of features) f.seed(db, now);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
   })();
 }
 
 /** Drops every table and seeds afresh. */
-export function resetDb(db: Database.Database, features: readonly Feature[]): void {
+export function resetDb(
+  db: Database.Database,
+  features: readonly Feature[],
+  now: number = Date.now(),
+): void {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all() as { name: string }[];
@@ -30,5 +38,5 @@ export function resetDb(db: Database.Database, features: readonly Feature[]): vo
     for (const t of tables) db.exec(`DROP TABLE IF EXISTS "${t.name.replace(/"/g, '""')}"`);
   })();
   db.pragma('foreign_keys = ON');
-  initDb(db, features);
+  initDb(db, features, now);
 }

@@ -145,7 +145,7 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
   const dbPath =
     opts.dbPath ?? (opts.mode === 'test' ? ':memory:' : join(dataDir, 'stand-in.sqlite'));
   const db = openDb(dbPath);
-  initDb(db, FEATURES);
+  initDb(db, FEATURES, now());
 
   const faults = new FaultStore();
   const requests = new RequestLog();
@@ -350,7 +350,7 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
     registerDevRoutes(app, {
       faults,
       requests,
-      reset: () => resetDb(db, FEATURES),
+      reset: () => resetDb(db, FEATURES, now()),
       serverAppConfig: () => serverAppConfig(db),
       sweep,
     });

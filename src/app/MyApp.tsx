@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { CVLog } from '../bridge/log';
 import { UrlConstant } from '../bridge/models/UrlConstant';
+import { SkinVars } from '../framework/ui';
 import { HttpMaster } from '../network/HttpMaster';
 import type { PageContainer } from '../navigation/container';
 import { ContainerView } from '../navigation/ContainerView';
@@ -33,4 +34,5 @@ export function MyApp({
 async function initData(): Promise<void> {
   const id = await UrlConstant.getAppId();
   CVLog.i('_MyAppState', 'initData appId=' + String(id));
+  SkinVars.sync();
 }

@@ -24,6 +24,7 @@ class ScreenUtilsImpl {
     this.textScaleFactor = textScale;
     this.statusBarHeight = topInset;
     this.inited = true;
+    applyScaleVars(this);
     return true;
   }
 
@@ -44,7 +45,23 @@ class ScreenUtilsImpl {
     this.statusBarHeight = 22;
     this.textScaleFactor = 1;
     this.isSquareScreen = false;
+    if (typeof document !== 'undefined') {
+      document.documentElement.style.removeProperty('--dp');
+      document.documentElement.style.removeProperty('--sp');
+    }
   }
+}
+
+/**
+ * Style sheets write design sizes as calc(N * var(--dp)) and text sizes as calc(N * var(--sp)):
+ * one unit of each, set on the root once the scale is known (both rules are linear in N).
+ * Until then the sheets' defaults of 1px hold, as getDp and getSp answer the design value.
+ */
+function applyScaleVars(s: ScreenUtilsImpl): void {
+  if (typeof document === 'undefined') return;
+  const root = document.documentElement.style;
+  root.setProperty('--dp', `${s.getDp(1)}px`);
+  root.setProperty('--sp', `${s.getSp(1)}px`);
 }
 
 export interface ScreenMetrics {

@@ -36,6 +36,10 @@ describe('screen scale', () => {
     expect(ScreenUtils.init({ ...m, pixelRatio: 3, topInset: 44 })).toBe(true);
     expect(dp(d)).toBeCloseTo(dExp, 6);
     expect(sp(s)).toBeCloseTo(sExp, 6);
+    // Style sheets scale through one unit of each on the root: N units give the same size.
+    const root = document.documentElement.style;
+    expect(parseFloat(root.getPropertyValue('--dp')) * d).toBeCloseTo(dExp, 6);
+    expect(parseFloat(root.getPropertyValue('--sp')) * s).toBeCloseTo(sExp, 6);
   });
 
   it('does not initialise on a zero size and keeps the first reading', () => {
@@ -43,9 +47,11 @@ describe('screen scale', () => {
       ScreenUtils.init({ width: 0, height: 0, pixelRatio: 1, textScale: 1, topInset: 0 }),
     ).toBe(false);
     expect(dp(10)).toBe(10);
+    expect(document.documentElement.style.getPropertyValue('--dp')).toBe('');
     ScreenUtils.init({ width: 720, height: 1280, pixelRatio: 1, textScale: 1, topInset: 0 });
     ScreenUtils.init({ width: 360, height: 1280, pixelRatio: 1, textScale: 1, topInset: 0 });
     expect(dp(10)).toBe(20);
+    expect(document.documentElement.style.getPropertyValue('--dp')).toBe('2px');
   });
 });
 

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { SystemModel } from '../bridge/models/SystemModel';
+import './container.css';
 
 /** Render errors are the toolkit's errors: reported with the text "details". */
 export class ToolkitErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -11,6 +12,6 @@ export class ToolkitErrorBoundary extends Component<{ children: ReactNode }, { f
     void SystemModel.reportError('details', (error.stack ?? '') + (info.componentStack ?? ''));
   }
   override render() {
-    return this.state.failed ? <div style={{ flex: 1 }} /> : this.props.children;
+    return this.state.failed ? <div className="cr-page-failed" /> : this.props.children;
   }
 }

@@ -39,12 +39,13 @@ export interface ApiRegistrar {
 /**
  * One area of the stand-in API. `schema` creates its tables (idempotent), `seed` fills them
  * once per database, `routes` registers its signed paths. `prepareFiles` (optional) writes
- * files the seed refers to, before the seed runs.
+ * files the seed refers to, before the seed runs. Seeded times count back from `now`, the
+ * server's clock, so a server on a fixed clock serves the same data every run.
  */
 export interface Feature {
   name: string;
   schema(db: Database.Database): void;
-  seed(db: Database.Database): void;
+  seed(db: Database.Database, now: number): void;
   routes(api: ApiRegistrar): void;
   prepareFiles?(filesDir: string): Promise<void>;
 }

@@ -173,8 +173,7 @@ export const walletFeature: Feature = {
       coin INTEGER NOT NULL, current_coin INTEGER NOT NULL, current_free_coin INTEGER NOT NULL,
       remark TEXT NOT NULL, create_time INTEGER NOT NULL)`);
   },
-  seed(db) {
-    const now = Date.now();
+  seed(db, now) {
     db.transaction(() => {
       // The oldest entry: a balance that needs every one of its digits.
       db.prepare(

@@ -4,6 +4,7 @@ import { POINTS_LOG_TYPE_INVITE } from '../../navigation/constants';
 import { CVRouter } from '../../navigation/router';
 import { InviteInfoController } from './InviteInfoController';
 import { InviteInfoWidgetZm } from './InviteInfoWidgetZm';
+import s from './InviteInfoPage.module.css';
 
 const PAGE = 'InviteInfoPage';
 
@@ -35,7 +36,7 @@ export default function InviteInfoPage() {
         }
       />
       {/* A transparent bar over the content, with the page's own back arrow. */}
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 }}>
+      <div className={s.bar}>
         <CommonAppBar
           title=""
           backgroundColor={0x00000000}

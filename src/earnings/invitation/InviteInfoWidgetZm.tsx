@@ -1,13 +1,11 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
-  argb,
   AssetsConstant,
   CVHtmlView,
   CVImageView,
   LottieView,
   registerHtmlComponent,
 } from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
 import { useObs, type Rx } from '../../lib/state';
 import {
   EARNING_PERIODS,
@@ -16,7 +14,7 @@ import {
   type GetInviteProfileResp,
   type InviteCommissionTips,
 } from './records';
-import { FILL, gap } from '../../framework/ui/layout';
+import s from './InviteInfoPage.module.css';
 
 const pic = (name: string) => AssetsConstant.getInviteRes('zelmar/' + name);
 
@@ -31,32 +29,10 @@ function Card({
   children: ReactNode;
   onClick?: () => void;
 }) {
-  const style: CSSProperties = {
-    display: 'block',
-    width: '100%',
-    boxSizing: 'border-box',
-    margin: `${dp(12)}px 0 0`,
-    padding: `${dp(14)}px ${dp(14)}px ${dp(16)}px`,
-    borderRadius: dp(14),
-    background: 'linear-gradient(180deg, #FFEAD3 0, rgba(255, 234, 211, 0) 90px), #fff',
-    textAlign: 'center',
-  };
-  const head = (
-    <img
-      src={pic(title)}
-      alt={alt}
-      style={{ height: dp(30), display: 'block', margin: '0 auto' }}
-    />
-  );
   // The whole block opens its page on a tap; its "详情" button is the keyboard's way in.
   return (
-    <section
-      aria-label={alt}
-      onClick={onClick}
-      className={onClick ? 'cr-btn' : undefined}
-      style={style}
-    >
-      {head}
+    <section aria-label={alt} onClick={onClick} className={onClick ? 'cr-btn ' + s.card : s.card}>
+      <img src={pic(title)} alt={alt} className={s.cardTitle} />
       {children}
     </section>
   );
@@ -65,23 +41,9 @@ function Card({
 /** "详情": a tap on it reaches the block's own tap. */
 function DetailHint({ label }: { label: string }) {
   return (
-    <button
-      type="button"
-      className="cr-btn cr-btn--fade"
-      aria-label={label}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        fontSize: sp(12),
-        color: argb(0xff999999),
-      }}
-    >
+    <button type="button" className={'cr-btn cr-btn--fade ' + s.detail} aria-label={label}>
       详情
-      <img
-        src={pic('invite_info_icon_right_arrow.png')}
-        alt=""
-        style={{ width: dp(12), height: dp(12) }}
-      />
+      <img src={pic('invite_info_icon_right_arrow.png')} alt="" className={s.detailArrow} />
     </button>
   );
 }
@@ -90,12 +52,13 @@ function DetailHint({ label }: { label: string }) {
 function TagIcon({ url, width, height }: { url: string | null; width: number; height: number }) {
   const show = url !== null && url !== '' && width > 0 && height > 0;
   return (
-    <div style={{ height: dp(16), display: 'flex', justifyContent: 'flex-end' }}>
+    <div className={s.rateTag}>
       {show && (
         <CVImageView
           address={url}
-          height={dp(16)}
-          width={(dp(16) * width) / height}
+          className={s.tagIcon}
+          // The server's own proportions.
+          width={`calc(${(16 * width) / height} * var(--dp))`}
           fit="contain"
         />
       )}
@@ -115,36 +78,13 @@ function RateCard({
   tag: ReactNode;
 }) {
   return (
-    <div
-      data-rate=""
-      style={{
-        flex: 1,
-        minWidth: 0,
-        padding: `${dp(4)}px ${dp(4)}px ${dp(10)}px`,
-        borderRadius: dp(10),
-        border: '1px solid #FFC0A7',
-        background: 'linear-gradient(180deg, #FFE7E6, #FFF7F0)',
-        textAlign: 'center',
-      }}
-    >
+    <div data-rate="" className={s.rate}>
       {tag}
-      <div style={{ color: argb(0xffe84200), fontWeight: 700 }}>
-        <span style={{ fontSize: sp(22) }}>{value}</span>
-        {unit && <span style={{ fontSize: sp(12) }}>{unit}</span>}
+      <div className={s.rateValue}>
+        <span className={s.rateNumber}>{value}</span>
+        {unit && <span className={s.rateUnit}>{unit}</span>}
       </div>
-      <div
-        style={{
-          marginTop: dp(4),
-          fontSize: sp(11),
-          fontWeight: 700,
-          color: argb(0xffbe5143),
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {label}
-      </div>
+      <div className={s.rateLabel}>{label}</div>
     </div>
   );
 }
@@ -161,36 +101,12 @@ function InviteInfoInviteRewardWidgetZm({
   onCopy: () => void;
 }) {
   return (
-    <section
-      aria-label="邀请奖励"
-      style={{
-        position: 'relative',
-        width: dp(345),
-        margin: `${dp(8)}px auto 0`,
-        paddingTop: dp(30),
-      }}
-    >
-      <img
-        src={pic('invite_info_red_packet_back.webp')}
-        alt=""
-        style={{ display: 'block', width: dp(345), height: dp(330) }}
-      />
+    <section aria-label="邀请奖励" className={s.reward}>
+      <img src={pic('invite_info_red_packet_back.webp')} alt="" className={s.rewardBack} />
       <div
-        className="cr-gap-row"
-        style={{
-          position: 'absolute',
-          top: dp(30 + 34),
-          left: dp(15),
-          width: dp(315),
-          height: dp(190),
-          backgroundImage: `url(${pic('invite_info_red_packet_white_bg.png')})`,
-          backgroundSize: '100% 100%',
-          boxSizing: 'border-box',
-          padding: `${dp(16)}px ${dp(12)}px`,
-          display: 'flex',
-          ...gap(dp(8)),
-          alignItems: 'flex-start',
-        }}
+        className={'cr-gap-row ' + s.rates}
+        // Asset addresses are relative to the page, not to the style sheet.
+        style={{ backgroundImage: `url(${pic('invite_info_red_packet_white_bg.png')})` }}
       >
         <RateCard
           value={tips.rechargeCommissionRatio}
@@ -228,82 +144,39 @@ function InviteInfoInviteRewardWidgetZm({
         />
       </div>
       <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          bottom: 0,
-          width: dp(345),
-          height: dp(170),
-          backgroundImage: `url(${pic('invite_info_red_packet_front.webp')})`,
-          backgroundSize: '100% 100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          paddingBottom: dp(16),
-          boxSizing: 'border-box',
-        }}
+        className={s.rewardFront}
+        style={{ backgroundImage: `url(${pic('invite_info_red_packet_front.webp')})` }}
       >
         <button
           type="button"
-          className="cr-btn"
+          className={'cr-btn ' + s.share}
           aria-label="立即邀请"
           onClick={onShare}
-          style={{ width: dp(240), height: dp(72) }}
         >
           <LottieView
             path="assets/invite/zelmar/lottie/invite_info_anim.json"
             loop
-            style={{ width: '100%', height: '100%' }}
+            className={s.fill}
           />
         </button>
         <button
           type="button"
-          className="cr-btn cr-btn--fade cr-gap-row"
+          className={'cr-btn cr-btn--fade cr-gap-row ' + s.copy}
           onClick={onCopy}
-          style={{
-            marginTop: dp(10),
-            display: 'inline-flex',
-            alignItems: 'center',
-            ...gap(dp(8)),
-            height: dp(30),
-            padding: `0 ${dp(6)}px 0 ${dp(14)}px`,
-            borderRadius: dp(15),
-            background: argb(0xffffe3e2),
-            fontSize: sp(13),
-            color: argb(0xff333333),
-          }}
         >
           <span>
             我的邀请码：
-            <span data-invite-code="" style={{ color: argb(0xfffe4036), fontWeight: 700 }}>
+            <span data-invite-code="" className={s.code}>
               {inviteCode}
             </span>
           </span>
-          <span
-            style={{
-              padding: `${dp(3)}px ${dp(10)}px`,
-              borderRadius: dp(11),
-              background: argb(0xffff706a),
-              color: '#fff',
-              fontSize: sp(12),
-            }}
-          >
-            复制
-          </span>
+          <span className={s.copyPill}>复制</span>
         </button>
       </div>
       <img
         src={pic('invite_info_rewrad_tab_self_reward_s.webp')}
         alt="邀请奖励"
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: '50%',
-          transform: 'translateX(-50%)',
-          width: dp(150),
-          height: dp(40),
-        }}
+        className={s.rewardTab}
       />
     </section>
   );
@@ -318,16 +191,8 @@ function InviteInfoSharingWidgetZm({ info }: { info: GetInviteInfoResp }) {
           {tips.topTips !== '' && <RewardTips html={tips.topTips} />}
           {tips.rewardImage !== '' && tips.bottomTips !== '' && (
             <>
-              <CVImageView
-                address={tips.rewardImage}
-                width="100%"
-                height="auto"
-                fit="contain"
-                style={{ marginTop: dp(10) }}
-              />
-              <div style={{ marginTop: dp(8), fontSize: sp(11), color: argb(0xffff7539) }}>
-                {tips.bottomTips}
-              </div>
+              <CVImageView address={tips.rewardImage} fit="contain" className={s.rewardImage} />
+              <div className={s.bottomTips}>{tips.bottomTips}</div>
             </>
           )}
         </>
@@ -358,11 +223,7 @@ function InviteInfoMyRewardWidgetZm({
   return (
     <Card title="invite_info_my_reward_title.webp" alt="我的奖励" onClick={onOpenLog}>
       {/* Taps between the tabs stay here instead of opening the log. */}
-      <div
-        role="tablist"
-        onClick={(e) => e.stopPropagation()}
-        style={{ display: 'flex', justifyContent: 'space-between', marginTop: dp(12) }}
-      >
+      <div role="tablist" onClick={(e) => e.stopPropagation()} className={s.periods}>
         {EARNING_PERIODS.map((p) => {
           const on = p.type === type;
           return (
@@ -372,54 +233,34 @@ function InviteInfoMyRewardWidgetZm({
               role="tab"
               aria-selected={on}
               aria-label={p.label}
-              className="cr-btn"
+              className={'cr-btn ' + s.period}
               onClick={() => onPeriod(p.type)}
-              style={{ width: dp(68), height: dp(28) }}
             >
               <img
                 src={pic(`invite_info_my_reward_tab_${p.picture}_${on ? 's.webp' : 'u.png'}`)}
                 alt=""
-                style={{ width: '100%', height: '100%' }}
+                className={s.fill}
               />
             </button>
           );
         })}
       </div>
-      <div
-        data-total-earning=""
-        style={{
-          marginTop: dp(14),
-          fontSize: sp(28),
-          fontWeight: 700,
-          color: argb(0xffffb31a),
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <div data-total-earning="" className={s.total}>
         {d.totalEarning}
       </div>
-      <div style={{ fontSize: sp(12), color: argb(0xff666666) }}>总奖励积分</div>
-      <div style={{ marginTop: dp(4) }}>
+      <div className={s.totalLabel}>总奖励积分</div>
+      <div className={s.detailRow}>
         <DetailHint label="奖励详情" />
       </div>
-      <div className="cr-gap-row" style={{ display: 'flex', ...gap(dp(8)), marginTop: dp(10) }}>
-        {small.map((s) => (
-          <div
-            key={s.l}
-            style={{
-              flex: 1,
-              padding: `${dp(8)}px 0`,
-              borderRadius: dp(8),
-              background: argb(0xfffff9ef),
-            }}
-          >
-            <div style={{ fontSize: sp(15), fontWeight: 700, color: argb(0xff333333) }}>{s.v}</div>
-            <div style={{ fontSize: sp(11), color: argb(0xff999999) }}>{s.l}</div>
+      <div className={'cr-gap-row ' + s.cells}>
+        {small.map((k) => (
+          <div key={k.l} className={s.cell}>
+            <div className={s.cellValue}>{k.v}</div>
+            <div className={s.cellLabel}>{k.l}</div>
           </div>
         ))}
       </div>
-      <div style={{ marginTop: dp(10), fontSize: sp(11), color: argb(0xff999999) }}>
-        {d.refreshFrequencyTips}
-      </div>
+      <div className={s.refresh}>{d.refreshFrequencyTips}</div>
     </Card>
   );
 }
@@ -437,28 +278,17 @@ function InviteInfoFriendInfoWidgetZm({
   ];
   return (
     <Card title="invite_info_friend_info_title.webp" alt="我的好友" onClick={onOpen}>
-      <div className="cr-gap-row" style={{ display: 'flex', ...gap(dp(10)), marginTop: dp(12) }}>
+      <div className={'cr-gap-row ' + s.friendCells}>
         {cells.map((c, i) => (
-          <div
-            key={i}
-            style={{
-              flex: 1,
-              padding: `${dp(10)}px 0`,
-              borderRadius: dp(8),
-              background: argb(0xfffff9ef),
-            }}
-          >
-            <div
-              data-friends=""
-              style={{ fontSize: sp(22), fontWeight: 700, color: argb(0xff333333) }}
-            >
+          <div key={i} className={s.friendCell}>
+            <div data-friends="" className={s.friendValue}>
               {c.v}
             </div>
-            <div style={{ fontSize: sp(12), color: argb(0xff999999) }}>{c.l}</div>
+            <div className={s.friendLabel}>{c.l}</div>
           </div>
         ))}
       </div>
-      <div style={{ marginTop: dp(8) }}>
+      <div className={s.friendDetail}>
         <DetailHint label="好友详情" />
       </div>
     </Card>
@@ -481,23 +311,14 @@ export interface InviteInfoWidgetZmProps {
 /** The invitation overview, drawn with the zelmar pictures for every skin. */
 export function InviteInfoWidgetZm(p: InviteInfoWidgetZmProps) {
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      <img
-        src={pic('invite_info_top_bg.webp')}
-        alt=""
-        style={{ position: 'absolute', top: 0, left: 0, width: '100%', pointerEvents: 'none' }}
-      />
-      <div style={{ ...FILL, overflowY: 'auto' }}>
-        <div
-          style={{
-            position: 'relative',
-            padding: `calc(var(--cr-status-bar, 0px) + ${dp(44)}px) ${dp(15)}px ${dp(30)}px`,
-          }}
-        >
+    <div className={s.root}>
+      <img src={pic('invite_info_top_bg.webp')} alt="" className={s.topBg} />
+      <div className={s.scroller}>
+        <div className={s.content}>
           <img
             src={pic('invite_info_icon_top.webp')}
             alt="邀请好友 好友越多 奖励越多"
-            style={{ display: 'block', width: '100%' }}
+            className={s.topIcon}
           />
           {p.info.commissionTips && (
             <InviteInfoInviteRewardWidgetZm
@@ -519,22 +340,11 @@ export function InviteInfoWidgetZm(p: InviteInfoWidgetZmProps) {
       </div>
       <button
         type="button"
-        className="cr-btn cr-btn--fade"
+        className={'cr-btn cr-btn--fade ' + s.rules}
         aria-label="活动规则"
         onClick={p.onOpenRules}
-        style={{
-          position: 'absolute',
-          right: 0,
-          top: `calc(var(--cr-status-bar, 0px) + ${dp(132)}px)`,
-          width: dp(48),
-          height: dp(24),
-        }}
       >
-        <img
-          src={pic('invite_info_icon_rule.png')}
-          alt=""
-          style={{ width: '100%', height: '100%' }}
-        />
+        <img src={pic('invite_info_icon_rule.png')} alt="" className={s.fill} />
       </button>
     </div>
   );
@@ -542,18 +352,7 @@ export function InviteInfoWidgetZm(p: InviteInfoWidgetZmProps) {
 
 /** The tiered rewards' heading, as the server writes it (HTML). */
 function RewardTips({ html }: { html: string }) {
-  return (
-    <CVHtmlView
-      html={html}
-      style={{
-        marginTop: dp(10),
-        textAlign: 'center',
-        fontSize: sp(13),
-        color: argb(0xff333333),
-        lineHeight: 1.6,
-      }}
-    />
-  );
+  return <CVHtmlView html={html} className={s.rewardTips} />;
 }
 
 registerHtmlComponent('InviteInfoWidgetZm reward tips', (html) => <RewardTips html={html} />);

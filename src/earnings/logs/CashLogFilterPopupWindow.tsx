@@ -1,12 +1,8 @@
-import { argb, Colors, CVPopupWindow, FONT_STACK } from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
+import { CVPopupWindow } from '../../framework/ui';
 import { useObs, type Rx } from '../../lib/state';
 import type { CashLogListController } from './CashLogListController';
 import type { CashFilterItem } from './records';
-import { SAFE_BOTTOM } from '../../framework/ui/layout';
-
-const SELECTED = 0xffe72a37;
-const BORDER = 0xffc6c6c6;
+import s from './CashLogList.module.css';
 
 /** The type chips; the one of the current type is marked. */
 export function CashLogFilterPopupWindow({
@@ -21,56 +17,22 @@ export function CashLogFilterPopupWindow({
   onCancel: () => void;
 }) {
   return (
-    <div
-      style={{
-        background: argb(Colors.white),
-        fontFamily: FONT_STACK,
-        paddingBottom: `calc(${dp(20)}px + ${SAFE_BOTTOM})`,
-      }}
-    >
-      <div style={{ display: 'flex', justifyContent: 'flex-end', height: dp(44) }}>
-        <button
-          type="button"
-          className="cr-btn cr-btn--fade"
-          onClick={onCancel}
-          style={{ padding: `0 ${dp(16)}px`, fontSize: sp(15), color: argb(Colors.secondary) }}
-        >
+    <div className={s.sheet}>
+      <div className={s.sheetHead}>
+        <button type="button" className={'cr-btn cr-btn--fade ' + s.cancel} onClick={onCancel}>
           取消
         </button>
       </div>
-      <div
-        role="group"
-        aria-label="筛选类型"
-        style={{
-          display: 'grid',
-          gridTemplateColumns: 'repeat(3, 1fr)',
-          gridGap: dp(12),
-          padding: `0 ${dp(16)}px`,
-        }}
-      >
+      <div role="group" aria-label="筛选类型" className={s.chips}>
         {list.map((item) => {
           const selected = item.type === currentType;
           return (
             <button
               key={item.type}
               type="button"
-              className="cr-btn cr-btn--fade"
+              className={'cr-btn cr-btn--fade ' + s.chip}
               aria-pressed={selected}
               onClick={() => onSelect(item)}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                height: dp(36),
-                borderRadius: dp(18),
-                border: `1px solid ${argb(selected ? SELECTED : BORDER)}`,
-                color: argb(selected ? SELECTED : Colors.secondary),
-                fontSize: sp(14),
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-                padding: `0 ${dp(6)}px`,
-              }}
             >
               {item.name}
             </button>
@@ -101,23 +63,27 @@ export async function openCashLogFilter(c: CashLogListController): Promise<void>
   );
 }
 
-/** "筛选" in the bar, in the controller's filter colour. */
+/**
+ * "筛选" in the bar, marked while a type is chosen. The points pages write it in the title
+ * colour, the diamond page in grey; the zelmar bar takes the small text.
+ */
 export function FilterAction({
-  color,
-  size,
+  filtered,
+  look,
   onTap,
 }: {
-  color: Rx<number>;
-  size: number;
+  filtered: Rx<boolean>;
+  look: 'title' | 'titleSmall' | 'grey';
   onTap: () => void;
 }) {
-  const c = useObs(color);
+  const on = useObs(filtered);
+  const variant = look === 'grey' ? s.filterGrey : look === 'titleSmall' ? s.filterSmall : '';
   return (
     <button
       type="button"
-      className="cr-btn cr-btn--fade"
+      className={`cr-btn cr-btn--fade ${s.filter} ${variant}`}
+      data-filtered={on}
       onClick={onTap}
-      style={{ height: '100%', padding: `0 ${dp(15)}px`, color: argb(c), fontSize: sp(size) }}
     >
       筛选
     </button>

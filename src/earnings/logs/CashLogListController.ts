@@ -1,8 +1,8 @@
 import { CVLog } from '../../bridge/log';
 import { BaseListController } from '../../framework/page';
-import { AppToastUtil, ColorRes, LoadingUtil } from '../../framework/ui';
+import { AppToastUtil, LoadingUtil } from '../../framework/ui';
 import type { Int } from '../../lib/json';
-import type { Rx } from '../../lib/state';
+import { Rx } from '../../lib/state';
 import { CashLogModel, type ECashLogKind } from './CashLogModel';
 import { ALL_TYPES, createAllItem, type CashFilterItem, type CashLogData } from './records';
 
@@ -12,13 +12,12 @@ import { ALL_TYPES, createAllItem, type CashFilterItem, type CashLogData } from 
  */
 export abstract class CashLogListController extends BaseListController<CashLogData> {
   protected abstract readonly kind: ECashLogKind;
-  /** Colour of "筛选" while all types show. */
-  protected abstract readonly allTypesColor: number;
 
   nextId: Int = 0;
   currentType = ALL_TYPES;
   private filterList: CashFilterItem[] | null = null;
-  abstract readonly filterColor: Rx<number>;
+  /** A type other than all is asked for: "筛选" shows it marked. */
+  readonly filtered = new Rx(false);
 
   override onInit(): void {
     super.onInit();
@@ -51,7 +50,7 @@ export abstract class CashLogListController extends BaseListController<CashLogDa
 
   /** "筛选" follows the requested type, whether or not its page arrived. */
   protected markFilter(type: number): void {
-    this.filterColor.value = type === ALL_TYPES ? this.allTypesColor : ColorRes.getPrimaryColor();
+    this.filtered.value = type !== ALL_TYPES;
   }
 
   /** The filter chips, "全部" first; fetched once, asked again after a failure. */

@@ -1,16 +1,11 @@
 import { LoadingUtil } from '../../framework/ui';
 import type { Int } from '../../lib/json';
-import { Rx } from '../../lib/state';
 import { CashLogListController } from './CashLogListController';
 import { CashLogModel, ECashLogKind } from './CashLogModel';
 import { fromDiamondLog } from './records';
 
-const GREY = 0xff999999;
-
 export class DiamondLogListController extends CashLogListController {
   protected readonly kind = ECashLogKind.diamond;
-  protected readonly allTypesColor = GREY;
-  readonly filterColor = new Rx(GREY);
 
   protected async loadData(type: number, cursor: Int): Promise<void> {
     const resp = await this.requestPage(Number(cursor) === 0, () =>

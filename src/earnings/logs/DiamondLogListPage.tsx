@@ -18,8 +18,8 @@ export default function DiamondLogListPage() {
         actions: [
           <FilterAction
             key="filter"
-            color={c.filterColor}
-            size={16}
+            filtered={c.filtered}
+            look="grey"
             onTap={() => void openCashLogFilter(c)}
           />,
         ],

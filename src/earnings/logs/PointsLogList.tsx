@@ -5,7 +5,7 @@ import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { CASH_LOG_ROW_HEIGHT, CashLogItem } from './CashLogItem';
 import type { PointsLogListController } from './PointsLogListController';
-import { FILL } from '../../framework/ui/layout';
+import s from './CashLogList.module.css';
 
 /** The points list of both skins: the summary header (when held), the entries, the footer. */
 export function PointsLogList({
@@ -43,8 +43,8 @@ export function PointsLogList({
 /** Gives a list a definite height: the rest of the page below the bar. */
 export function FillBox({ children }: { children: ReactNode }) {
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      <div style={{ ...FILL, display: 'flex', flexDirection: 'column' }}>{children}</div>
+    <div className={s.fillBox}>
+      <div className={s.fillBoxInner}>{children}</div>
     </div>
   );
 }

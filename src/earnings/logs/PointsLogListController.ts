@@ -8,12 +8,8 @@ import { CashLogListController } from './CashLogListController';
 import { CashLogModel, ECashLogKind } from './CashLogModel';
 import { fromPointsLog, type PointsIncomeInfo } from './records';
 
-const TITLE_COLOR = 0xff333333;
-
 export class PointsLogListController extends CashLogListController {
   protected readonly kind = ECashLogKind.points;
-  protected readonly allTypesColor = TITLE_COLOR;
-  readonly filterColor = new Rx(TITLE_COLOR);
   /** The period whose summary the header shows. */
   readonly incomeType = new Rx(0);
   /** The summary the header shows; none until one arrived. */

@@ -20,8 +20,8 @@ export default function PointsLogListPageVs() {
         actions: [
           <FilterAction
             key="filter"
-            color={c.filterColor}
-            size={16}
+            filtered={c.filtered}
+            look="title"
             onTap={() => void openCashLogFilter(c)}
           />,
         ],

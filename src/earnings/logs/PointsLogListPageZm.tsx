@@ -28,8 +28,8 @@ export default function PointsLogListPageZm() {
             title="积分明细"
             rightView={
               <FilterAction
-                color={c.filterColor}
-                size={12}
+                filtered={c.filtered}
+                look="titleSmall"
                 onTap={() => void openCashLogFilter(c)}
               />
             }

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusManager } from '../../bridge/events';
 import { UrlConstant } from '../../bridge/models/UrlConstant';
-import { AppToastUtil, ColorRes, DialogManager, LoadingUtil, argb } from '../../framework/ui';
+import { AppToastUtil, DialogManager, LoadingUtil } from '../../framework/ui';
 import { Double, parseJson, type JsonMap } from '../../lib/json';
 import { Get } from '../../lib/state';
 import { NumFormatUtils } from '../../lib/util';
@@ -15,6 +15,7 @@ import { DiamondLogListController } from './DiamondLogListController';
 import { PointsLogListController } from './PointsLogListController';
 import type { Num } from '../../lib/record';
 import { addNum, DiamondLogInfo } from './records';
+import s from './CashLogList.module.css';
 
 const TYPES = [
   { type: 1, name: '通话收益' },
@@ -116,7 +117,7 @@ describe('points log', () => {
       expect(logs(sent)).toEqual([[9, 0]]);
       // The summary came first, silently, for today.
       expect(sent[0]).toMatchObject({ url: '/api/pay/getUserPointsIncome', params: { type: 0 } });
-      expect(filterButton().style.color).toBe(argb(ColorRes.getPrimaryColor()));
+      expect(filterButton()).toHaveAttribute('data-filtered', 'true');
       await userEvent.click(filterButton());
       await settle();
       const chips = within(screen.getByRole('group', { name: '筛选类型' })).getAllByRole('button');
@@ -169,10 +170,12 @@ describe('points log', () => {
       [-1, 0],
       [-1, 281],
     ]);
+    expect(filterButton()).toHaveAttribute('data-filtered', 'false');
     await userEvent.click(filterButton());
     await settle();
     await userEvent.click(screen.getByRole('button', { name: '礼物收益' }));
     await settle();
+    expect(filterButton()).toHaveAttribute('data-filtered', 'true');
     expect(LoadingUtil.isShowing()).toBe(false);
     expect(screen.queryByRole('group', { name: '筛选类型' })).toBeNull();
     const filtered = pointsLedger(300).filter((e) => e.type === 3);
@@ -186,6 +189,12 @@ describe('points log', () => {
     ]);
     // The chip list was fetched once.
     expect(sent.filter((s) => s.url === '/api/message/getLogTypes')).toHaveLength(1);
+    // Back to all types: the mark goes.
+    await userEvent.click(filterButton());
+    await settle();
+    await userEvent.click(screen.getByRole('button', { name: '全部' }));
+    await settle();
+    expect(filterButton()).toHaveAttribute('data-filtered', 'false');
   });
 
   it('a first page that fails shows the error layout; retry asks all types again', async () => {
@@ -293,10 +302,12 @@ describe('points log', () => {
     expect(texts[0]).toContain('通话（已到账）');
     expect(texts[0]).toContain('9.0');
     expect(texts[0]).toContain('积分余额:12.5');
-    const colour = [...document.querySelectorAll<HTMLElement>('[data-amount]')].map(
-      (e) => e.style.color,
+    // A zero is no spending: it keeps the gain's colour.
+    const tones = ['gainPoints', 'gainDiamonds', 'spending'] as const;
+    const tone = [...document.querySelectorAll<HTMLElement>('[data-amount]')].map((e) =>
+      tones.filter((t) => e.classList.contains(String(s[t]))),
     );
-    expect(colour).toEqual([argb(0xffe72a37), argb(0xff333333), argb(0xffe72a37)]);
+    expect(tone).toEqual([['gainPoints'], ['spending'], ['gainPoints']]);
   });
 
   it('a host failure while a request is prepared never leaves the overlay up', async () => {

@@ -1,10 +1,16 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { CVLog } from '../../bridge/log';
 import { Get, useObs, type Controller } from '../../lib/state';
 import { ScreenUtils } from '../../lib/screen';
 import { PageContainer } from '../../navigation/container';
 import { usePageRoute } from '../../navigation/PageContext';
-import { argb, CommonAppBar, CommonEmptyStatusWidget, CommonErrorStatusWidget } from '../ui';
+import {
+  argb,
+  CommonAppBar,
+  CommonEmptyStatusWidget,
+  CommonErrorStatusWidget,
+  SkinVars,
+} from '../ui';
 import { EPageStatus, type BaseStatusController } from './BaseController';
 
 /** The page's frame: app bar (when it has a title) and background. */
@@ -28,6 +34,7 @@ export function usePage<C extends Controller>(pageName: string, create: () => C,
   const ref = useRef<{ c: C; created: boolean } | null>(null);
   CVLog.d('BasePage', pageName + ' build');
   ScreenUtils.init();
+  SkinVars.sync();
   if (ref.current === null) {
     const fresh = create();
     const c = Get.put(fresh, tag, route);
@@ -71,14 +78,7 @@ export function PageScaffold({
   children: ReactNode;
 }) {
   const hasBar = config.title != null || config.titleWidget != null;
-  const style: CSSProperties = {
-    background: argb(config.backgroundColor ?? 0xffffffff),
-    display: 'flex',
-    flexDirection: 'column',
-    flex: 1,
-    minHeight: 0,
-    position: 'relative',
-  };
+  const background = config.backgroundColor ?? 0xffffffff;
   const bar = hasBar ? (
     <CommonAppBar
       title={config.title ?? ''}
@@ -90,36 +90,20 @@ export function PageScaffold({
     />
   ) : null;
   return (
-    <div className="cr-scaffold" style={style}>
+    <div
+      className="cr-scaffold"
+      // A page's own background; white is the sheet's.
+      style={background === 0xffffffff ? undefined : { background: argb(background) }}
+    >
       {config.extendBodyBehindAppBar ? (
         <>
-          <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 }}>{bar}</div>
-          <main
-            style={{
-              flex: 1,
-              minHeight: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              overflow: 'auto',
-            }}
-          >
-            {children}
-          </main>
+          <div className="cr-scaffold__overlay-bar">{bar}</div>
+          <main className="cr-scaffold__body">{children}</main>
         </>
       ) : (
         <>
           {bar}
-          <main
-            style={{
-              flex: 1,
-              minHeight: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              overflow: 'auto',
-            }}
-          >
-            {children}
-          </main>
+          <main className="cr-scaffold__body">{children}</main>
         </>
       )}
     </div>
@@ -145,7 +129,7 @@ export function StatusBody({
   CVLog.d(pageName, 'buildStatusPage status=' + status);
   switch (status) {
     case EPageStatus.init:
-      return <div style={{ flex: 1 }} />;
+      return <div className="cr-fill" />;
     case EPageStatus.error:
       return (
         <CommonErrorStatusWidget

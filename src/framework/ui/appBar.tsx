@@ -1,11 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Skin } from '../../bridge/skin';
-import { dp, sp } from '../../lib/screen';
 import { CVRouter } from '../../navigation/router';
 import { AssetsConstant } from './assets';
-import { argb, ColorRes, Colors, type ColorValue } from './colors';
-import { getCorvaneCommonButton, retryButtonMetrics } from './buttons';
-import { FONT_STACK } from './theme';
+import { argb, Colors, type ColorValue } from './colors';
+import { getCorvaneCommonButton } from './buttons';
 import './ui.css';
 
 export const BACK_LABEL = '返回';
@@ -32,7 +30,8 @@ export function BackButton({
 }: {
   icon?: string | ReactNode;
   onBack?: () => void;
-  height: number;
+  /** Screen height; the bar's own height when left out. */
+  height?: number;
 }) {
   const content =
     icon === undefined || typeof icon === 'string' ? (
@@ -40,7 +39,7 @@ export function BackButton({
         src={icon ?? AssetsConstant.getCommonRes('app_back_icon.png')}
         alt=""
         draggable={false}
-        style={{ width: 24, height: 24, display: 'block', objectFit: 'contain' }}
+        className="cr-back-btn__icon"
       />
     ) : (
       icon
@@ -48,48 +47,28 @@ export function BackButton({
   return (
     <button
       type="button"
-      className="cr-btn cr-btn--fade"
+      className="cr-btn cr-btn--fade cr-back-btn"
       aria-label={BACK_LABEL}
       title={BACK_LABEL}
       onClick={onBack ?? (() => CVRouter.pop())}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: 48,
-        height,
-        flexShrink: 0,
-      }}
+      style={height !== undefined ? { height } : undefined}
     >
       {content}
     </button>
   );
 }
 
-function shadowFor(elevation: number): string | undefined {
-  if (!(elevation > 0)) return undefined;
+/** The hairline under a raised bar; pages use 0.2, which the sheet draws without a style. */
+function shadowFor(elevation: number): CSSProperties | undefined {
+  if (!(elevation > 0) || elevation === 0.2) return undefined;
   const alpha = Math.min(0.2, 0.08 + elevation * 0.1);
-  return `0 0.5px 0 rgba(0, 0, 0, ${alpha.toFixed(3)})`;
+  return { boxShadow: `0 0.5px 0 rgba(0, 0, 0, ${alpha.toFixed(3)})` };
 }
 
-/** The common title bar; sits below the status-bar inset the host reports. */
 /** The bar's title text (size 18, 0xFF333333, one line); also for title views that change. */
-export function AppBarTitle({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+export function AppBarTitle({ children, className }: { children: ReactNode; className?: string }) {
   return (
-    <h1
-      style={{
-        margin: 0,
-        fontSize: sp(18),
-        fontWeight: 400,
-        color: argb(Colors.title),
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        ...style,
-      }}
-    >
-      {children}
-    </h1>
+    <h1 className={className ? 'cr-appbar-title ' + className : 'cr-appbar-title'}>{children}</h1>
   );
 }
 
@@ -107,62 +86,37 @@ export function AppBarTextAction({
   return (
     <button
       type="button"
-      className="cr-btn cr-btn--fade"
+      className="cr-btn cr-btn--fade cr-appbar-action"
       onClick={onTap}
-      style={{
-        height: '100%',
-        padding: `0 ${dp(15)}px`,
-        color: argb(color ?? ColorRes.getPrimaryColor()),
-        fontSize: sp(15),
-      }}
+      style={color !== undefined ? { color: argb(color) } : undefined}
     >
       {text}
     </button>
   );
 }
 
+/** A colour a page gives its bar; white is the sheet's own. */
+function backgroundOf(color: ColorValue): CSSProperties | undefined {
+  return color === Colors.white ? undefined : { background: argb(color) };
+}
+
+/** The common title bar; sits below the status-bar inset the host reports. */
 export function CommonAppBar(props: CommonAppBarProps) {
   const { title, backgroundColor = Colors.white, elevation = 0, hideBackIcon = false } = props;
+  const raised = elevation === 0.2 ? ' cr-appbar--raised' : '';
   return (
     <header
-      style={{
-        position: 'relative',
-        zIndex: 10,
-        flexShrink: 0,
-        boxSizing: 'content-box',
-        paddingTop: 'var(--cr-status-bar, 0px)',
-        height: APP_BAR_HEIGHT,
-        background: argb(backgroundColor),
-        boxShadow: shadowFor(elevation),
-        fontFamily: FONT_STACK,
-      }}
+      className={'cr-appbar' + raised}
+      style={{ ...backgroundOf(backgroundColor), ...shadowFor(elevation) }}
     >
-      <div
-        style={{
-          display: 'grid',
-          gridTemplateColumns: '1fr minmax(0, auto) 1fr',
-          alignItems: 'center',
-          height: APP_BAR_HEIGHT,
-        }}
-      >
-        <div style={{ display: 'flex', justifySelf: 'start' }}>
-          {!hideBackIcon && (
-            <BackButton icon={props.backIcon} onBack={props.onBack} height={APP_BAR_HEIGHT} />
-          )}
+      <div className="cr-appbar__row">
+        <div className="cr-appbar__start">
+          {!hideBackIcon && <BackButton icon={props.backIcon} onBack={props.onBack} />}
         </div>
-        <div style={{ minWidth: 0, textAlign: 'center' }}>
+        <div className="cr-appbar__title">
           {props.titleWidget ?? <AppBarTitle>{title ?? ''}</AppBarTitle>}
         </div>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifySelf: 'end',
-            height: '100%',
-          }}
-        >
-          {props.actions}
-        </div>
+        <div className="cr-appbar__end">{props.actions}</div>
       </div>
     </header>
   );
@@ -191,61 +145,23 @@ export interface CommonActionBarProps {
 
 /** The title bar that pages draw inside their own body. */
 export function CommonActionBar(props: CommonActionBarProps) {
-  const h = dp(44);
   return (
     <div
-      style={{
-        position: 'relative',
-        flexShrink: 0,
-        boxSizing: 'content-box',
-        paddingTop: props.padStatusBar === false ? 0 : 'var(--cr-status-bar, 0px)',
-        background: props.backgroundColor !== undefined ? argb(props.backgroundColor) : undefined,
-        fontFamily: FONT_STACK,
-      }}
+      className={props.padStatusBar === false ? 'cr-actionbar' : 'cr-actionbar cr-actionbar--inset'}
+      style={
+        props.backgroundColor !== undefined
+          ? { background: argb(props.backgroundColor) }
+          : undefined
+      }
     >
-      <div style={{ position: 'relative', height: h, display: 'flex', alignItems: 'center' }}>
-        <AppBarTitle
-          style={{
-            position: 'absolute',
-            left: 56,
-            right: 56,
-            textAlign: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          {props.title ?? ''}
-        </AppBarTitle>
-        <BackButton onBack={props.onBack} height={h} />
-        {props.rightView != null && (
-          <div
-            style={{
-              position: 'absolute',
-              right: dp(15),
-              top: 0,
-              bottom: 0,
-              display: 'flex',
-              alignItems: 'center',
-            }}
-          >
-            {props.rightView}
-          </div>
-        )}
+      <div className="cr-actionbar__row">
+        <AppBarTitle className="cr-actionbar__title">{props.title ?? ''}</AppBarTitle>
+        <BackButton onBack={props.onBack} />
+        {props.rightView != null && <div className="cr-actionbar__end">{props.rightView}</div>}
       </div>
     </div>
   );
 }
-
-const statusColumn = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: '100%',
-  height: '100%',
-  minHeight: 'inherit',
-  boxSizing: 'border-box',
-  fontFamily: FONT_STACK,
-} as const;
 
 /** "暂无数据" with the skin's empty picture (or the page's own). */
 export function CommonEmptyStatusWidget({ resName = '' }: { resName?: string }) {
@@ -258,34 +174,31 @@ export function CommonEmptyStatusWidget({ resName = '' }: { resName?: string }) 
           Skin.isVesku() ? 'vx_common_icon_empty.webp' : 'common_icon_empty.webp',
         );
   return (
-    <div style={statusColumn}>
-      <img src={src} alt="" draggable={false} style={{ width: dp(174), display: 'block' }} />
-      <div style={{ height: dp(20) }} />
-      <p style={{ margin: 0, fontSize: sp(14), color: argb(Colors.title), fontWeight: 400 }}>
-        暂无数据
-      </p>
-      <div style={{ height: dp(80) }} />
+    <div className="cr-status">
+      <img src={src} alt="" draggable={false} className="cr-status__picture" />
+      <div className="cr-status__gap20" />
+      <p className="cr-status__text">暂无数据</p>
+      <div className="cr-status__gap80" />
     </div>
   );
 }
 
 /** "数据加载失败" with the skin's error picture and retry button. */
 export function CommonErrorStatusWidget({ onRetry }: { onRetry: () => void }) {
-  const m = retryButtonMetrics();
   return (
-    <div style={statusColumn} role="alert">
+    <div className="cr-status" role="alert">
       <img
         src={AssetsConstant.getCommonRes(
           Skin.isVesku() ? 'vx_common_icon_error.webp' : 'common_icon_error.webp',
         )}
         alt=""
         draggable={false}
-        style={{ width: dp(174), display: 'block' }}
+        className="cr-status__picture"
       />
-      <p style={{ margin: 0, fontSize: sp(14), color: argb(Colors.title) }}>数据加载失败</p>
-      <div style={{ height: dp(35) }} />
-      {getCorvaneCommonButton(m.radius, m.height, onRetry, m.width)}
-      <div style={{ height: dp(120) }} />
+      <p className="cr-status__text">数据加载失败</p>
+      <div className="cr-status__gap35" />
+      {getCorvaneCommonButton(undefined, undefined, onRetry, undefined, 'cr-retry-btn--status')}
+      <div className="cr-status__gap120" />
     </div>
   );
 }

@@ -1,36 +1,30 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { CVLog } from '../../bridge/log';
-import { Skin } from '../../bridge/skin';
-import { dp, sp } from '../../lib/screen';
-import { argb, Colors } from './colors';
-import { linearGradientBg } from './decorations';
 import './ui.css';
 
 export const RETRY_TEXT = '点击重试';
 
 interface RetryButtonProps {
-  radius: number;
+  /** Screen sizes; a class that sets them may stand in. */
+  radius?: number;
   width?: number;
-  height: number;
+  height?: number;
   onClick?: () => void;
   text?: string;
+  className?: string;
 }
 
-function retryStyle(p: RetryButtonProps): CSSProperties {
-  return {
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxSizing: 'border-box',
-    width: p.width,
-    height: p.height,
-    padding: '0 15px',
-    borderRadius: p.radius,
-    color: '#fff',
-    fontSize: sp(15),
-    fontWeight: 700,
-    flexShrink: 0,
-  };
+/** Sizes known only to the caller at run time; a caller's class is the usual way. */
+function sized(p: { width?: number | string; height?: number; radius?: number }): CSSProperties {
+  const s: CSSProperties = {};
+  if (p.width !== undefined) s.width = p.width;
+  if (p.height !== undefined) s.height = p.height;
+  if (p.radius !== undefined) s.borderRadius = p.radius;
+  return s;
+}
+
+function classes(...names: (string | undefined | false)[]): string {
+  return names.filter(Boolean).join(' ');
 }
 
 /** The violet retry button. */
@@ -38,9 +32,9 @@ export function CommonRoundedButton(p: RetryButtonProps) {
   return (
     <button
       type="button"
-      className="cr-btn cr-btn--fade"
+      className={classes('cr-btn cr-btn--fade cr-retry-btn cr-retry-btn--violet', p.className)}
       onClick={p.onClick}
-      style={{ ...retryStyle(p), background: argb(Colors.violet) }}
+      style={sized(p)}
     >
       {p.text ?? RETRY_TEXT}
     </button>
@@ -52,71 +46,72 @@ export function CommonRoundedGradientButton(p: RetryButtonProps) {
   return (
     <button
       type="button"
-      className="cr-btn cr-btn--fade"
+      className={classes('cr-btn cr-btn--fade cr-retry-btn cr-retry-btn--gradient', p.className)}
       onClick={p.onClick}
-      style={{
-        ...retryStyle(p),
-        ...linearGradientBg(Colors.redGradientEnd, false, p.radius, Colors.redGradientStart),
-      }}
+      style={sized(p)}
     >
       {p.text ?? RETRY_TEXT}
     </button>
   );
 }
 
-/** The retry button of the current skin: plain violet for vesku, the red gradient otherwise. */
+/**
+ * The retry button of the current skin: plain violet for vesku, the red gradient otherwise.
+ * The fill comes from the skin's --cr-retry-bg, so one button serves every skin.
+ */
 export function getCorvaneCommonButton(
-  radius: number,
-  height: number,
+  radius: number | undefined,
+  height: number | undefined,
   onClick: () => void,
   width?: number,
+  className?: string,
 ) {
-  return Skin.isVesku() ? (
-    <CommonRoundedButton radius={radius} height={height} width={width} onClick={onClick} />
-  ) : (
-    <CommonRoundedGradientButton radius={radius} height={height} width={width} onClick={onClick} />
+  return (
+    <button
+      type="button"
+      className={classes('cr-btn cr-btn--fade cr-retry-btn', className)}
+      onClick={onClick}
+      style={sized({ radius, height, width })}
+    >
+      {RETRY_TEXT}
+    </button>
   );
 }
 
 export interface PrimaryRoundedButtonProps {
   text: ReactNode;
-  textSize: number;
+  /** Design text size; a class setting font-size may stand in. */
+  textSize?: number;
   onClick?: () => void;
-  height: number;
+  /** Screen height; the corners are half of it. A class may stand in. */
+  height?: number;
   width?: number | string;
   margin?: CSSProperties['margin'];
   enable?: boolean;
   weight?: CSSProperties['fontWeight'];
   ariaLabel?: string;
+  className?: string;
 }
 
 /** A pill in the primary colour (pink or violet); dimmed and inert while disabled. */
 export function PrimaryRoundedButton(p: PrimaryRoundedButtonProps) {
   const enable = p.enable ?? true;
-  const pink = Skin.isPinkPrimary();
-  const fill = enable ? (pink ? 0xffff4c79 : 0xff8655ff) : pink ? 0x66ff4c79 : 0x668655ff;
+  const style: CSSProperties = sized({
+    width: p.width,
+    height: p.height,
+    radius: p.height !== undefined ? p.height / 2 : undefined,
+  });
+  if (p.margin !== undefined) style.margin = p.margin;
+  if (p.textSize !== undefined) style.fontSize = `calc(${p.textSize} * var(--sp))`;
+  if (p.weight !== undefined) style.fontWeight = p.weight;
   return (
     <button
       type="button"
-      className="cr-btn"
+      className={classes('cr-btn cr-primary-btn', p.className)}
       aria-disabled={enable ? undefined : true}
       aria-label={p.ariaLabel}
       onClick={enable ? p.onClick : undefined}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxSizing: 'border-box',
-        height: p.height,
-        width: p.width,
-        margin: p.margin,
-        borderRadius: p.height / 2,
-        background: argb(fill),
-        color: '#fff',
-        fontSize: sp(p.textSize),
-        fontWeight: p.weight,
-        flexShrink: 0,
-      }}
+      style={style}
     >
       {p.text}
     </button>
@@ -125,12 +120,12 @@ export function PrimaryRoundedButton(p: PrimaryRoundedButtonProps) {
 
 export function generateCommonRoundedButton(
   text: ReactNode,
-  textSize: number,
+  textSize: number | undefined,
   onClick: (() => void) | undefined,
-  height: number,
+  height: number | undefined,
   width?: number | string,
   margin?: CSSProperties['margin'],
-  opts: { enable?: boolean; weight?: CSSProperties['fontWeight'] } = {},
+  opts: { enable?: boolean; weight?: CSSProperties['fontWeight']; className?: string } = {},
 ) {
   const enable = opts.enable ?? true;
   CVLog.d('WidgetUtils', 'enable=' + enable);
@@ -144,16 +139,18 @@ export function generateCommonRoundedButton(
       margin={margin}
       enable={enable}
       weight={opts.weight}
+      className={opts.className}
     />
   );
 }
 
 export interface BorderButtonProps {
   borderWidth: number;
-  height: number;
+  height?: number;
   onClick?: () => void;
-  radius: number;
+  radius?: number;
   text?: string;
+  className?: string;
 }
 
 /** The full-width white logout button with a red outline. */
@@ -161,22 +158,9 @@ export function BorderButton(p: BorderButtonProps) {
   return (
     <button
       type="button"
-      className="cr-btn cr-btn--fade"
+      className={classes('cr-btn cr-btn--fade cr-border-btn', p.className)}
       onClick={p.onClick}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxSizing: 'border-box',
-        width: '100%',
-        height: p.height,
-        borderRadius: p.radius,
-        border: `${p.borderWidth}px solid ${argb(Colors.red)}`,
-        background: '#fff',
-        color: argb(Colors.red),
-        fontSize: sp(19),
-        fontWeight: 700,
-      }}
+      style={{ ...sized(p), borderWidth: p.borderWidth }}
     >
       {p.text ?? '退出登录'}
     </button>
@@ -185,16 +169,18 @@ export function BorderButton(p: BorderButtonProps) {
 
 export function generateBorderButton(
   borderWidth: number,
-  height: number,
+  height: number | undefined,
   onClick: () => void,
-  radius: number,
+  radius: number | undefined,
+  className?: string,
 ) {
   return (
-    <BorderButton borderWidth={borderWidth} height={height} onClick={onClick} radius={radius} />
+    <BorderButton
+      borderWidth={borderWidth}
+      height={height}
+      onClick={onClick}
+      radius={radius}
+      className={className}
+    />
   );
-}
-
-/** Scaled sizes of the error layout's retry button. */
-export function retryButtonMetrics() {
-  return { width: dp(140), height: dp(44), radius: dp(22) };
 }

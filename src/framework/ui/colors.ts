@@ -64,14 +64,22 @@ function strongerText(r: number, g: number, b: number): string | null {
   const key = (r << 16) | (g << 8) | b;
   const known = darkened.get(key);
   if (known !== undefined) return known;
-  let f = 1;
-  // 5.6:1 on white keeps 4.5:1 on the pale tints such texts sit on (notice bands, badges).
-  while (f > 0 && contrastOnWhite(r * f, g * f, b * f) < 5.6) f -= 0.05;
   const name = '--cr-hc-c' + key.toString(16).padStart(6, '0');
-  const value = `rgb(${Math.round(r * f)}, ${Math.round(g * f)}, ${Math.round(b * f)})`;
+  const value = darkenedForContrast(r, g, b);
   const ok = addMoreContrastRule(`:root { ${name}: ${value}; }`);
   darkened.set(key, ok ? name : null);
   return ok ? name : null;
+}
+
+/**
+ * The same hue, darkened until it reaches 5.6:1 on white, which keeps 4.5:1 on the pale
+ * tints such texts sit on (notice bands, badges). Style sheets use it under
+ * prefers-contrast: more for the colours argb() would darken.
+ */
+export function darkenedForContrast(r: number, g: number, b: number): string {
+  let f = 1;
+  while (f > 0 && contrastOnWhite(r * f, g * f, b * f) < 5.6) f -= 0.05;
+  return `rgb(${Math.round(r * f)}, ${Math.round(g * f)}, ${Math.round(b * f)})`;
 }
 
 function addMoreContrastRule(rule: string): boolean {

@@ -1,14 +1,12 @@
 import { useId, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CVLog } from '../../bridge/log';
-import { dp, sp } from '../../lib/screen';
 import { argb, Colors, type ColorValue } from './colors';
 import { CVDivider } from './divider';
 import { ensureOverlayHost, useOverlayClose } from './overlay/host';
 import { OverlayStore, type OverlayHandle } from './overlay/store';
 import { CVHtmlView, registerHtmlView } from './htmlView';
 import type { HtmlStyleMap } from './sanitize';
-import { FONT_STACK } from './theme';
 import './ui.css';
 
 /** What a button action gets instead of a build context. */
@@ -69,7 +67,6 @@ export function CommonDialog({
   const c = withDefaults(config);
   const titleId = useId();
   const hasButtons = c.negativeText !== '' || c.positiveText !== '';
-  const side = dp(40);
 
   const tap = (which: 'negative' | 'positive') => {
     CVLog.d('CommonDialog', which === 'negative' ? 'negative pop' : 'positive pop');
@@ -78,18 +75,13 @@ export function CommonDialog({
     if (keep !== true) close();
   };
 
-  const bodyStyle: CSSProperties = {
-    padding: `0 ${side}px ${dp(30)}px`,
-    fontSize: sp(15),
-    lineHeight: 1.5,
-    color: argb(c.contentColor),
-    textAlign: c.isHtml ? undefined : 'center',
-    wordBreak: 'break-word',
-    whiteSpace: c.isHtml ? undefined : 'pre-wrap',
-    ...(c.maxContentHeight != null
-      ? { maxHeight: c.maxContentHeight, overflowY: 'auto', overscrollBehavior: 'contain' }
-      : {}),
-  };
+  // The caller's colour and height bound; the rest is the sheet's.
+  const bodyStyle: CSSProperties = { color: argb(c.contentColor) };
+  if (c.maxContentHeight != null) bodyStyle.maxHeight = c.maxContentHeight;
+  const bodyClass =
+    'cr-dialog__content' +
+    (c.isHtml ? '' : ' cr-dialog__content--text') +
+    (c.maxContentHeight != null ? ' cr-dialog__content--scroll' : '');
 
   let body = null;
   if (c.content !== '') {
@@ -101,13 +93,19 @@ export function CommonDialog({
           tabIndex={scrollable ? 0 : undefined}
           html={c.content}
           styleMap={c.htmlStyle}
+          className={bodyClass}
           style={bodyStyle}
           onLinkTap={c.onLinkTap}
         />
       );
     } else {
       body = (
-        <div data-part="content" tabIndex={scrollable ? 0 : undefined} style={bodyStyle}>
+        <div
+          data-part="content"
+          tabIndex={scrollable ? 0 : undefined}
+          className={bodyClass}
+          style={bodyStyle}
+        >
           {c.content}
         </div>
       );
@@ -117,48 +115,18 @@ export function CommonDialog({
   const button = (text: string, color: ColorValue, which: 'negative' | 'positive') => (
     <button
       type="button"
-      className="cr-btn"
+      className="cr-btn cr-dialog__button"
       onClick={() => tap(which)}
-      style={{
-        flex: 1,
-        height: '100%',
-        fontSize: sp(16),
-        color: argb(color),
-        textAlign: 'center',
-      }}
+      style={{ color: argb(color) }}
     >
       {text}
     </button>
   );
 
   return (
-    <div
-      data-title-id={c.title !== '' ? titleId : undefined}
-      style={{
-        margin: `${dp(25)}px ${dp(20)}px 0`,
-        paddingTop: dp(25),
-        background: '#fff',
-        borderRadius: dp(15),
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        maxHeight: '100%',
-        fontFamily: FONT_STACK,
-      }}
-    >
+    <div data-title-id={c.title !== '' ? titleId : undefined} className="cr-dialog">
       {c.title !== '' && (
-        <h2
-          id={titleId}
-          style={{
-            margin: 0,
-            padding: `0 ${side}px ${dp(30)}px`,
-            fontSize: sp(21),
-            fontWeight: 700,
-            color: argb(c.titleColor),
-            textAlign: 'center',
-            wordBreak: 'break-word',
-          }}
-        >
+        <h2 id={titleId} className="cr-dialog__title" style={{ color: argb(c.titleColor) }}>
           {c.title}
         </h2>
       )}
@@ -166,7 +134,7 @@ export function CommonDialog({
       {hasButtons && (
         <>
           <CVDivider />
-          <div style={{ display: 'flex', height: dp(55), flexShrink: 0 }}>
+          <div className="cr-dialog__buttons">
             {c.negativeText !== '' && button(c.negativeText, c.negativeColor, 'negative')}
             {c.positiveText !== '' && button(c.positiveText, c.positiveColor, 'positive')}
           </div>

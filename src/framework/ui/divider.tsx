@@ -1,24 +1,27 @@
+import type { CSSProperties } from 'react';
 import { argb, Colors, type ColorValue } from './colors';
+import './ui.css';
 
 export interface CVDividerProps {
   color?: ColorValue;
+  /** Screen sizes; the sheet's are the defaults (0.8 high, no indent). */
   height?: number;
   /** Applied at both ends. */
   indent?: number;
+  className?: string;
 }
 
 /** The thin common divider. */
-export function CVDivider({ color = Colors.divider, height = 0.8, indent = 0 }: CVDividerProps) {
+export function CVDivider({ color, height, indent, className }: CVDividerProps) {
+  const style: CSSProperties = {};
+  if (color !== undefined && color !== Colors.divider) style.background = argb(color);
+  if (height !== undefined) style.height = height;
+  if (indent !== undefined) style.marginLeft = style.marginRight = indent;
   return (
     <div
       aria-hidden="true"
-      style={{
-        height,
-        marginLeft: indent,
-        marginRight: indent,
-        background: argb(color),
-        flexShrink: 0,
-      }}
+      className={className ? 'cr-divider ' + className : 'cr-divider'}
+      style={style}
     />
   );
 }

@@ -8,6 +8,7 @@ export interface CVHtmlViewProps {
   html: string;
   styleMap?: HtmlStyleMap;
   style?: CSSProperties;
+  className?: string;
   /** A tapped link. Links never navigate the module's page; without this they open a window. */
   onLinkTap?: (url: string) => void;
   tabIndex?: number;
@@ -35,7 +36,7 @@ export function CVHtmlView(props: CVHtmlViewProps) {
   );
   return (
     <div
-      className="cr-html"
+      className={props.className ? 'cr-html ' + props.className : 'cr-html'}
       data-cr-html=""
       data-part={props['data-part']}
       tabIndex={props.tabIndex}

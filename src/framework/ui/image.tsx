@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { argb, Colors, type ColorValue } from './colors';
-import { FILL } from './layout';
+import { argb, type ColorValue } from './colors';
+import './ui.css';
 
 /** The storage-side resize most lists ask for. */
 export const THUMBNAIL_SUFFIX_W100 = 'x-oss-process=image/resize,w_100';
@@ -28,18 +28,11 @@ export function ImagePlaceholder({
   height?: Size;
   radius?: number;
 }) {
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        display: 'block',
-        width: px(width) ?? '100%',
-        height: px(height) ?? '100%',
-        borderRadius: radius,
-        background: argb(Colors.placeholder),
-      }}
-    />
-  );
+  const style: CSSProperties = {};
+  if (width !== undefined) style.width = px(width);
+  if (height !== undefined) style.height = px(height);
+  if (radius !== undefined) style.borderRadius = radius;
+  return <span aria-hidden="true" className="cr-image-placeholder" style={style} />;
 }
 
 export interface CVImageViewProps {
@@ -55,6 +48,7 @@ export interface CVImageViewProps {
   placeholder?: () => ReactNode;
   errorView?: () => ReactNode;
   style?: CSSProperties;
+  /** A class that sizes the box; the picture then fills it. */
   className?: string;
 }
 
@@ -71,23 +65,25 @@ export function CVImageView(props: CVImageViewProps) {
   // A new address starts over without waiting for an effect.
   const phase = state.url === url ? state.phase : 'loading';
   const failed = url === '' || phase === 'failed';
-  const box: CSSProperties = {
-    position: 'relative',
-    display: 'inline-block',
-    verticalAlign: 'top',
-    overflow: 'hidden',
-    width: px(props.width),
-    height: px(props.height),
-    borderRadius: props.radius,
-    flexShrink: 0,
-    ...props.style,
-  };
+  // Sizes given as props are the caller's run-time values; a class sizes the box otherwise.
+  const box: CSSProperties = {};
+  if (props.width !== undefined) box.width = px(props.width);
+  if (props.height !== undefined) box.height = px(props.height);
+  if (props.radius !== undefined) box.borderRadius = props.radius;
+  Object.assign(box, props.style);
+  const byClass = props.className !== undefined;
+  const fillW = props.width !== undefined || byClass;
+  const fillH = props.height !== undefined || byClass;
   const placeholder = failed
     ? ((props.errorView ?? props.placeholder)?.() ?? <ImagePlaceholder />)
     : (props.placeholder?.() ?? <ImagePlaceholder />);
   return (
-    <span className={props.className} style={box} data-phase={failed ? 'failed' : phase}>
-      {phase !== 'loaded' && <span style={{ ...FILL, display: 'block' }}>{placeholder}</span>}
+    <span
+      className={byClass ? 'cr-image ' + props.className : 'cr-image'}
+      style={box}
+      data-phase={failed ? 'failed' : phase}
+    >
+      {phase !== 'loaded' && <span className="cr-image__placeholder">{placeholder}</span>}
       {!failed && (
         <img
           src={url}
@@ -97,14 +93,15 @@ export function CVImageView(props: CVImageViewProps) {
           draggable={false}
           onLoad={() => setState({ url, phase: 'loaded' })}
           onError={() => setState({ url, phase: 'failed' })}
-          style={{
-            display: 'block',
-            width: props.width !== undefined ? '100%' : undefined,
-            height: props.height !== undefined ? '100%' : undefined,
-            objectFit: props.fit ?? 'cover',
-            opacity: phase === 'loaded' ? 1 : 0,
-            transition: 'opacity 150ms ease-out',
-          }}
+          className={
+            'cr-image__img' +
+            (fillW ? ' cr-image__img--w' : '') +
+            (fillH ? ' cr-image__img--h' : '') +
+            (phase === 'loaded' ? ' cr-image__img--loaded' : '')
+          }
+          style={
+            props.fit !== undefined && props.fit !== 'cover' ? { objectFit: props.fit } : undefined
+          }
         />
       )}
     </span>
@@ -121,6 +118,7 @@ export interface CVAvatarViewProps {
   suffix?: string | null;
   alt?: string;
   style?: CSSProperties;
+  className?: string;
 }
 
 /** A cover-fitted, clipped avatar; no address shows an empty box of the same size. */
@@ -130,12 +128,8 @@ export function CVAvatarView(props: CVAvatarViewProps) {
     return (
       <span
         aria-hidden="true"
-        style={{
-          display: 'inline-block',
-          width: props.width,
-          height: props.height,
-          ...props.style,
-        }}
+        className={props.className ? 'cr-avatar-empty ' + props.className : 'cr-avatar-empty'}
+        style={{ width: props.width, height: props.height, ...props.style }}
       />
     );
   }
@@ -149,6 +143,7 @@ export function CVAvatarView(props: CVAvatarViewProps) {
       fit="cover"
       alt={props.alt}
       style={props.style}
+      className={props.className}
     />
   );
 }
@@ -170,13 +165,11 @@ export function CVAssetsImageView(props: CVAssetsImageViewProps) {
       src={props.path}
       alt={props.alt ?? ''}
       draggable={false}
-      className={props.className}
+      className={props.className ? 'cr-asset ' + props.className : 'cr-asset'}
       style={{
-        display: 'block',
         width: px(props.width),
         height: px(props.height),
-        objectFit: props.fit ?? 'contain',
-        flexShrink: 0,
+        objectFit: props.fit,
         ...props.style,
       }}
     />

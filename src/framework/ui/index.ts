@@ -1,6 +1,7 @@
 export { argb, alphaOf, Colors, ColorRes, ColorUtils, type ColorValue } from './colors';
 export { AssetsConstant, EAssetsPath, assetsPathOf } from './assets';
 export { FONT_STACK, Z } from './theme';
+export { SkinVars, skinVariables } from './skinVars';
 export { CVTextView, type CVTextViewProps } from './text';
 export {
   CVImageView,

@@ -22,9 +22,10 @@ export function gap(px: number): CSSProperties {
 }
 
 /**
- * A wrapping flex row with row and column gaps: the outer box keeps `style` (padding, minimum
- * height); an inner box wraps the children, with the space on their far sides and taken back
- * by its own negative margins, so lines break where gaps would break them.
+ * A wrapping flex row with row and column gaps: the outer box keeps `style` or `className`
+ * (padding, minimum height); an inner box wraps the children, with the space on their far
+ * sides and taken back by its own negative margins, so lines break where gaps would break
+ * them. A class may give the gaps instead, as --cr-gap-row and --cr-gap-col (they inherit).
  */
 export function GapWrap({
   row,
@@ -32,16 +33,16 @@ export function GapWrap({
   style,
   children,
   ...rest
-}: { row: number; column: number; style?: CSSProperties; children: ReactNode } & Omit<
+}: { row?: number; column?: number; style?: CSSProperties; children: ReactNode } & Omit<
   HTMLAttributes<HTMLDivElement>,
   'style' | 'children'
 >) {
+  const gaps: Record<string, string> = {};
+  if (row !== undefined) gaps['--cr-gap-row'] = `${row}px`;
+  if (column !== undefined) gaps['--cr-gap-col'] = `${column}px`;
   return (
     <div {...rest} style={style}>
-      <div
-        className="cr-gap-wrap"
-        style={{ '--cr-gap-row': `${row}px`, '--cr-gap-col': `${column}px` } as CSSProperties}
-      >
+      <div className="cr-gap-wrap" style={gaps as CSSProperties}>
         {children}
       </div>
     </div>

@@ -1,12 +1,9 @@
 import type { ReactNode } from 'react';
-import { dp, sp } from '../../lib/screen';
-import { argb, Colors } from './colors';
+import { argb } from './colors';
 import { CVDivider } from './divider';
 import { ensureOverlayHost, POPUP_BARRIER, useOverlayClose } from './overlay/host';
 import { OverlayStore, type OverlayHandle, type OverlayOptions } from './overlay/store';
-import { FONT_STACK } from './theme';
 import './ui.css';
-import { SAFE_BOTTOM } from './layout';
 
 export type PopupOptions = Pick<
   OverlayOptions,
@@ -63,23 +60,14 @@ export function BottomSheetDialog<T extends BottomMenuDialogData>(
   props: BottomSheetDialogProps<T>,
 ) {
   const closeOverlay = useOverlayClose();
-  const row = {
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    width: '100%',
-    height: dp(65),
-    background: '#fff',
-    fontSize: sp(15),
-  } as const;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', fontFamily: FONT_STACK }}>
+    <div className="cr-menu">
       {props.items.map((item, i) => (
         <div key={i}>
           <button
             type="button"
-            className="cr-btn"
-            style={{ ...row, color: argb(item.textColor) }}
+            className="cr-btn cr-menu__row"
+            style={{ color: argb(item.textColor) }}
             onClick={() => props.onItemClick(item)}
           >
             {item.title}
@@ -89,13 +77,7 @@ export function BottomSheetDialog<T extends BottomMenuDialogData>(
       ))}
       <button
         type="button"
-        className="cr-btn"
-        style={{
-          ...row,
-          color: argb(Colors.secondary),
-          paddingBottom: SAFE_BOTTOM,
-          boxSizing: 'content-box',
-        }}
+        className="cr-btn cr-menu__row cr-menu__cancel"
         onClick={() => (props.onCancel ?? closeOverlay ?? (() => {}))()}
       >
         取消

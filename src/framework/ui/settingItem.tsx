@@ -1,6 +1,4 @@
-import { dp, sp } from '../../lib/screen';
 import { AssetsConstant } from './assets';
-import { argb, Colors } from './colors';
 import './ui.css';
 
 export interface SettingItemLayoutData {
@@ -9,6 +7,8 @@ export interface SettingItemLayoutData {
   showRedDot?: boolean;
   value?: string | null;
 }
+
+const ARROW = AssetsConstant.getCommonRes('common_icon_right_arrow.png');
 
 /**
  * One settings row: title, optional red dot, value on the right, arrow. No ripple.
@@ -26,69 +26,22 @@ export function SettingItemLayout({
   return (
     <button
       type="button"
-      className="cr-btn"
+      className="cr-btn cr-setting-row"
       onClick={onClick}
       aria-haspopup={opensPicker ? 'dialog' : undefined}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
-        width: '100%',
-        height: dp(50),
-        padding: `0 ${dp(20)}px`,
-        background: '#fff',
-      }}
     >
-      <span
-        style={{
-          minWidth: 0,
-          flexShrink: 1,
-          fontSize: sp(15),
-          color: argb(Colors.title),
-          fontWeight: data.bold ? 700 : 400,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          textAlign: 'end',
-        }}
-      >
+      <span className={data.bold ? 'cr-setting-row__title cr-bold' : 'cr-setting-row__title'}>
         {data.title}
       </span>
-      <span style={{ width: dp(5), flexShrink: 0 }} />
+      <span className="cr-setting-row__gap" />
       {data.showRedDot && (
-        <span
-          style={{
-            width: dp(5),
-            height: dp(5),
-            borderRadius: dp(10),
-            background: argb(Colors.red),
-            flexShrink: 0,
-          }}
-        >
+        <span className="cr-setting-row__dot">
           <span className="cr-visually-hidden">（有新内容）</span>
         </span>
       )}
-      <span style={{ flex: 1 }} />
-      <span
-        style={{
-          width: dp(150),
-          flexShrink: 0,
-          fontSize: sp(15),
-          color: argb(Colors.secondary),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          textAlign: 'end',
-        }}
-      >
-        {data.value ?? ''}
-      </span>
-      <img
-        src={AssetsConstant.getCommonRes('common_icon_right_arrow.png')}
-        alt=""
-        draggable={false}
-        style={{ width: dp(16), flexShrink: 0, display: 'block' }}
-      />
+      <span className="cr-fill" />
+      <span className="cr-setting-row__value">{data.value ?? ''}</span>
+      <img src={ARROW} alt="" draggable={false} className="cr-setting-row__arrow" />
     </button>
   );
 }

@@ -1,11 +1,11 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { sp } from '../../lib/screen';
 import { argb, type ColorValue } from './colors';
+import './ui.css';
 
 export interface CVTextViewProps {
   /** null or undefined shows nothing. */
   text?: string | number | null;
-  /** Design text size; always scaled by the text scale. */
+  /** Design text size; always scaled by the text scale. A class may set it instead. */
   size?: number;
   color?: ColorValue;
   weight?: CSSProperties['fontWeight'];
@@ -23,33 +23,26 @@ export interface CVTextViewProps {
 /** Text with a screen-scaled size; wraps softly unless limited to `maxLines`. */
 export function CVTextView(props: CVTextViewProps) {
   const { text, size, color, weight, maxLines, lineHeight, overflow, textAlign } = props;
-  const style: CSSProperties = {
-    fontSize: size !== undefined ? `${sp(size)}px` : undefined,
-    color: color !== undefined ? argb(color) : undefined,
-    fontWeight: weight,
-    lineHeight: lineHeight,
-    textAlign,
-    whiteSpace: 'pre-wrap',
-    wordBreak: 'break-word',
-    minWidth: 0,
-  };
+  const style: CSSProperties = {};
+  if (size !== undefined) style.fontSize = `calc(${size} * var(--sp))`;
+  if (color !== undefined) style.color = argb(color);
+  if (weight !== undefined) style.fontWeight = weight;
+  if (lineHeight !== undefined) style.lineHeight = lineHeight;
+  if (textAlign !== undefined) style.textAlign = textAlign;
+  let cls = 'cr-text';
   if (maxLines !== undefined && maxLines > 0) {
-    style.overflow = 'hidden';
     if (maxLines === 1) {
-      style.display = 'block';
-      style.whiteSpace = 'nowrap';
-      style.textOverflow = overflow === 'ellipsis' ? 'ellipsis' : 'clip';
+      cls += overflow === 'ellipsis' ? ' cr-text--line cr-text--ellipsis' : ' cr-text--line';
     } else {
-      style.display = '-webkit-box';
-      style.WebkitBoxOrient = 'vertical';
+      cls += overflow === 'ellipsis' ? ' cr-text--clamp cr-text--ellipsis' : ' cr-text--clamp';
       style.WebkitLineClamp = maxLines;
-      if (overflow === 'ellipsis') style.textOverflow = 'ellipsis';
     }
   } else if (overflow === 'visible') {
-    style.overflow = 'visible';
+    cls += ' cr-text--visible';
   }
+  if (props.className) cls += ' ' + props.className;
   return (
-    <span id={props.id} className={props.className} style={{ ...style, ...props.style }}>
+    <span id={props.id} className={cls} style={{ ...style, ...props.style }}>
       {text ?? ''}
       {props.children}
     </span>

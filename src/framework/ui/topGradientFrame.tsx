@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AssetsConstant } from './assets';
+import './ui.css';
 
 const TOP_BG = AssetsConstant.getCommonRes('vesku/common_top_gradient_bg.webp');
 
@@ -18,18 +19,11 @@ export function TopGradientFrame({
   picture?: string;
 }) {
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
-      <img
-        src={picture}
-        alt=""
-        draggable={false}
-        style={{ position: 'absolute', top: 0, left: 0, width: '100%', pointerEvents: 'none' }}
-      />
-      <div style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}>
+    <div className="cr-top-frame">
+      <img src={picture} alt="" draggable={false} className="cr-top-frame__picture" />
+      <div className="cr-top-frame__column">
         {bar}
-        <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
-          {children}
-        </div>
+        <div className="cr-top-frame">{children}</div>
       </div>
     </div>
   );

@@ -26,6 +26,7 @@ import { CVAvatarView, CVImageView } from './image';
 import { LoadingUtil } from './loading';
 import { resetOverlaysForTest } from './overlay/host';
 import { SettingItemLayout } from './settingItem';
+import { skinVariables } from './skinVars';
 import { CVSwitch } from './switch';
 
 afterEach(() => {
@@ -40,28 +41,19 @@ const imgSrcs = (root: HTMLElement) =>
 
 describe('skin rules', () => {
   it.each([
-    [
-      2,
-      'assets/common/vx_common_icon_error.webp',
-      'var(--cr-hc-violet, rgb(134, 85, 255))',
-      // A variable in the shorthand leaves its longhands to be resolved when drawn.
-      '',
-    ],
-    [
-      3,
-      'assets/common/common_icon_error.webp',
-      '',
-      'linear-gradient(to right, rgb(242, 90, 96), rgb(228, 30, 45))',
-    ],
-  ])('app id %i: error picture and retry button', (appId, picture, fill, gradient) => {
+    [2, 'assets/common/vx_common_icon_error.webp', 'var(--cr-violet)'],
+    [3, 'assets/common/common_icon_error.webp', 'var(--cr-red-gradient)'],
+  ])('app id %i: error picture and retry button', (appId, picture, fill) => {
     skin.appId = appId;
     const onRetry = vi.fn();
     const { container } = render(<CommonErrorStatusWidget onRetry={onRetry} />);
     expect(imgSrcs(container)).toEqual([picture]);
     expect(screen.getByText('数据加载失败')).toBeInTheDocument();
     const retry = screen.getByRole('button', { name: '点击重试' });
-    expect(retry.style.background).toBe(fill);
-    expect(retry.style.backgroundImage).toBe(gradient);
+    // The fill is the skin's variable, not a colour picked in render.
+    expect(retry.style.background).toBe('');
+    expect(retry).toHaveClass('cr-retry-btn');
+    expect(skinVariables()['--cr-retry-bg']).toBe(fill);
     fireEvent.click(retry);
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
@@ -78,8 +70,8 @@ describe('skin rules', () => {
   });
 
   it.each([
-    [5, 0xffff4c79, 'var(--cr-hc-pink, rgb(255, 76, 121))', 'rgba(255, 76, 121, 0.4)'],
-    [1, 0xff8655ff, 'var(--cr-hc-violet, rgb(134, 85, 255))', 'rgba(134, 85, 255, 0.4)'],
+    [5, 0xffff4c79, 'var(--cr-pink)', 'rgba(255, 76, 121, 0.4)'],
+    [1, 0xff8655ff, 'var(--cr-violet)', 'rgba(134, 85, 255, 0.4)'],
   ])('app id %i: primary colour and button fills', (appId, primary, enabled, disabled) => {
     skin.appId = appId;
     expect(ColorRes.getPrimaryColor()).toBe(primary);
@@ -98,8 +90,13 @@ describe('skin rules', () => {
     );
     const save = screen.getByRole('button', { name: '保存' });
     const submit = screen.getByRole('button', { name: '提交' });
-    expect(save.style.background).toBe(enabled);
-    expect(submit.style.background).toBe(disabled);
+    expect(skinVariables()).toMatchObject({
+      '--cr-primary': enabled,
+      '--cr-primary-disabled': disabled,
+    });
+    expect(save).toHaveClass('cr-primary-btn');
+    expect(save).not.toHaveAttribute('aria-disabled');
+    expect(submit).toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(submit);
     expect(onClick).not.toHaveBeenCalled();
     fireEvent.click(save);

@@ -1,13 +1,9 @@
 import { PickerView } from 'antd-mobile';
 import type { PickerValue } from 'antd-mobile/es/components/picker-view';
-import { useEffect, useId, useMemo, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect, useId, useMemo, useState, type KeyboardEvent } from 'react';
 import { CVLog } from '../../bridge/log';
-import { dp, sp } from '../../lib/screen';
 import { AssetsConstant } from './assets';
-import { argb, ColorRes, Colors } from './colors';
-import { FONT_STACK } from './theme';
 import './ui.css';
-import { FILL } from './layout';
 
 /** One wheel entry; features extend it with their own value. */
 export class WheelPickerItem {
@@ -17,9 +13,6 @@ export class WheelPickerItem {
 export interface WheelPickerLike {
   readonly text: string;
 }
-
-const ITEM_HEIGHT = 35;
-const HEADER_HEIGHT = 48;
 
 /** An initial index at or past the end becomes the last index (-1 for no items). */
 export function clampInitialIndex(index: number, count: number): number {
@@ -34,74 +27,19 @@ export function PickerHeader(props: {
   onCancel: () => void;
   onConfirm: () => void;
 }) {
-  const side = dp(15);
   return (
-    <div
-      style={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        height: HEADER_HEIGHT,
-        flexShrink: 0,
-      }}
-    >
-      <button
-        type="button"
-        className="cr-btn"
-        onClick={props.onCancel}
-        style={{
-          height: '100%',
-          padding: `0 ${side}px`,
-          fontSize: sp(17),
-          color: argb(Colors.secondary),
-        }}
-      >
+    <div className="cr-picker-header">
+      <button type="button" className="cr-btn cr-picker-header__cancel" onClick={props.onCancel}>
         取消
       </button>
-      <h2
-        id={props.titleId}
-        style={{
-          position: 'absolute',
-          left: 80,
-          right: 80,
-          margin: 0,
-          textAlign: 'center',
-          fontSize: sp(16),
-          fontWeight: 600,
-          color: argb(Colors.title),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          pointerEvents: 'none',
-        }}
-      >
+      <h2 id={props.titleId} className="cr-picker-header__title">
         {props.title}
       </h2>
-      <button
-        type="button"
-        className="cr-btn"
-        onClick={props.onConfirm}
-        style={{
-          height: '100%',
-          padding: `0 ${side}px`,
-          fontSize: sp(16),
-          color: argb(ColorRes.getPrimaryColor()),
-        }}
-      >
+      <button type="button" className="cr-btn cr-picker-header__done" onClick={props.onConfirm}>
         完成
       </button>
     </div>
   );
-}
-
-function wheelStyle(height: number): CSSProperties {
-  return {
-    '--height': `${height}px`,
-    '--item-height': `${ITEM_HEIGHT}px`,
-    '--cr-wheel-font': `${sp(15)}px`,
-    '--cr-wheel-line': `${dp(1)}px`,
-  } as CSSProperties;
 }
 
 /** Arrow keys turn a wheel; the kit's wheel only reacts to touch and mouse. */
@@ -127,8 +65,7 @@ function WheelColumnGroup(props: {
       tabIndex={0}
       aria-label={props.label}
       aria-description={props.current ? '当前：' + props.current : undefined}
-      className="cr-btn"
-      style={{ flex: 1, minWidth: 0, cursor: 'auto' }}
+      className="cr-btn cr-wheel__group"
       onKeyDown={(e) => {
         const next = arrowStep(e, props.index, props.count);
         if (next !== null && next !== props.index) {
@@ -159,8 +96,6 @@ export function WheelPickerDialog<T extends WheelPickerLike>(props: WheelPickerD
     return clampInitialIndex(props.initialIndex, items.length);
   });
   const titleId = useId();
-  const total = dp(280);
-  const wheelHeight = total - HEADER_HEIGHT;
   const columns = useMemo(
     () => [items.map((it, i) => ({ label: it.text, value: String(i) }))],
     [items],
@@ -174,16 +109,7 @@ export function WheelPickerDialog<T extends WheelPickerLike>(props: WheelPickerD
   };
 
   return (
-    <section
-      aria-labelledby={titleId}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: total,
-        background: '#fff',
-        fontFamily: FONT_STACK,
-      }}
-    >
+    <section aria-labelledby={titleId} className="cr-picker-sheet">
       <PickerHeader
         title={props.title}
         titleId={titleId}
@@ -197,7 +123,7 @@ export function WheelPickerDialog<T extends WheelPickerLike>(props: WheelPickerD
           if (index >= 0 && item) props.onConfirm(index, item);
         }}
       />
-      <div className="cr-wheel" style={{ position: 'relative', flex: 1 }}>
+      <div className="cr-wheel">
         <PickerView
           columns={columns}
           value={index >= 0 ? [String(index)] : []}
@@ -205,10 +131,10 @@ export function WheelPickerDialog<T extends WheelPickerLike>(props: WheelPickerD
             const n = Number(v[0]);
             if (Number.isInteger(n)) select(n);
           }}
-          style={wheelStyle(wheelHeight)}
+          className="cr-wheel__view"
         />
-        <div style={{ ...FILL, display: 'flex', pointerEvents: 'none' }}>
-          <div style={{ display: 'flex', flex: 1, pointerEvents: 'none' }}>
+        <div className="cr-wheel__keys">
+          <div className="cr-wheel__keys-row">
             <WheelColumnGroup
               label={props.title}
               index={index}
@@ -339,18 +265,8 @@ export function HometownWheelPickerDialog(props: HometownWheelPickerDialogProps)
   };
   const setCity = (c: number) => setSel((s) => (s.cityIndex === c ? s : { ...s, cityIndex: c }));
 
-  const total = dp(280);
   return (
-    <section
-      aria-labelledby={titleId}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: total,
-        background: '#fff',
-        fontFamily: FONT_STACK,
-      }}
-    >
+    <section aria-labelledby={titleId} className="cr-picker-sheet">
       <PickerHeader
         title="选择家乡"
         titleId={titleId}
@@ -361,7 +277,7 @@ export function HometownWheelPickerDialog(props: HometownWheelPickerDialogProps)
           if (p && c) props.onConfirm(p.name, c.name);
         }}
       />
-      <div className="cr-wheel" style={{ position: 'relative', flex: 1 }}>
+      <div className="cr-wheel">
         {list.length > 0 && (
           <>
             <PickerView
@@ -373,9 +289,9 @@ export function HometownWheelPickerDialog(props: HometownWheelPickerDialogProps)
                 if (Number.isInteger(p) && p !== sel.provinceIndex) setProvince(p);
                 else if (Number.isInteger(c)) setCity(c);
               }}
-              style={wheelStyle(total - HEADER_HEIGHT)}
+              className="cr-wheel__view"
             />
-            <div style={{ ...FILL, display: 'flex', pointerEvents: 'none' }}>
+            <div className="cr-wheel__keys">
               <WheelColumnGroup
                 label="省份"
                 index={sel.provinceIndex}

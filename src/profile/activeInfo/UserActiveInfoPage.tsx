@@ -1,10 +1,10 @@
 import { PageScaffold, StatusBody, usePage } from '../../framework/page';
-import { argb, Colors, CommonEmptyStatusWidget, CVImageView, FONT_STACK } from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
+import { argb, Colors, CommonEmptyStatusWidget, CVImageView } from '../../framework/ui';
 import { useObs, type Rx } from '../../lib/state';
 import { nowSeconds, UserActiveInfoController } from './UserActiveInfoController';
 import { formatRemainTimeHMS, type UserActiveInfoItem } from './UserActiveInfoItem';
 import { FILL, RatioSpacer } from '../../framework/ui/layout';
+import s from './UserActiveInfoPage.module.css';
 
 const PAGE = 'UserActiveInfoPage';
 
@@ -17,13 +17,6 @@ const keyOf = (card: object): number => {
   return k;
 };
 
-const oneLine = {
-  margin: 0,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-} as const;
-
 /** Reads its own card, so a countdown tick redraws this card alone. */
 function ActiveCard({ card }: { card: Rx<UserActiveInfoItem> }) {
   const item = useObs(card);
@@ -31,43 +24,15 @@ function ActiveCard({ card }: { card: Rx<UserActiveInfoItem> }) {
     (item.data ?? '') +
     (item.collingTimestamp < 1 ? '' : formatRemainTimeHMS(item.collingTimestamp, nowSeconds()));
   return (
-    <li
-      style={{
-        position: 'relative',
-        borderRadius: dp(8),
-        overflow: 'hidden',
-        listStyle: 'none',
-      }}
-    >
+    <li className={s.card}>
       <RatioSpacer width={16} height={9} />
+      {/* The view's own position would win over a class. */}
       <CVImageView address={item.bgUrl ?? ''} width="100%" height="100%" style={FILL} />
-      <div
-        style={{
-          position: 'absolute',
-          left: dp(15),
-          right: dp(15),
-          top: 0,
-          bottom: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          fontFamily: FONT_STACK,
-        }}
-      >
-        <p
-          style={{
-            ...oneLine,
-            fontSize: sp(28),
-            fontWeight: 700,
-            color: argb(item.dataTextColor),
-            fontVariantNumeric: 'tabular-nums',
-          }}
-        >
+      <div className={s.cardText}>
+        <p className={s.value} style={{ color: argb(item.dataTextColor) }}>
           {value}
         </p>
-        <p style={{ ...oneLine, marginTop: dp(5), fontSize: sp(13), color: argb(0xff333333) }}>
-          {item.desc ?? ''}
-        </p>
+        <p className={s.desc}>{item.desc ?? ''}</p>
       </div>
     </li>
   );
@@ -77,16 +42,7 @@ function Grid({ c }: { c: UserActiveInfoController }) {
   const cards = c.data ?? [];
   if (cards.length === 0) return <CommonEmptyStatusWidget />;
   return (
-    <ul
-      aria-label="活跃数据"
-      style={{
-        margin: 0,
-        padding: dp(15),
-        display: 'grid',
-        gridTemplateColumns: '1fr 1fr',
-        gridGap: dp(10),
-      }}
-    >
+    <ul aria-label="活跃数据" className={s.grid}>
       {cards.map((card) => (
         <ActiveCard key={keyOf(card)} card={card} />
       ))}

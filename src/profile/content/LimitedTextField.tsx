@@ -1,7 +1,7 @@
 import { useRef, type CSSProperties } from 'react';
 import { useFocusAfterEnter } from '../../navigation/pageEnter';
 import { limitEdit } from './textLimit';
-import './content.css';
+import s from './UserContentEditPage.module.css';
 
 export interface LimitedTextFieldProps {
   value: string;
@@ -14,7 +14,6 @@ export interface LimitedTextFieldProps {
   label: string;
   describedBy?: string;
   autoFocus?: boolean;
-  style?: CSSProperties;
 }
 
 type FieldElement = HTMLInputElement | HTMLTextAreaElement;
@@ -48,12 +47,13 @@ export function LimitedTextField(props: LimitedTextFieldProps) {
   };
 
   const common = {
-    className: 'cr-content-field',
+    className: s.field,
     value: props.value,
     placeholder: props.placeholder,
     'aria-label': props.label,
     'aria-describedby': props.describedBy,
-    style: props.style,
+    // The height follows the line count the host asked for.
+    style: { '--lines': Math.max(1, props.lines) } as CSSProperties,
     onChange: (e: { currentTarget: FieldElement; nativeEvent: Event }) => {
       const native = e.nativeEvent as InputEvent;
       if (composing.current || native.isComposing) {

@@ -1,16 +1,15 @@
 import { useId } from 'react';
 import { PageScaffold, useArgument, usePage } from '../../framework/page';
-import { AppBarTextAction, argb, ColorRes, Colors, FONT_STACK } from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
+import { AppBarTextAction, Colors } from '../../framework/ui';
 import { useObs } from '../../lib/state';
 import { parseIntOrNull } from '../../lib/util';
 import { LimitedTextField } from './LimitedTextField';
 import { textLength } from './textLimit';
 import { UserContentEditController } from './UserContentEditController';
+import s from './UserContentEditPage.module.css';
 
 const PAGE = 'UserContentEditPage';
 const PAGE_BACKGROUND = 0xfff4f4f4;
-const LINE_HEIGHT = 1.3;
 
 /** Hosts may send numbers as text; anything else takes the default. */
 function intArg(v: unknown, def: number): number {
@@ -33,8 +32,6 @@ export default function UserContentEditPage() {
   const c = usePage(PAGE, () => new UserContentEditController(origin));
   const text = useObs(c.content);
   const counterId = useId();
-  const fontSize = sp(15);
-  const primary = argb(ColorRes.getPrimaryColor());
 
   return (
     <PageScaffold
@@ -52,14 +49,7 @@ export default function UserContentEditPage() {
         ],
       }}
     >
-      <div
-        style={{
-          marginTop: dp(10),
-          padding: `${dp(15)}px ${dp(15)}px ${dp(10)}px`,
-          background: argb(Colors.white),
-          fontFamily: FONT_STACK,
-        }}
-      >
+      <div className={s.panel}>
         <LimitedTextField
           value={text}
           onChange={(t) => c.onInputChange(t)}
@@ -69,23 +59,8 @@ export default function UserContentEditPage() {
           label={title || hint}
           describedBy={counterId}
           autoFocus
-          style={{
-            fontSize,
-            lineHeight: LINE_HEIGHT,
-            height: maxLines * fontSize * LINE_HEIGHT,
-            caretColor: primary,
-          }}
         />
-        <div
-          id={counterId}
-          style={{
-            marginTop: dp(8),
-            textAlign: 'right',
-            fontSize: sp(14),
-            color: argb(Colors.secondary),
-            fontVariantNumeric: 'tabular-nums',
-          }}
-        >
+        <div id={counterId} className={s.counter}>
           {textLength(text)}/{maxLen}
         </div>
       </div>

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { argb } from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
+import s from './UserCreditScorePage.module.css';
 
 export const ROLL_INTERVAL_MS = 4000;
+/** The sheet's slide (.stripTrack) takes as long. */
 export const ROLL_ANIMATION_MS = 800;
 
 /**
@@ -32,42 +32,13 @@ export function RollingNoticeStrip({ notices }: { notices: string[] }) {
 
   if (n === 0) return null;
   const line = (text: string | undefined, hidden: boolean) => (
-    <p
-      aria-hidden={hidden || undefined}
-      style={{
-        margin: 0,
-        height: dp(30),
-        lineHeight: `${dp(30)}px`,
-        textAlign: 'center',
-        fontSize: sp(13),
-        color: argb(0xffd07176),
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        padding: `0 ${dp(15)}px`,
-      }}
-    >
+    <p aria-hidden={hidden || undefined} className={s.notice}>
       {text}
     </p>
   );
   return (
-    <div
-      role="marquee"
-      aria-live="off"
-      style={{
-        height: dp(30),
-        overflow: 'hidden',
-        background: argb(0xffffe4e4),
-        touchAction: 'none',
-      }}
-    >
-      <div
-        className="cr-rolling-strip"
-        style={{
-          transform: moving ? `translateY(-${dp(30)}px)` : 'none',
-          transition: moving ? `transform ${ROLL_ANIMATION_MS}ms ease-in-out` : 'none',
-        }}
-      >
+    <div role="marquee" aria-live="off" className={s.strip}>
+      <div className={s.stripTrack} data-moving={moving ? '' : undefined}>
         {line(notices[index % n], false)}
         {n > 1 && line(notices[(index + 1) % n], true)}
       </div>

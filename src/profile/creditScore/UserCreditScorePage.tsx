@@ -1,18 +1,12 @@
 import { ListBody, PageScaffold, usePage } from '../../framework/page';
-import {
-  AppBarTextAction,
-  AssetsConstant,
-  argb,
-  ColorUtils,
-  Colors,
-  FONT_STACK,
-} from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
+import { AppBarTextAction, AssetsConstant, argb, ColorUtils, Colors } from '../../framework/ui';
+import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { RollingNoticeStrip } from './RollingNoticeStrip';
 import { UserCreditScoreArcWidget } from './UserCreditScoreArcWidget';
 import { UserCreditScoreController } from './UserCreditScoreController';
 import type { UserCreditScoreItem } from './UserCreditScoreModel';
+import s from './UserCreditScorePage.module.css';
 
 const PAGE = 'UserCreditScorePage';
 export const EMPTY_RECORDS_TEXT = '当前信用分良好，暂无变更记录';
@@ -26,41 +20,22 @@ function RulesAction({ c }: { c: UserCreditScoreController }) {
 
 function Header({ c }: { c: UserCreditScoreController }) {
   return (
-    <div style={{ background: argb(Colors.white), fontFamily: FONT_STACK }}>
+    <div className={s.header}>
       <RollingNoticeStrip notices={c.notices.map((n) => n.reason)} />
-      <div style={{ paddingTop: dp(20) }}>
+      <div className={s.gaugeSlot}>
         <UserCreditScoreArcWidget score={c.score} />
       </div>
-      <div style={{ height: dp(10), background: argb(0xfff2f2f2), marginTop: dp(20) }} />
-      <h2
-        style={{
-          margin: 0,
-          padding: `${dp(15)}px ${dp(15)}px ${dp(5)}px`,
-          fontSize: sp(15),
-          fontWeight: 400,
-          color: argb(0xff8d8d8d),
-        }}
-      >
-        信用分记录
-      </h2>
+      <div className={s.band} />
+      <h2 className={s.recordsTitle}>信用分记录</h2>
       {c.dataList.length === 0 && (
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            paddingBottom: dp(30),
-          }}
-        >
+        <div className={s.empty}>
           <img
             src={AssetsConstant.getUserRes('user_credit_score_empty_icon.png')}
             alt=""
             draggable={false}
-            style={{ width: dp(175), height: dp(175), display: 'block' }}
+            className={s.emptyPicture}
           />
-          <p style={{ margin: 0, fontSize: sp(14), color: argb(0xff999999) }}>
-            {EMPTY_RECORDS_TEXT}
-          </p>
+          <p className={s.emptyText}>{EMPTY_RECORDS_TEXT}</p>
         </div>
       )}
     </div>
@@ -69,28 +44,14 @@ function Header({ c }: { c: UserCreditScoreController }) {
 
 function ScoreRow({ item }: { item: UserCreditScoreItem }) {
   return (
-    <div
-      style={{
-        height: dp(60),
-        boxSizing: 'border-box',
-        padding: `0 ${dp(15)}px`,
-        display: 'flex',
-        alignItems: 'center',
-        background: argb(Colors.white),
-        fontFamily: FONT_STACK,
-      }}
-    >
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <p style={{ margin: 0, fontSize: sp(14), color: argb(ROW_TEXT) }}>{item.reason}</p>
-        <p style={{ margin: `${dp(4)}px 0 0`, fontSize: sp(12), color: argb(0xff999999) }}>
-          {item.date}
-        </p>
+    <div className={s.row}>
+      <div className={s.rowText}>
+        <p className={s.reason}>{item.reason}</p>
+        <p className={s.date}>{item.date}</p>
       </div>
       <span
-        style={{
-          fontSize: sp(15),
-          color: argb(ColorUtils.safeParseColor(item.scoreColor, ROW_TEXT)),
-        }}
+        className={s.change}
+        style={{ color: argb(ColorUtils.safeParseColor(item.scoreColor, ROW_TEXT)) }}
       >
         {item.score}
       </span>
@@ -129,7 +90,7 @@ export default function UserCreditScorePage() {
         actions: [<RulesAction key="rules" c={c} />],
       }}
     >
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+      <div className={s.page}>
         <Records c={c} />
       </div>
     </PageScaffold>

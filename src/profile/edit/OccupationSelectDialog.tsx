@@ -1,9 +1,7 @@
 import { useId, useState } from 'react';
-import { argb, ColorRes, Colors, FONT_STACK, PickerHeader } from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
+import { PickerHeader } from '../../framework/ui';
 import { OCCUPATION_CUSTOM, occupationList } from './pickerItems';
-
-const BORDER_GREY = 0xffe5e5e5;
+import s from './UserInfoEditPage.module.css';
 
 export interface OccupationSelectDialogProps {
   /** Sex of the loaded record: it decides the list. */
@@ -22,7 +20,6 @@ export interface OccupationSelectDialogProps {
 export function OccupationSelectDialog(props: OccupationSelectDialogProps) {
   const [selected, setSelected] = useState<string | null>(props.occupation);
   const titleId = useId();
-  const primary = ColorRes.getPrimaryColor();
   const list = occupationList(props.sex);
 
   const confirm = async () => {
@@ -34,26 +31,14 @@ export function OccupationSelectDialog(props: OccupationSelectDialogProps) {
   };
 
   return (
-    <section
-      aria-labelledby={titleId}
-      style={{ background: argb(Colors.white), fontFamily: FONT_STACK, paddingBottom: dp(20) }}
-    >
+    <section aria-labelledby={titleId} className={s.occupationSheet}>
       <PickerHeader
         title="选择职业"
         titleId={titleId}
         onCancel={props.onClose}
         onConfirm={() => void confirm()}
       />
-      <div
-        role="group"
-        aria-label="职业"
-        style={{
-          display: 'grid',
-          gridTemplateColumns: 'repeat(3, 1fr)',
-          gridGap: `${dp(10)}px ${dp(12)}px`,
-          padding: `${dp(10)}px ${dp(15)}px 0`,
-        }}
-      >
+      <div role="group" aria-label="职业" className={s.occupationGrid}>
         {list.map((name) => {
           const custom = name === OCCUPATION_CUSTOM;
           const on = !custom && name === selected;
@@ -61,22 +46,9 @@ export function OccupationSelectDialog(props: OccupationSelectDialogProps) {
             <button
               key={name}
               type="button"
-              className="cr-btn cr-btn--fade"
+              className={`cr-btn cr-btn--fade ${s.occupationCell}`}
               aria-pressed={custom ? undefined : on}
               onClick={() => (custom ? props.onCustom() : setSelected(name))}
-              style={{
-                height: dp(36),
-                borderRadius: dp(18),
-                border: `1px solid ${argb(on ? primary : BORDER_GREY)}`,
-                color: argb(on ? primary : Colors.content),
-                fontSize: sp(14),
-                textAlign: 'center',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                padding: `0 ${dp(4)}px`,
-                background: argb(Colors.white),
-              }}
             >
               {name}
             </button>

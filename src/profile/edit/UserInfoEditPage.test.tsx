@@ -17,6 +17,7 @@ import { DEFAULT_HOST_CALL_TIMEOUT_MS, MethodChannelUtil } from '../../bridge/Me
 import { renderPage, settle } from '../../testing/renderPage';
 import { UserModel } from '../../models/user/UserModel';
 import UserInfoEditPage from './UserInfoEditPage';
+import s from './UserInfoEditPage.module.css';
 
 type Envelope = { code: number; msg: string; data?: unknown };
 type Handler = (params: JsonMap) => Envelope | Promise<Envelope>;
@@ -157,10 +158,13 @@ describe('loading', () => {
       type: '0',
     });
     expect(LoadingUtil.isShowing()).toBe(false);
-    // "未设置" is drawn in the primary colour, a set value is not.
+    // "未设置" is marked for the sheet's primary colour, a set value is not.
     const unset = within(row('职业')).getByText('未设置');
-    expect(unset.style.color).toBe('var(--cr-hc-violet, rgb(134, 85, 255))');
-    expect(within(row('身高')).getByText('175cm').style.color).toBe('rgb(51, 51, 51)');
+    expect(unset).toHaveClass(s.rowValue ?? 'rowValue');
+    expect(unset).toHaveAttribute('data-unset');
+    const set = within(row('身高')).getByText('175cm');
+    expect(set).toHaveClass(s.rowValue ?? 'rowValue');
+    expect(set).not.toHaveAttribute('data-unset');
   });
 
   it.each([

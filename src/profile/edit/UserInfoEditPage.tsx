@@ -1,7 +1,6 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { PageScaffold, StatusBody, usePage } from '../../framework/page';
 import {
-  argb,
   AssetsConstant,
   Colors,
   CVAvatarView,
@@ -10,7 +9,7 @@ import {
   ImagePlaceholder,
 } from '../../framework/ui';
 import { useObs, type Rx } from '../../lib/state';
-import { dp, sp } from '../../lib/screen';
+import { dp } from '../../lib/screen';
 import { CVRouter } from '../../navigation/router';
 import { EPhotoEditType, type NumValue } from '../../models/user/UserInfo';
 import { UserUtils } from '../../models/user/UserUtils';
@@ -20,7 +19,8 @@ import { ContentEditArguments, USER_CONTENT_EDIT_ROUTE } from './contentEditArgu
 import { UserInfoEditBasePage as Pickers } from './UserInfoEditBasePage';
 import { UserInfoEditController } from './UserInfoEditController';
 import { IN_REVIEW_TEXT, UserInfoEditItemWidget } from './UserInfoEditItemWidget';
-import { FILL, RatioSpacer } from '../../framework/ui/layout';
+import { RatioSpacer } from '../../framework/ui/layout';
+import s from './UserInfoEditPage.module.css';
 
 const PAGE = 'UserInfoEditPage';
 const GREY_BAND = 0xfff5f5f7;
@@ -52,8 +52,7 @@ export default function UserInfoEditPage() {
 
 function Content({ c }: { c: C }) {
   return (
-    // Not shrunk to the scrolling page's height: Chromium 67 would squeeze the bands to fit.
-    <div style={{ display: 'flex', flexDirection: 'column', flexShrink: 0, paddingBottom: dp(30) }}>
+    <div className={s.content}>
       <AvatarHeader address={c.data?.avatar ?? null} />
       <GreyBand text="用更多照片展示真实的你吧" centred />
       <PhotoWall c={c} />
@@ -126,44 +125,14 @@ function AvatarHeader({ address }: { address: string | null }) {
   const size = dp(88);
   const radius = dp(10);
   return (
-    <div
-      style={{
-        display: 'flex',
-        justifyContent: 'center',
-        padding: `${dp(20)}px 0`,
-        background: argb(Colors.white),
-      }}
-    >
-      <div
-        style={{
-          position: 'relative',
-          width: size,
-          height: size,
-          borderRadius: radius,
-          overflow: 'hidden',
-        }}
-      >
+    <div className={s.avatarHeader}>
+      <div className={s.avatarBox}>
         {address ? (
           <CVAvatarView address={address} width={size} height={size} radius={radius} alt="头像" />
         ) : (
           <ImagePlaceholder width={size} height={size} radius={radius} />
         )}
-        <span
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: dp(22),
-            lineHeight: `${dp(22)}px`,
-            textAlign: 'center',
-            fontSize: sp(11),
-            color: argb(Colors.white),
-            background: argb(0x80000000),
-          }}
-        >
-          更换头像
-        </span>
+        <span className={s.avatarCaption}>更换头像</span>
       </div>
     </div>
   );
@@ -171,19 +140,8 @@ function AvatarHeader({ address }: { address: string | null }) {
 
 function GreyBand({ text, centred = false }: { text: string; centred?: boolean }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: centred ? 'center' : 'flex-start',
-        height: dp(38),
-        padding: `0 ${dp(16)}px`,
-        background: argb(GREY_BAND),
-        fontSize: sp(13),
-        color: argb(Colors.secondary),
-      }}
-    >
-      <h2 style={{ margin: 0, font: 'inherit' }}>{text}</h2>
+    <div className={centred ? `${s.greyBand} ${s.greyBandCentred}` : s.greyBand}>
+      <h2 className={s.greyBandTitle}>{text}</h2>
     </div>
   );
 }
@@ -192,40 +150,22 @@ function PhotoWall({ c }: { c: C }) {
   const pictures = useObs(c.rxUserInfo.pictures);
   const cells = Array.from({ length: PHOTO_CELLS }, (_, i) => pictures[i] ?? null);
   return (
-    <ul
-      aria-label="照片墙"
-      style={{
-        display: 'grid',
-        gridTemplateColumns: 'repeat(3, 1fr)',
-        gridGap: dp(8),
-        margin: 0,
-        padding: dp(15),
-        listStyle: 'none',
-        background: argb(Colors.white),
-      }}
-    >
+    <ul aria-label="照片墙" className={s.photoWall}>
       {cells.map((url, i) =>
         url === null ? (
-          <li key={'add' + i} style={{ position: 'relative' }}>
+          <li key={'add' + i} className={s.addCell}>
             <RatioSpacer width={1} height={1} />
             <button
               type="button"
-              className="cr-btn cr-btn--fade"
+              className={`cr-btn cr-btn--fade ${s.cellButton}`}
               aria-label="添加照片"
               onClick={() => void c.toPictureSelectorPage()}
-              style={{ ...FILL, display: 'block', width: '100%', height: '100%' }}
             >
               <img
                 src={AssetsConstant.getSettingRes('greeting_setting_icon_picture_add.png')}
                 alt=""
                 draggable={false}
-                style={{
-                  display: 'block',
-                  width: '100%',
-                  height: '100%',
-                  objectFit: 'cover',
-                  borderRadius: dp(8),
-                }}
+                className={s.addPicture}
               />
             </button>
           </li>
@@ -240,67 +180,29 @@ function PhotoWall({ c }: { c: C }) {
 function PhotoCell({ c, url, index }: { c: C; url: string; index: number }) {
   const radius = dp(8);
   const review = UserUtils.isInReview(url);
-  const fill: CSSProperties = FILL;
   return (
-    <li
-      style={{
-        position: 'relative',
-        borderRadius: radius,
-        overflow: 'hidden',
-      }}
-    >
+    <li className={s.photoCell}>
       <RatioSpacer width={1} height={1} />
       <button
         type="button"
-        className="cr-btn"
+        className={`cr-btn ${s.cellButton}`}
         aria-label={`查看第${index + 1}张照片${review ? '（' + IN_REVIEW_TEXT + '）' : ''}`}
         onClick={() => c.toPicturePreviewPage(index)}
-        // An absolutely placed button does not stretch between its sides before Chromium 93.
-        style={{ ...fill, display: 'block', width: '100%', height: '100%' }}
       >
         <CVImageView address={url} width="100%" height="100%" fit="cover" radius={radius} />
-        {review && (
-          <span
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              height: dp(22),
-              lineHeight: `${dp(22)}px`,
-              textAlign: 'center',
-              fontSize: sp(12),
-              color: argb(Colors.red),
-              background: argb(0x99000000),
-            }}
-          >
-            {IN_REVIEW_TEXT}
-          </span>
-        )}
+        {review && <span className={s.reviewMark}>{IN_REVIEW_TEXT}</span>}
       </button>
       <button
         type="button"
-        className="cr-btn cr-btn--fade"
+        className={`cr-btn cr-btn--fade ${s.deletePhoto}`}
         aria-label={`删除第${index + 1}张照片`}
         onClick={() => void c.updatePicture(url, EPhotoEditType.delete)}
-        style={{
-          position: 'absolute',
-          top: 0,
-          right: 0,
-          width: dp(28),
-          height: dp(28),
-          display: 'flex',
-          alignItems: 'flex-start',
-          justifyContent: 'flex-end',
-          padding: dp(4),
-          boxSizing: 'border-box',
-        }}
       >
         <img
           src={AssetsConstant.getSettingRes('greeting_setting_icon_delete.png')}
           alt=""
           draggable={false}
-          style={{ width: dp(18), height: dp(18), display: 'block' }}
+          className={s.deleteIcon}
         />
       </button>
     </li>
@@ -311,10 +213,10 @@ function PhotoCell({ c, url, index }: { c: C; url: string; index: number }) {
 
 function Rows({ children }: { children: ReactNode[] }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', background: argb(Colors.white) }}>
+    <div className={s.rows}>
       {children.map((child, i) => (
         <div key={i}>
-          {i > 0 && <CVDivider indent={dp(16)} />}
+          {i > 0 && <CVDivider className={s.rowDivider} />}
           {child}
         </div>
       ))}

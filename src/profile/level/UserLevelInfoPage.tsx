@@ -3,7 +3,7 @@ import { EPageStatus, PageScaffold, StatusBody, usePage } from '../../framework/
 import { useObs } from '../../lib/state';
 import { AssetsConstant, CommonActionBar, CommonEmptyStatusWidget } from '../../framework/ui';
 import { Skin } from '../../bridge/skin';
-import { dp } from '../../lib/screen';
+import s from './UserLevelInfoPage.module.css';
 import { UserLevelInfoController } from './UserLevelInfoController';
 import { VxUserLevelInfoWidget } from './VxUserLevelInfoWidget';
 
@@ -20,15 +20,7 @@ function TopPicture() {
       }
       alt=""
       data-top-bg=""
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        width: '100%',
-        height: vesku ? dp(255) : undefined,
-        objectFit: 'cover',
-        pointerEvents: 'none',
-      }}
+      className={s.topPicture}
     />
   );
 }
@@ -69,7 +61,7 @@ export default function UserLevelInfoPage() {
           username={c.account?.username ?? ''}
         />
       ) : (
-        <div style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <div className={s.emptyBody}>
           <CommonActionBar title="我的等级" />
           <CommonEmptyStatusWidget />
         </div>

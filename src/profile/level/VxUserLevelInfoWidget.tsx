@@ -1,6 +1,5 @@
 import { CVLog } from '../../bridge/log';
 import {
-  argb,
   CommonActionBar,
   CVAvatarView,
   CVImageView,
@@ -8,42 +7,26 @@ import {
   CVHtmlView,
   registerHtmlComponent,
 } from '../../framework/ui';
-import { dp, sp } from '../../lib/screen';
+import { dp } from '../../lib/screen';
 import { NumFormatUtils } from '../../lib/util';
 import { showLevelPrivilegeDialog } from './UserLevelPrivilegeInfoDialog';
 import { levelProgress, type LevelPrivilegeItem, type UserLevelInfoResp } from './records';
-import { gap } from '../../framework/ui/layout';
+import s from './UserLevelInfoPage.module.css';
 
 function PrivilegeGrid({ list }: { list: readonly LevelPrivilegeItem[] }) {
   CVLog.d('UserLevelInfoBaseWidget', '_levelPrivilegeInfo len=' + list.length);
   return (
-    <div
-      role="list"
-      aria-label="等级特权"
-      style={{
-        display: 'grid',
-        gridTemplateColumns: 'repeat(3, 1fr)',
-        gridRowGap: dp(18),
-        padding: `${dp(20)}px ${dp(10)}px`,
-        minHeight: dp(60),
-      }}
-    >
+    <div role="list" aria-label="等级特权" className={s.privileges}>
       {list.map((p, i) => (
-        <div key={i} role="listitem" style={{ display: 'flex', justifyContent: 'center' }}>
+        <div key={i} role="listitem" className={s.privilegeCell}>
           <button
             type="button"
-            className="cr-btn cr-btn--fade cr-gap-col"
+            className={`cr-btn cr-btn--fade cr-gap-col ${s.privilege}`}
             onClick={() => showLevelPrivilegeDialog(p)}
-            style={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              ...gap(dp(4)),
-            }}
           >
             <CVImageView address={p.icon} width={dp(48)} height={dp(48)} fit="contain" />
-            <span style={{ fontSize: sp(13), color: argb(0xff333333) }}>{p.title}</span>
-            <span style={{ fontSize: sp(11), color: argb(0xff999999) }}>{p.tips}</span>
+            <span className={s.privilegeTitle}>{p.title}</span>
+            <span className={s.privilegeTips}>{p.tips}</span>
           </button>
         </div>
       ))}
@@ -63,53 +46,18 @@ export function VxUserLevelInfoWidget({
 }) {
   const progress = levelProgress(info.currentExperience, info.nextLevelExperience);
   return (
-    <div
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: 0,
-      }}
-    >
+    <div className={s.view}>
       <CommonActionBar title="我的等级" />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div style={{ position: 'relative', height: dp(188), padding: `0 ${dp(16)}px` }}>
-          <div
-            data-level-card=""
-            style={{
-              position: 'absolute',
-              left: dp(16),
-              right: dp(16),
-              bottom: dp(16),
-              boxSizing: 'border-box',
-              padding: dp(16),
-              border: '1px solid #fff',
-              borderRadius: dp(10),
-              background: 'linear-gradient(90deg, #fff, rgba(255, 255, 255, 0.5))',
-            }}
-          >
-            <div
-              className="cr-gap-row"
-              style={{ display: 'flex', alignItems: 'center', ...gap(dp(10)) }}
-            >
+      <div className={s.scroller}>
+        <div className={s.head}>
+          <div data-level-card="" className={s.card}>
+            <div className={`cr-gap-row ${s.who}`}>
               <CVAvatarView address={avatar} width={dp(44)} height={dp(44)} circle alt="头像" />
-              <span style={{ fontSize: sp(16), fontWeight: 700, color: argb(0xff333333) }}>
-                {username}
-              </span>
+              <span className={s.name}>{username}</span>
             </div>
-            <div
-              style={{
-                display: 'flex',
-                justifyContent: 'space-between',
-                alignItems: 'center',
-                margin: `${dp(16)}px 0 ${dp(8)}px`,
-                fontSize: sp(12),
-                color: argb(0xff333333),
-              }}
-            >
+            <div className={s.levels}>
               <span>{info.currentLevel + '级'}</span>
-              <span data-experience="" style={{ color: argb(0x99333333) }}>
+              <span data-experience="" className={s.experience}>
                 {'等级分 ' +
                   NumFormatUtils.numText(info.currentExperience) +
                   '/' +
@@ -125,39 +73,12 @@ export function VxUserLevelInfoWidget({
               label="等级进度"
             />
           </div>
-          <div
-            style={{
-              position: 'absolute',
-              right: dp(10),
-              top: 0,
-              width: dp(115),
-              height: dp(115),
-            }}
-          >
+          <div className={s.badge}>
             <CVImageView address={info.levelIcon} width={dp(115)} height={dp(115)} fit="contain" />
-            <span
-              style={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                bottom: dp(8),
-                textAlign: 'center',
-                fontSize: sp(11),
-                fontWeight: 700,
-                color: '#fff',
-              }}
-            >
-              {'等级' + info.currentLevel}
-            </span>
+            <span className={s.badgeLevel}>{'等级' + info.currentLevel}</span>
           </div>
         </div>
-        <div
-          style={{
-            background: '#fff',
-            borderRadius: `${dp(15)}px ${dp(15)}px 0 0`,
-            padding: `0 ${dp(16)}px ${dp(24)}px`,
-          }}
-        >
+        <div className={s.panel}>
           <PrivilegeGrid list={info.privilegeList} />
           <LevelDescription html={info.levelDesc} />
         </div>
@@ -169,18 +90,9 @@ export function VxUserLevelInfoWidget({
 /** The server's words on what the levels give, as HTML. */
 function LevelDescription({ html }: { html: string }) {
   return (
-    <CVHtmlView
-      html={html}
-      style={{
-        borderRadius: dp(13),
-        padding: dp(14),
-        fontSize: sp(13),
-        lineHeight: 1.5,
-        color: argb(0xff666666),
-        background: 'linear-gradient(180deg, rgba(255, 255, 255, 0.41), #EBECFF)',
-        wordBreak: 'break-word',
-      }}
-    />
+    <div className={s.levelText}>
+      <CVHtmlView html={html} />
+    </div>
   );
 }
 

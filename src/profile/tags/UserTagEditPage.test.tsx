@@ -275,8 +275,7 @@ describe('UserTagEditPage', () => {
     const glyph = button.querySelector<HTMLElement>('[data-asset]');
     expect(glyph?.dataset.asset).toBe('assets/user/' + icon);
     // The glyph takes the colour of the text beside it, whichever file gives its shape.
-    expect(glyph?.style.backgroundColor).toMatch(/rgb/);
-    expect(glyph?.style.backgroundColor).toBe(button.style.color);
+    expect(glyph?.style.backgroundColor.toLowerCase()).toBe('currentcolor');
   });
 
   it('a page closed while saving neither closes another page nor tells the host', async () => {

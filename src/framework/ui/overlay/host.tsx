@@ -8,13 +8,12 @@ import {
   type CSSProperties,
 } from 'react';
 import { createRoot } from 'react-dom/client';
-import { sp } from '../../../lib/screen';
 import { argb } from '../colors';
 import { FONT_STACK, Z } from '../theme';
 import { useFocusTrap } from './focusTrap';
 import { OVERLAY_EXIT_MS, OverlayStore, type OverlayEntry, type LoadingState } from './store';
 import '../ui.css';
-import { SAFE_BOTTOM, gap } from '../layout';
+import { SAFE_BOTTOM } from '../layout';
 
 interface OverlayControls {
   /** Closes the overlay this view is shown in. */
@@ -141,46 +140,22 @@ function LoadingLayer({ state }: { state: LoadingState }) {
   return (
     <div
       data-cr-loading=""
-      style={{
-        position: 'fixed',
-        top: 0,
-        right: 0,
-        bottom: 0,
-        left: 0,
-        zIndex: Z.loading,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'transparent',
-        fontFamily: FONT_STACK,
-      }}
+      className="cr-loading"
       // Swallows taps so a running request is not started twice.
       onClick={(e) => e.stopPropagation()}
     >
       <div
-        className="cr-gap-col"
+        className={
+          state.text
+            ? 'cr-gap-col cr-loading__box cr-loading__box--text'
+            : 'cr-gap-col cr-loading__box'
+        }
         role="status"
         aria-live="polite"
         aria-label={state.text || '加载中'}
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          ...gap(10),
-          minWidth: 48,
-          maxWidth: '70%',
-          padding: state.text ? '16px 20px' : 16,
-          borderRadius: 5,
-          background: argb(0x2f000000),
-          color: '#fff',
-        }}
       >
         <Spinner />
-        {state.text && (
-          <span style={{ fontSize: sp(15), lineHeight: 1.4, textAlign: 'center' }}>
-            {state.text}
-          </span>
-        )}
+        {state.text && <span className="cr-loading__text">{state.text}</span>}
       </div>
     </div>
   );
@@ -192,16 +167,9 @@ export function Spinner({ size = 36 }: { size?: number }) {
     <span
       aria-hidden="true"
       className="cr-spinner"
-      style={{
-        display: 'block',
-        width: size,
-        height: size,
-        boxSizing: 'border-box',
-        borderRadius: '50%',
-        border: `${Math.max(2, size / 12)}px solid rgba(255, 255, 255, 0.35)`,
-        borderTopColor: '#fff',
-        animation: 'cr-spin 0.8s linear infinite',
-      }}
+      style={
+        size === 36 ? undefined : { width: size, height: size, borderWidth: Math.max(2, size / 12) }
+      }
     />
   );
 }
