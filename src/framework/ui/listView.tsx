@@ -208,7 +208,7 @@ export function CVListView<T>(props: CVListViewProps<T>) {
             }}
           >
             {renderRow(v.index)}
-            {separator && v.index < rows.rowCount - 1 && <CVDivider height={LIST_DIVIDER_HEIGHT} />}
+            {separator && v.index < rows.rowCount - 1 && <CVDivider />}
           </div>
         ))}
       </div>
@@ -216,7 +216,7 @@ export function CVListView<T>(props: CVListViewProps<T>) {
   );
 }
 
-/** The rows' divider (px); a fixed row's place counts it. */
+/** The divider's height in the sheet (.cr-divider, px); a fixed row's place counts it. */
 const LIST_DIVIDER_HEIGHT = 0.8;
 const FOOTER_HEIGHT = 40;
 
