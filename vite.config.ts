@@ -5,6 +5,7 @@ import { MODULE_CSP } from './src/app/csp.ts';
 import { buildTargets, supportFloor } from './scripts/floor/floor.ts';
 import { polyfillScript } from './scripts/floor/polyfillPlugin.ts';
 import { sourceMapsBeside } from './scripts/floor/sourceMaps.ts';
+import { startPagePreload } from './scripts/floor/startPreload.ts';
 
 /** The built page carries its Content-Security-Policy, whoever serves it. */
 function contentSecurityPolicy(): Plugin {
@@ -33,6 +34,8 @@ export default defineConfig({
     contentSecurityPolicy(),
     polyfillScript(buildTargets(supportFloor(rootDir))),
     sourceMapsBeside(rootDir + 'dist/sourcemaps/module'),
+    // The page the host opens first (the settings home) comes with the entry.
+    startPagePreload(srcDir + 'settings/home/SettingHomePage.tsx'),
   ],
   build: {
     // Every chunk, dependencies included, is lowered to the oldest WebView we support.

@@ -112,6 +112,19 @@ describe('size budgets of the built module (gzip)', () => {
     }
   });
 
+  it(`the entry page preloads ${FIRST_ROUTE}'s chain and nothing of another route`, () => {
+    const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+    const preloaded = [
+      ...html.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*href="\.\/([^"]+)"/g),
+    ].map((x) => x[1]!);
+    const first = closures.get(FIRST_ROUTE)!;
+    const page = m[routes.find((r) => r.route === FIRST_ROUTE)!.key!]!.file;
+    expect(preloaded).toContain(page);
+    expect(preloaded.filter((f) => !entryFiles.has(f) && !first.has(f))).toEqual([]);
+    // Every file of the chain is asked for from the head, CSS included.
+    expect([...first].filter((f) => !entryFiles.has(f) && !preloaded.includes(f))).toEqual([]);
+  });
+
   it(`each route's own chunks stay within ${kib(ROUTE_OWN_BUDGET)}`, () => {
     const over: string[] = [];
     for (const { route } of routes) {

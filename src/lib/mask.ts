@@ -47,8 +47,21 @@ const NAME_AND_CODE_KEYS = new Set([
   'invitecode',
 ]);
 
+const RULE_MEMO_SIZE = 2000;
+const ruleOf = new Map<string, Rule | null>();
+
 /** What a key's value is, by the key's name; null for keys that say nothing sensitive. */
 export function keyRule(key: string): Rule | null {
+  const known = ruleOf.get(key);
+  if (known !== undefined) return known;
+  const rule = ruleByWords(key);
+  // Keys repeat from line to line; a bounded memo spares splitting them again.
+  if (ruleOf.size >= RULE_MEMO_SIZE) ruleOf.clear();
+  ruleOf.set(key, rule);
+  return rule;
+}
+
+function ruleByWords(key: string): Rule | null {
   const w = words(key);
   const joined = w.join('');
   if (joined.includes('token') || joined === 'authorization' || joined === 'cookie') return 'full';

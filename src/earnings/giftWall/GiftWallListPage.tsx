@@ -67,7 +67,7 @@ export default function GiftWallListPage() {
           controller={c}
           pageName={PAGE}
           separator={false}
-          estimateRowHeight={dp(96)}
+          rowHeight={dp(96)}
           item={(i) => {
             const item = c.getItem(i);
             return item ? <GiftWallEntry c={c} item={item} /> : null;

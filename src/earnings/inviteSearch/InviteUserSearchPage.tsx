@@ -67,7 +67,7 @@ function Results({ c }: { c: InviteUserSearchController }) {
       supportLoadMore
       onLoadMore={() => c.loadMore()}
       onRetry={() => c.retry()}
-      estimateRowHeight={dp(91)}
+      rowHeight={dp(90)}
       item={(i) => {
         const u = c.getItem(i);
         return u ? <InviteFriendItem user={u} withRemark time={u.inviteTime} /> : null;

@@ -62,7 +62,7 @@ function InviteFriendsListTab({ tab }: { tab: InviteTab }) {
       supportLoadMore
       onLoadMore={() => void c.loadMore()}
       onRetry={() => void c.getData()}
-      estimateRowHeight={dp(91)}
+      rowHeight={dp(90)}
       item={(i) => {
         const u = c.getItem(i);
         return u ? (

@@ -33,7 +33,7 @@ export default function DiamondLogListPage() {
           supportLoadMore
           onLoadMore={() => void c.loadMore()}
           onRetry={() => void c.runLoad(() => c.getData())}
-          estimateRowHeight={dp(CASH_LOG_ROW_HEIGHT) + 1}
+          rowHeight={dp(CASH_LOG_ROW_HEIGHT)}
         />
       </FillBox>
     </PageScaffold>

@@ -18,6 +18,7 @@ export function ListBody<T>({
   headerCount,
   headerBuilder,
   estimateRowHeight,
+  rowHeight,
 }: {
   controller: BaseListController<T>;
   pageName: string;
@@ -30,6 +31,8 @@ export function ListBody<T>({
   headerCount?: number;
   headerBuilder?: (row: number) => ReactNode;
   estimateRowHeight?: number | ((row: number) => number);
+  /** Every item row's fixed height (px): such rows are never measured. */
+  rowHeight?: number;
 }) {
   // The list rebuilds with every page-status notification, like the status body.
   useObs(controller.pageStatus);
@@ -57,6 +60,7 @@ export function ListBody<T>({
             headerCount={headerCount}
             headerBuilder={headerBuilder}
             estimateRowHeight={estimateRowHeight}
+            rowHeight={rowHeight}
           />
         );
       }}

@@ -170,3 +170,77 @@ describe('CVListView rows', () => {
     expect(screen.queryByText('item 0')).toBeNull();
   });
 });
+
+describe('CVListView fixed rows', () => {
+  /** Row heights read from the DOM, by row index. */
+  function countMeasures() {
+    const read: number[] = [];
+    const spy = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+    spy.mockImplementation(function (this: HTMLElement) {
+      const i = this.getAttribute('data-index');
+      if (i === null) return 0;
+      read.push(Number(i));
+      return ROW;
+    });
+    return read;
+  }
+  const tops = () =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-index]')).map((e) =>
+      Number(/translateY\(([\d.]+)px\)/.exec(e.style.transform)?.[1]),
+    );
+  const totalHeight = () =>
+    document.querySelector<HTMLElement>('[data-cr-list] > div')!.style.height;
+  afterEach(() => vi.restoreAllMocks());
+
+  function Fixed(props: {
+    n: number;
+    status: ELoadMoreStatus;
+    headerCount?: number;
+    loadMore?: boolean;
+  }) {
+    return (
+      <CVListView
+        data={items(props.n)}
+        itemBuilder={(i, item) => <div>{item}</div>}
+        headerCount={props.headerCount}
+        headerBuilder={(i) => <div>header {i}</div>}
+        supportLoadMore={props.loadMore ?? true}
+        currLoadMoreStatus={props.status}
+        rowHeight={98.8}
+        overscan={0}
+      />
+    );
+  }
+
+  it('places item rows and the footer by their height, measuring none of them', () => {
+    const read = countMeasures();
+    const { rerender } = render(<Fixed n={3} status={ELoadMoreStatus.end} />);
+    // Each row with its divider takes the whole pixels a measurement would give; the footer
+    // (last, without a divider) its 40.
+    expect(builtRows()).toEqual([0, 1, 2, 3]);
+    expect(tops()).toEqual([0, 100, 200, 300]);
+    expect(totalHeight()).toBe('340px');
+    rerender(<Fixed n={5} status={ELoadMoreStatus.end} />);
+    expect(tops()).toEqual([0, 100, 200, 300, 400, 500]);
+    expect(totalHeight()).toBe('540px');
+    expect(read).toEqual([]);
+  });
+
+  it.each([
+    ['an idle footer takes no room', { n: 20, status: ELoadMoreStatus.def }, '2000px'],
+    ['the last row of a list without footer has no divider', { n: 2, loadMore: false }, '199px'],
+  ])('%s', (_, props, height) => {
+    render(<Fixed status={ELoadMoreStatus.end} {...props} />);
+    expect(totalHeight()).toBe(height);
+  });
+
+  it('still measures header rows, and every row of a list without a fixed height', () => {
+    const read = countMeasures();
+    const { unmount } = render(<Fixed n={3} headerCount={1} status={ELoadMoreStatus.end} />);
+    expect(new Set(read)).toEqual(new Set([0]));
+    unmount();
+    read.length = 0;
+    render(<List data={items(3)} status={ELoadMoreStatus.end} />);
+    expect(new Set(read)).toEqual(new Set([0, 1, 2, 3]));
+  });
+});

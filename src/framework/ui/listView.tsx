@@ -67,6 +67,12 @@ export interface CVListViewProps<T> {
   showLoadMoreIfHeaderExist?: boolean;
   /** Height guess for rows not measured yet (px). */
   estimateRowHeight?: number | ((row: number) => number);
+  /**
+   * The height of every item row when it is fixed (px, without the divider). Such rows and
+   * the footer are placed by arithmetic and never measured: a measurement while the rows
+   * mount forces a layout in the middle of the mount. Header rows are still measured.
+   */
+  rowHeight?: number;
   /** Rows kept in the DOM beyond the viewport on each side. */
   overscan?: number;
   /** Viewport size before the first measurement (server rendering, tests). */
@@ -109,10 +115,22 @@ export function CVListView<T>(props: CVListViewProps<T>) {
 
   const scrollRef = useRef<HTMLDivElement>(null);
   const estimate = props.estimateRowHeight ?? 60;
+  const fixedRow = props.rowHeight;
+  /** A row's height when known without measuring; null for a row that must be measured. */
+  const knownHeight = (i: number): number | null => {
+    if (fixedRow === undefined) return null;
+    const kind = rows.kindOf(i);
+    if (kind === EListRowKind.header) return null;
+    // What a measurement gives: the whole pixels of the row and its divider.
+    const divider = separator && i < rows.rowCount - 1 ? LIST_DIVIDER_HEIGHT : 0;
+    const own = kind === EListRowKind.footer ? footerHeight(status) : fixedRow;
+    return Math.round(own + divider);
+  };
   const virtualizer = useVirtualizer({
     count: rows.rowCount,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => (typeof estimate === 'function' ? estimate(i) : estimate),
+    estimateSize: (i) =>
+      knownHeight(i) ?? (typeof estimate === 'function' ? estimate(i) : estimate),
     overscan: props.overscan ?? 6,
     initialRect: props.initialRect,
     getItemKey: (i) => {
@@ -180,7 +198,7 @@ export function CVListView<T>(props: CVListViewProps<T>) {
           <div
             key={v.key}
             data-index={v.index}
-            ref={virtualizer.measureElement}
+            ref={knownHeight(v.index) === null ? virtualizer.measureElement : undefined}
             style={{
               position: 'absolute',
               top: 0,
@@ -196,6 +214,15 @@ export function CVListView<T>(props: CVListViewProps<T>) {
       </div>
     </div>
   );
+}
+
+/** The divider's height in the sheet (.cr-divider, px); a fixed row's place counts it. */
+const LIST_DIVIDER_HEIGHT = 0.8;
+const FOOTER_HEIGHT = 40;
+
+/** The footer's height in each load-more state: it shows nothing while idle. */
+function footerHeight(status: ELoadMoreStatus): number {
+  return status === ELoadMoreStatus.def ? 0 : FOOTER_HEIGHT;
 }
 
 const footerText: CSSProperties = {
@@ -216,7 +243,7 @@ export function LoadMoreFooter({
     alignItems: 'center',
     justifyContent: 'center',
     width: '100%',
-    height: 40,
+    height: FOOTER_HEIGHT,
   };
   switch (status) {
     case ELoadMoreStatus.loading:

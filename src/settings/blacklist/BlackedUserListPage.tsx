@@ -65,7 +65,7 @@ export default function BlackedUserListPage() {
         pageName={PAGE}
         supportLoadMore
         separator
-        estimateRowHeight={dp(ROW_HEIGHT)}
+        rowHeight={dp(ROW_HEIGHT)}
         onLoadMore={() => void c.loadNextPage()}
         onRetry={() => void c.loadFirstPage()}
         item={item}

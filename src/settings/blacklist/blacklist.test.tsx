@@ -22,7 +22,8 @@ import { serveApi, type FakeAnswer, type SentRequest } from '../../testing/fakeA
 import BlackedUserListPage from './BlackedUserListPage';
 import { userInfoLine } from './userInfoLine';
 
-// jsdom has no layout: a tall list viewport, so every loaded row is built.
+// jsdom has no layout: a tall list viewport, so every loaded row is built (rows have their
+// fixed height, scaled to jsdom's 1024-wide window).
 const originals = {
   clientHeight: Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight'),
   offsetHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight'),
@@ -31,7 +32,7 @@ beforeAll(() => {
   Object.defineProperty(Element.prototype, 'clientHeight', {
     configurable: true,
     get(this: Element) {
-      return this.hasAttribute('data-cr-list') ? 4000 : 0;
+      return this.hasAttribute('data-cr-list') ? 20000 : 0;
     },
   });
   Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
