@@ -1,6 +1,5 @@
 // lib's log lines reach the fake host as they do the real one.
 import '../bridge/log';
-import { LogQueue } from '../bridge/logQueue';
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach } from 'vitest';
@@ -10,9 +9,6 @@ import { afterAll, afterEach } from 'vitest';
 configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => cleanup());
-
-// Tests read log lines as they are written; the queue's own tests install a scheduler.
-LogQueue.setScheduler(null);
 
 // The overlays and toasts have React roots of their own, outside what cleanup unmounts. Work
 // still pending when a file ends (a held answer, a toast's timer) must not commit into them

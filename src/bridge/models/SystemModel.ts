@@ -4,7 +4,6 @@ import { maskSensitive } from '../../lib/mask';
 import { CVLog } from '../log';
 import { JsonUtils } from '../../lib/util';
 import { MethodChannelUtil } from '../MethodChannelUtil';
-import { LogQueue } from '../logQueue';
 import type { HostArg, HostFallback, PictureSelectorRequest } from '../catalogue';
 import { awaitHost, mapHost, sendHost } from '../hostCall';
 import { BUILT_IN_API_ORIGIN, BUILT_IN_H5_ORIGIN } from '../origins';
@@ -98,30 +97,17 @@ export const SystemModel = {
   async getFileUploadUrl(): Promise<string> {
     return str('getFileUploadUrl');
   },
-  /**
-   * Every line passes here: credentials and personal numbers are masked once, for all. The
-   * line is masked and sent once the frame in progress has been painted.
-   */
+  /** Every line passes here: credentials and personal numbers are masked once, for all. */
   log(type: LogType, tag: string, content: string, debugOnly: boolean): void {
-    LogQueue.push(() =>
-      MethodChannelUtil.log({
-        type,
-        tag,
-        content: maskSensitive(content),
-        debugOnly,
-      } satisfies HostArg<'log'>),
-    );
+    MethodChannelUtil.log({
+      type,
+      tag,
+      content: maskSensitive(content),
+      debugOnly,
+    } satisfies HostArg<'log'>);
   },
-  /**
-   * Never rejects: the error path must not depend on the host accepting the report. The lines
-   * written before the fault reach the host before its report.
-   */
+  /** Never rejects: the error path must not depend on the host accepting the report. */
   async reportError(error: string, stack: string): Promise<void> {
-    try {
-      LogQueue.flush();
-    } catch (e) {
-      console.error('log line failed', e);
-    }
     try {
       await mapHost('report_error', { tag: 'main', error, stack });
     } catch (e) {
