@@ -1,10 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { CVLog } from '../../bridge/log';
-import { sp } from '../../lib/screen';
-import { argb, Colors } from './colors';
 import { CVDivider } from './divider';
-import { FONT_STACK } from './theme';
 import './ui.css';
 
 import { ELoadMoreStatus } from './loadMore';
@@ -178,34 +175,20 @@ export function CVListView<T>(props: CVListViewProps<T>) {
       ref={scrollRef}
       // Focusable so the list also scrolls from the keyboard.
       tabIndex={0}
-      className={props.className}
+      className={props.className ? 'cr-list ' + props.className : 'cr-list'}
       aria-label={props.ariaLabel}
       role={props.ariaLabel ? 'region' : undefined}
       data-cr-list=""
-      style={{
-        position: 'relative',
-        height: '100%',
-        width: '100%',
-        overflowY: 'auto',
-        overflowX: 'hidden',
-        overscrollBehavior: 'contain',
-        WebkitOverflowScrolling: 'touch',
-        ...props.style,
-      }}
+      style={props.style}
     >
-      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      <div className="cr-list__space" style={{ height: virtualizer.getTotalSize() }}>
         {virtualRows.map((v) => (
           <div
             key={v.key}
             data-index={v.index}
             ref={knownHeight(v.index) === null ? virtualizer.measureElement : undefined}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${v.start}px)`,
-            }}
+            className="cr-list__row"
+            style={{ transform: `translateY(${v.start}px)` }}
           >
             {renderRow(v.index)}
             {separator && v.index < rows.rowCount - 1 && <CVDivider />}
@@ -218,18 +201,13 @@ export function CVListView<T>(props: CVListViewProps<T>) {
 
 /** The divider's height in the sheet (.cr-divider, px); a fixed row's place counts it. */
 const LIST_DIVIDER_HEIGHT = 0.8;
+/** The footer bar's height (.cr-list-footer, px). */
 const FOOTER_HEIGHT = 40;
 
 /** The footer's height in each load-more state: it shows nothing while idle. */
 function footerHeight(status: ELoadMoreStatus): number {
   return status === ELoadMoreStatus.def ? 0 : FOOTER_HEIGHT;
 }
-
-const footerText: CSSProperties = {
-  fontSize: sp(14),
-  color: argb(Colors.secondary),
-  fontFamily: FONT_STACK,
-};
 
 export function LoadMoreFooter({
   status,
@@ -238,24 +216,17 @@ export function LoadMoreFooter({
   status: ELoadMoreStatus;
   onRetry: () => void;
 }) {
-  const bar: CSSProperties = {
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    width: '100%',
-    height: FOOTER_HEIGHT,
-  };
   switch (status) {
     case ELoadMoreStatus.loading:
       return (
-        <div role="status" style={{ ...bar, background: '#fff' }}>
-          <span style={footerText}>{LOADING_TEXT}</span>
+        <div role="status" className="cr-list-footer cr-list-footer--filled">
+          <span className="cr-list-footer__text">{LOADING_TEXT}</span>
         </div>
       );
     case ELoadMoreStatus.end:
       return (
-        <div style={bar}>
-          <span style={footerText}>{END_TEXT}</span>
+        <div className="cr-list-footer">
+          <span className="cr-list-footer__text">{END_TEXT}</span>
         </div>
       );
     case ELoadMoreStatus.failed:
@@ -263,11 +234,10 @@ export function LoadMoreFooter({
       return (
         <button
           type="button"
-          className="cr-btn cr-btn--fade"
+          className="cr-btn cr-btn--fade cr-list-footer cr-list-footer--filled"
           onClick={onRetry}
-          style={{ ...bar, background: '#fff' }}
         >
-          <span style={footerText}>{FAILED_TEXT}</span>
+          <span className="cr-list-footer__text">{FAILED_TEXT}</span>
         </button>
       );
     default:
