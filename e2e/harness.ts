@@ -54,7 +54,15 @@ export interface Stack {
 
 /** Starts the stand-in server on a free loopback port, a headless chromium and one page. */
 export async function startStack(
-  opts: { reviewMs?: number; localPackage?: LocalPackage; rateLimitPerMinute?: number } = {},
+  opts: {
+    reviewMs?: number;
+    localPackage?: LocalPackage;
+    rateLimitPerMinute?: number;
+    /** Further chromium switches (the benchmark's site isolation). */
+    browserArgs?: string[];
+    /** The module frame may also come from localhost:PORT under the host on 127.0.0.1:PORT. */
+    moduleFramedAcrossLoopback?: boolean;
+  } = {},
 ): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'cr-e2e-'));
   const server = await createServer({
@@ -63,6 +71,7 @@ export async function startStack(
     staticRoots: { devhost: join(ROOT, 'dist/devhost'), module: join(ROOT, 'dist/module') },
     ...(opts.reviewMs !== undefined ? { reviewMs: opts.reviewMs } : {}),
     ...(opts.localPackage ? { localPackage: opts.localPackage } : {}),
+    ...(opts.moduleFramedAcrossLoopback ? { moduleFramedAcrossLoopback: true } : {}),
     ...(opts.rateLimitPerMinute !== undefined
       ? { rateLimitPerMinute: opts.rateLimitPerMinute }
       : {}),
@@ -80,6 +89,7 @@ export async function startStack(
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(opts.browserArgs ?? []),
     ],
   });
   const context = await browser.newContext({
