@@ -96,10 +96,11 @@ describe('module files for a CDN', () => {
   });
 
   it.each([
-    ['127.0.0.1:8787', "frame-ancestors 'self'"],
+    ['127.0.0.1:8787', "frame-ancestors 'self' http://localhost:8787"],
     ['localhost:8787', "frame-ancestors 'self' http://127.0.0.1:8787"],
     ['localhost.evil.example:8787', "frame-ancestors 'self'"],
     ['evil.example', "frame-ancestors 'self'"],
+    ['127.0.0.1.evil.example:8787', "frame-ancestors 'self'"],
   ])('asked for as %s, the page may be framed by: %s', (host, ancestors) => {
     const csp = moduleCspHeader(host);
     expect(csp.split('; ').filter((d) => d.startsWith('frame-ancestors'))).toEqual([ancestors]);

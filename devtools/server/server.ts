@@ -135,16 +135,18 @@ function classify(err: unknown): { result: ApiResult; verdict: Verdict; status: 
 }
 
 /**
- * The module's policy header. Asked for as localhost:PORT, the module may also be framed by the
- * development host on 127.0.0.1:PORT of this same server: two sites, so the browser can give the
- * module frame a process of its own, as beside a native host.
+ * The module's policy header. With `moduleFramedAcrossLoopback`, the module asked for as
+ * 127.0.0.1:PORT may also be framed by the development host on localhost:PORT of this same
+ * server (and the other way round): two sites, so the browser can give the module frame a
+ * process of its own, as beside a native host.
  */
 export function moduleCspHeader(host: string | undefined): string {
-  const m = /^localhost:(\d{1,5})$/.exec(host ?? '');
+  const m = /^(localhost|127\.0\.0\.1):(\d{1,5})$/.exec(host ?? '');
   if (!m) return MODULE_CSP_HEADER;
+  const other = m[1] === 'localhost' ? '127.0.0.1' : 'localhost';
   return MODULE_CSP_HEADER.replace(
     "frame-ancestors 'self'",
-    `frame-ancestors 'self' http://127.0.0.1:${m[1]}`,
+    `frame-ancestors 'self' http://${other}:${m[2]}`,
   );
 }
 

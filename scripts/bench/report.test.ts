@@ -65,6 +65,12 @@ describe('finalAt', () => {
   ])('%s', (_, frames, expected) => {
     expect(finalAt(frames, 'rows')).toBe(expected);
   });
+
+  it('takes any of the final looks the reference pushes showed', () => {
+    const frames = [fr(100, 'ph'), fr(200, 'rows, picture cached'), fr(300, 'rows')];
+    expect(finalAt(frames, ['rows', 'rows, picture cached'])).toBe(200);
+    expect(finalAt(frames, ['rows, picture cached'])).toBeNull();
+  });
 });
 
 describe('dependencies', () => {
@@ -82,6 +88,13 @@ describe('dependencies', () => {
     // nothing waits for a log line, not even what the module did after it.
     ['log replies are never waited for', [s(0, 1, true), s(2, 5), s(6, 8, true)], [[], [], [1]]],
     ['an unanswered call holds nothing back', [s(0, Infinity), s(5, 9)], [[], []]],
+    // the request's entry reads 983.4, the sign's reply 983.9: still sent on that reply.
+    [
+      'a request timed just before the reply it was sent on',
+      [s(963, 983.9), s(983.4, 989)],
+      [[], [0]],
+    ],
+    ['two calls at the same moment do not wait for each other', [s(5, 5), s(5, 6)], [[], []]],
   ])('%s', (_, steps, expected) => {
     expect(dependencies(steps)).toEqual(expected);
   });

@@ -42,14 +42,19 @@ export function figure(samples: readonly (Sample | null)[]): Figure {
 
 export const NO_FIGURE: Figure = { ms: null, n: 0, neverFinal: 0 };
 
-/** The moment a page looked final for good: the first painted frame from which it stayed so. */
+/**
+ * The moment a page looked final for good: the first painted frame from which it stayed so.
+ * A page may have more than one final look (an avatar's placeholder stays where the picture is
+ * not cached yet and lazily never loads): any of `targets` is final.
+ */
 export function finalAt(
   frames: readonly { t: number; sig: string }[],
-  target: string,
+  targets: string | readonly string[],
 ): number | null {
+  const ok = new Set(typeof targets === 'string' ? [targets] : targets);
   let at: number | null = null;
   for (const f of frames) {
-    if (f.sig !== target) at = null;
+    if (!ok.has(f.sig)) at = null;
     else if (at === null) at = f.t;
   }
   return at;
@@ -67,11 +72,14 @@ export interface ObservedStep {
  * For each step, the earlier steps it waits for in the baseline: every step other than a log
  * call that ended before it started in the observed push. Steps the module ran side by side
  * stay side by side; steps it ran one after another (the rules order token, UA and sign before
- * a request, a list's page 2 after page 1) keep that order.
+ * a request, a list's page 2 after page 1) keep that order. `slackMs` absorbs the coarse clock
+ * of a request's timing entry: a request sent on a reply can read as starting just before it.
  */
-export function dependencies(steps: readonly ObservedStep[]): number[][] {
+export function dependencies(steps: readonly ObservedStep[], slackMs = 2): number[][] {
   return steps.map((s, i) =>
-    steps.flatMap((o, j) => (j !== i && !o.log && o.end <= s.start ? [j] : [])),
+    steps.flatMap((o, j) =>
+      j !== i && !o.log && o.end <= s.start + slackMs && o.start < s.start ? [j] : [],
+    ),
   );
 }
 

@@ -79,8 +79,8 @@ interface Observed {
   steps: Step[];
   deps: number[][];
   html: string;
-  /** Element count and text of the page once it stopped changing. */
-  signature: string;
+  /** Element count and text of the page once it stopped changing: first push, and next. */
+  signatures: string[];
 }
 type Mode = 'isolated' | 'same';
 
@@ -188,7 +188,7 @@ window.__bench = {
       const now = this.now();
       const f = s.frames[s.frames.length - 1];
       const painted = f && f.t >= s.last;
-      if (painted && f.sig === s.target && now - s.last > quiet) break;
+      if (painted && s.target.includes(f.sig) && now - s.last > quiet) break;
       if (painted && now - s.last > neverQuiet) break;
       if (now - t0 > cap) break;
     }
@@ -262,17 +262,27 @@ function moduleFrame(page: Page): Frame {
 async function openHost(mode: Mode, params: Record<string, string> = {}): Promise<Host> {
   const stack = stackRef!;
   const all = { ...HOST_PARAMS, ...params };
-  if (mode === 'isolated') all.moduleOrigin = moduleOrigin(stack);
+  // Isolated, the host page moves to the other name: the module keeps the server's own origin,
+  // the one its pictures' addresses name, so its policy lets them load as in the same process.
+  if (mode === 'isolated') all.moduleOrigin = stack.origin;
   debug('open host', mode, params);
   await frameSession?.detach().catch(() => undefined);
   frameSession = null;
-  await stack.openHost(all);
   const { page } = stack;
+  if (mode === 'isolated') {
+    await page.goto(otherOrigin(stack) + '/?' + new URLSearchParams(all).toString());
+    await page.waitForFunction(() => Boolean((window as never as { devHost?: unknown }).devHost));
+    await page.evaluate(
+      () => (window as never as { devHost: { ready: Promise<void> } }).devHost.ready,
+    );
+  } else {
+    await stack.openHost(all);
+  }
   const frame = moduleFrame(page);
   const sessions = [pageCdp!];
   if (mode === 'isolated') {
-    if (!frame.url().startsWith(moduleOrigin(stack) + '/')) {
-      throw new Error(`module frame not on ${moduleOrigin(stack)}: ${frame.url()}`);
+    if (!frame.url().startsWith(stack.origin + '/') || !page.url().startsWith(otherOrigin(stack))) {
+      throw new Error(`module frame ${frame.url()} is not on another site than ${page.url()}`);
     }
     let s: CDPSession;
     try {
@@ -295,7 +305,8 @@ async function openHost(mode: Mode, params: Record<string, string> = {}): Promis
   return { mode, page, frame, sessions };
 }
 
-function moduleOrigin(stack: Stack): string {
+/** The server under its other loopback name: another site than stack.origin. */
+function otherOrigin(stack: Stack): string {
   return stack.origin.replace('127.0.0.1', 'localhost');
 }
 
@@ -303,16 +314,14 @@ function moduleOrigin(stack: Stack): string {
 async function push(
   h: Host,
   r: Route,
-  target: string,
+  targets: string[],
   quiet = QUIET,
 ): Promise<{ sample: Sample | null; settled: Settled }> {
   debug('push', h.mode, r.name);
   await h.frame.evaluate(
-    ({ name, target }) => (window as never as { __bench: BenchHelpers }).__bench.arm(name, target),
-    {
-      name: r.name,
-      target,
-    },
+    ({ name, targets }) =>
+      (window as never as { __bench: BenchHelpers }).__bench.arm(name, targets),
+    { name: r.name, targets },
   );
   const t0 = await h.page.evaluate((r) => {
     const host = (window as never as { devHost: { open(n: string, a: unknown): unknown } }).devHost;
@@ -325,10 +334,32 @@ async function push(
       (window as never as { __bench: BenchHelpers }).__bench.settle(quiet, never, cap),
     { quiet, never: NEVER_QUIET, cap: CAP },
   );
-  return { sample: sampleOf(settled, target, t0), settled };
+  const sample = sampleOf(settled, targets, t0);
+  const target = targets[0] ?? '';
+  if (sample && !sample.final) {
+    const last = settled.frames.at(-1)?.sig ?? '';
+    let i = 0;
+    while (i < last.length && last[i] === target[i]) i++;
+    if (process.env.BENCH_DEBUG)
+      debug(
+        await h.frame.evaluate((name) => {
+          const el = [...document.querySelectorAll(`[data-route="${name}"]`)].pop();
+          const m: Record<string, number> = {};
+          for (const e of el ? [...el.getElementsByTagName('*')] : [])
+            m[e.tagName + '.' + String(e.className).split(' ')[0]] =
+              (m[e.tagName + '.' + String(e.className).split(' ')[0]] ?? 0) + 1;
+          return JSON.stringify(m);
+        }, r.name),
+      );
+    debug(`  never final: ${last.length} vs ${target.length} chars, from ${i}:`, [
+      last.slice(Math.max(0, i - 20), i + 60),
+      target.slice(Math.max(0, i - 20), i + 60),
+    ]);
+  }
+  return { sample, settled };
 }
 
-function sampleOf(s: Settled, target: string, t0: number): Sample | null {
+function sampleOf(s: Settled, target: string[], t0: number): Sample | null {
   const last = s.frames.at(-1);
   if (!last) return null;
   const at = finalAt(s.frames, target);
@@ -336,7 +367,7 @@ function sampleOf(s: Settled, target: string, t0: number): Sample | null {
 }
 
 interface BenchHelpers {
-  arm(name: string, target: string): void;
+  arm(name: string, targets: string[]): void;
   settle(quiet: number, never: number, cap: number): Promise<Settled>;
   count(name: string): number;
 }
@@ -435,7 +466,7 @@ async function observe(h: Host, r: Route): Promise<Observed> {
     const s = (window as never as { __stamps: { list: unknown[] } }).__stamps;
     return { calls: s.list.length, at: performance.now() };
   });
-  const { settled } = await push(h, r, '\u0000never', QUIET_OBSERVE);
+  const { settled } = await push(h, r, [], QUIET_OBSERVE);
   h.page.off('request', onReq);
   const seen = await h.frame.evaluate((since) => {
     const s = (
@@ -460,6 +491,9 @@ async function observe(h: Host, r: Route): Promise<Observed> {
     return { calls, fetches };
   }, since);
   await pop(h, r.name);
+  // The next push's look (pictures cached by now) is final too.
+  const again = (await push(h, r, [], QUIET_OBSERVE)).settled;
+  await pop(h, r.name);
   const steps: Step[] = seen.calls.map((c) => ({
     call: { method: c.method, arg: c.arg },
     log: c.method === 'log',
@@ -477,7 +511,7 @@ async function observe(h: Host, r: Route): Promise<Observed> {
     steps,
     deps: dependencies(steps),
     html: settled.html,
-    signature: settled.signature,
+    signatures: [...new Set([settled.signature, again.signature])],
   };
 }
 
@@ -540,7 +574,7 @@ async function baselinePush(h: Host, r: Route, o: Observed): Promise<Sample | nu
     (window as never as { __benchPlan: unknown }).__benchPlan = plan;
     document.getElementById('bench')!.replaceChildren();
   }, plan);
-  const { sample } = await push(h, r, o.signature);
+  const { sample } = await push(h, r, o.signatures);
   await h.page.evaluate(() =>
     (window as never as { devHost: { pop(): Promise<boolean> } }).devHost.pop(),
   );
@@ -735,11 +769,6 @@ async function untilFetchesEnd(frame: Frame, capMs: number): Promise<void> {
 }
 
 type StartFrames = { t: number; sig: string }[];
-function startFrames(frame: Frame): Promise<StartFrames> {
-  return frame.evaluate(
-    () => (window as never as { __start: { frames: StartFrames } }).__start.frames,
-  );
-}
 
 /**
  * Waits until the start frame showed `target` and then stayed unchanged for `quiet` ms (or
@@ -963,7 +992,7 @@ async function main() {
         await noPrefetch(hh);
         await untilStartFinal(hh.frame, home.sig, 0);
         await helpers(hh);
-        const { sample, settled } = await push(hh, r, observed.get(r.name)!.signature);
+        const { sample, settled } = await push(hh, r, observed.get(r.name)!.signatures);
         const files = settled.files.filter((f) => !entryFiles.includes(f));
         if (!files.some((f) => f.endsWith('.js'))) {
           notCold.set(r.name, (notCold.get(r.name) ?? 0) + 1);
@@ -979,11 +1008,17 @@ async function main() {
         await untilFetchesEnd(h.frame, 15_000);
         await helpers(h);
         for (const r of order) {
-          add(`${r.name}:${mode}:cold`, (await push(h, r, observed.get(r.name)!.signature)).sample);
+          add(
+            `${r.name}:${mode}:cold`,
+            (await push(h, r, observed.get(r.name)!.signatures)).sample,
+          );
           await pop(h, r.name);
         }
         for (const r of order) {
-          add(`${r.name}:${mode}:warm`, (await push(h, r, observed.get(r.name)!.signature)).sample);
+          add(
+            `${r.name}:${mode}:warm`,
+            (await push(h, r, observed.get(r.name)!.signatures)).sample,
+          );
           if (mode === 'isolated') {
             const t = await tap(h, r.name);
             if (t) {
