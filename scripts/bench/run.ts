@@ -211,6 +211,8 @@ const QUIET_OBSERVE = 600;
 /** A page that never matches its target ends after this long without change. */
 const NEVER_QUIET = 1500;
 const CAP = 8000;
+/** How far apart the host page's and an isolated frame's epoch clocks may read. */
+const CLOCK_SLACK_MS = 2;
 
 interface Settled {
   frames: { t: number; sig: string }[];
@@ -297,6 +299,14 @@ async function openHost(mode: Mode, params: Record<string, string> = {}): Promis
     };
     if (targetInfo.type !== 'iframe') {
       throw new Error(`the module frame's target is a ${targetInfo.type}, not an isolated iframe`);
+    }
+    // Pushes are timed from the host page's clock to the frame's: both must be one clock.
+    const now = () => performance.timeOrigin + performance.now();
+    const a = await page.evaluate(now);
+    const b = await frame.evaluate(now);
+    const c = await page.evaluate(now);
+    if (b < a - CLOCK_SLACK_MS || b > c + CLOCK_SLACK_MS) {
+      throw new Error(`the host page's and the isolated frame's clocks differ: ${a}, ${b}, ${c}`);
     }
     await s.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     frameSession = s;
