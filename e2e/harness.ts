@@ -60,6 +60,10 @@ export async function startStack(
     rateLimitPerMinute?: number;
     /** The stand-in's clock (its seeds count back from it); the real one by default. */
     now?: () => number;
+    /** Further chromium switches (the benchmark's site isolation). */
+    browserArgs?: string[];
+    /** The module frame may also come from localhost:PORT under the host on 127.0.0.1:PORT. */
+    moduleFramedAcrossLoopback?: boolean;
   } = {},
 ): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'cr-e2e-'));
@@ -70,6 +74,7 @@ export async function startStack(
     ...(opts.reviewMs !== undefined ? { reviewMs: opts.reviewMs } : {}),
     ...(opts.now ? { now: opts.now } : {}),
     ...(opts.localPackage ? { localPackage: opts.localPackage } : {}),
+    ...(opts.moduleFramedAcrossLoopback ? { moduleFramedAcrossLoopback: true } : {}),
     ...(opts.rateLimitPerMinute !== undefined
       ? { rateLimitPerMinute: opts.rateLimitPerMinute }
       : {}),
@@ -87,6 +92,7 @@ export async function startStack(
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(opts.browserArgs ?? []),
     ],
   });
   const context = await browser.newContext({

@@ -11,6 +11,7 @@ import { sourceFrom } from '../../scripts/package/verify';
 import { readZip } from '../../scripts/package/zip';
 import { cacheControl } from './packages';
 import { tempDataDir, testServer } from './testing/client';
+import { moduleCspHeader } from './server';
 
 const { privateKey, publicKey } = generateKeyPairSync('ed25519');
 const dataDir = tempDataDir();
@@ -92,6 +93,20 @@ describe('module files for a CDN', () => {
     });
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.headers['content-security-policy']).toBe(MODULE_CSP_HEADER);
+  });
+
+  it.each([
+    ['127.0.0.1:8787', "frame-ancestors 'self' http://localhost:8787"],
+    ['localhost:8787', "frame-ancestors 'self' http://127.0.0.1:8787"],
+    ['localhost.evil.example:8787', "frame-ancestors 'self'"],
+    ['evil.example', "frame-ancestors 'self'"],
+    ['127.0.0.1.evil.example:8787', "frame-ancestors 'self'"],
+  ])('asked for as %s, the page may be framed by: %s', (host, ancestors) => {
+    const csp = moduleCspHeader(host);
+    expect(csp.split('; ').filter((d) => d.startsWith('frame-ancestors'))).toEqual([ancestors]);
+    expect(csp.replace(/; frame-ancestors.*$/, '')).toBe(
+      MODULE_CSP_HEADER.replace(/; frame-ancestors.*$/, ''),
+    );
   });
 
   it.each([

@@ -56,6 +56,11 @@ export interface ServerOptions {
   /** Requests per minute and client under /api/ and /upload (default 600). */
   rateLimitPerMinute?: number;
   /**
+   * The module may also be framed from this server's other loopback name (see
+   * moduleCspHeader); off unless asked for.
+   */
+  moduleFramedAcrossLoopback?: boolean;
+  /**
    * The origin this server serves ("http://127.0.0.1:8787"). Addresses in answers are built
    * from it and only Host headers naming it (or a loopback name with its port) are answered.
    * Default: http://127.0.0.1:<listening port>, or http://localhost before `listen` (inject).
@@ -127,6 +132,22 @@ function classify(err: unknown): { result: ApiResult; verdict: Verdict; status: 
     verdict: 'error',
     status: 500,
   };
+}
+
+/**
+ * The module's policy header. With `moduleFramedAcrossLoopback`, the module asked for as
+ * 127.0.0.1:PORT may also be framed by the development host on localhost:PORT of this same
+ * server (and the other way round): two sites, so the browser can give the module frame a
+ * process of its own, as beside a native host.
+ */
+export function moduleCspHeader(host: string | undefined): string {
+  const m = /^(localhost|127\.0\.0\.1):(\d{1,5})$/.exec(host ?? '');
+  if (!m) return MODULE_CSP_HEADER;
+  const other = m[1] === 'localhost' ? '127.0.0.1' : 'localhost';
+  return MODULE_CSP_HEADER.replace(
+    "frame-ancestors 'self'",
+    `frame-ancestors 'self' http://${other}:${m[2]}`,
+  );
 }
 
 export async function createServer(opts: ServerOptions): Promise<StandInServer> {
@@ -233,7 +254,10 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
   // from the build and from an unpacked package alike.
   app.addHook('onSend', async (req, reply, payload) => {
     if (req.url.startsWith('/module/') || req.url.startsWith(LOCAL_PREFIX)) {
-      reply.header('Content-Security-Policy', MODULE_CSP_HEADER);
+      reply.header(
+        'Content-Security-Policy',
+        opts.moduleFramedAcrossLoopback ? moduleCspHeader(req.headers.host) : MODULE_CSP_HEADER,
+      );
     }
     return payload;
   });

@@ -140,6 +140,6 @@ export function connectFrame(
   return () => win.removeEventListener('message', listener);
 }
 
-export function postToFrame(win: Window, frame: HTMLIFrameElement, text: string): void {
-  frame.contentWindow?.postMessage({ crBridge: text }, win.location.origin);
+export function postToFrame(frame: HTMLIFrameElement, text: string, frameOrigin: string): void {
+  frame.contentWindow?.postMessage({ crBridge: text }, frameOrigin);
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeMessage, type WireMessage } from '../../../src/bridge/protocol';
 import { parseJson, type JsonValue } from '../../../src/lib/json';
-import { HostApp, noticeRows, type Notice } from './host';
+import { HostApp, moduleOriginFrom, noticeRows, type Notice } from './host';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 
@@ -310,5 +310,58 @@ describe('module source', () => {
     await a.refreshPackageStatus();
     expect(fetch).toHaveBeenCalledWith(ORIGIN + '/local/manifest.json', expect.anything());
     expect(a.packageStatus).toMatch(shown);
+  });
+});
+
+describe('module frame on another loopback origin', () => {
+  const OTHER = 'http://localhost:8787';
+  it.each([
+    ['', ORIGIN],
+    ['?moduleOrigin=' + encodeURIComponent(OTHER), OTHER],
+    ['?moduleOrigin=' + encodeURIComponent('http://[::1]:9'), 'http://[::1]:9'],
+    ['?moduleOrigin=' + encodeURIComponent('https://evil.example'), ORIGIN],
+    ['?moduleOrigin=' + encodeURIComponent('http://localhost.evil.example:1'), ORIGIN],
+    ['?moduleOrigin=' + encodeURIComponent(OTHER + '/path'), ORIGIN],
+    ['?moduleOrigin=javascript:1', ORIGIN],
+  ])('%s -> %s', (search, expected) => {
+    expect(moduleOriginFrom(search, ORIGIN)).toBe(expected);
+  });
+
+  it('loads the frame there, takes its messages only from there and sends its API there', async () => {
+    localStorage.clear();
+    const app = new HostApp({
+      origin: ORIGIN,
+      moduleOrigin: OTHER,
+      storage: localStorage,
+      search: '',
+      fetch: vi.fn(),
+      picker: { choose: async () => null, describe: vi.fn() },
+      copy: async () => {},
+    });
+    expect(app.moduleUrl).toBe(OTHER + '/module/index.html?statusBar=44');
+    const frame = { frame: 1 };
+    const sent: Record<string, unknown>[] = [];
+    app.attach((t) => sent.push(parseJson(t) as Record<string, unknown>));
+    const call = (origin: string, id: number, method: string) =>
+      app.onMessage(
+        {
+          source: frame,
+          origin,
+          data: {
+            crBridge: encodeMessage({
+              type: 'call',
+              id,
+              channel: 'cr_flutter_mc_name',
+              method,
+              arg: null,
+            }),
+          },
+        },
+        frame,
+      );
+    call(ORIGIN, 1, 'getApiDomain');
+    call(OTHER, 2, 'getApiDomain');
+    await vi.waitFor(() => expect(sent.filter((m) => m.type === 'reply')).toHaveLength(1));
+    expect(sent.find((m) => m.type === 'reply')).toMatchObject({ id: 2, result: OTHER });
   });
 });

@@ -52,8 +52,28 @@ export function moduleUrl(search: string, source: ModuleSource = 'build'): strin
   return `${dir}${page}.html?statusBar=${STATUS_BAR_INSET}`;
 }
 
+/**
+ * `?moduleOrigin=http://localhost:PORT` loads the module frame from another loopback origin of
+ * the same stand-in, so that the browser gives it a process of its own (as a native host answers
+ * on a thread of its own). Only loopback http origins are taken; anything else keeps the page's.
+ */
+export function moduleOriginFrom(search: string, own: string): string {
+  const v = new URLSearchParams(search).get('moduleOrigin');
+  if (!v) return own;
+  let u: URL;
+  try {
+    u = new URL(v);
+  } catch {
+    return own;
+  }
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(u.hostname);
+  return u.protocol === 'http:' && loopback && u.origin === v ? u.origin : own;
+}
+
 export interface HostAppOptions {
   origin: string;
+  /** The module frame's origin, when not the page's own (see moduleOriginFrom). */
+  moduleOrigin?: string;
   storage: Storage;
   /** The host page's query string (start state). */
   search: string;
@@ -176,7 +196,8 @@ export class HostApp {
       fetch: opts.fetch,
     });
     const table = createHostMethods({
-      origin: opts.origin,
+      // The module's API and upload requests stay same-origin with its frame.
+      origin: this.moduleOrigin,
       settings: () => this.settings,
       kv: this.kv,
       local: this.local,
@@ -215,10 +236,16 @@ export class HostApp {
    * package), with the time settings and switches of this page's own address.
    */
   get moduleUrl(): string {
-    return withModuleSettings(
+    const path = withModuleSettings(
       moduleUrl(this.opts.search, this.settings.moduleSource),
       this.opts.search,
     );
+    return this.moduleOrigin === this.opts.origin ? path : this.moduleOrigin + path;
+  }
+
+  /** The origin the module frame's messages come from and ours are addressed to. */
+  get moduleOrigin(): string {
+    return this.opts.moduleOrigin ?? this.opts.origin;
   }
 
   /** Asks the stand-in which package it serves at /local/ (its manifest, or why none). */
@@ -261,7 +288,7 @@ export class HostApp {
 
   /** One message event from the window; only the module frame's bridge messages count. */
   onMessage(ev: MessageLike, frameWindow: unknown): void {
-    const text = acceptMessage(ev, frameWindow, this.opts.origin);
+    const text = acceptMessage(ev, frameWindow, this.moduleOrigin);
     if (text !== null) this.receive(text);
   }
 

@@ -17,7 +17,7 @@ export function Phone({ app }: { app: HostApp }) {
   const attachFrame = useCallback(
     (el: HTMLIFrameElement | null) => {
       frameRef.current = el;
-      if (el) app.attach((text) => postToFrame(window, el, text));
+      if (el) app.attach((text) => postToFrame(el, text, app.moduleOrigin));
     },
     [app],
   );
