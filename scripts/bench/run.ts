@@ -145,11 +145,13 @@ const FRAME_SCRIPT = `(() => {
 // recorded once painted (its callbacks ran and the task after them), with the page's signature.
 // `settle` ends once the page matched the target and stayed unchanged for QUIET ms, or nothing
 // changed for NEVER_QUIET ms, or at CAP. Times are on the epoch clock (timeOrigin + now), which
-// the host page and an isolated frame share.
+// the host page and an isolated frame share. Digits do not count in the signature: a ticking
+// countdown (account cancellation, activity data) would otherwise keep a page from being final
+// until it ran out, timing the countdown instead of the push.
 const PAGE_HELPERS = `
 window.__bench = {
   now() { return performance.timeOrigin + performance.now(); },
-  signature(el) { return el ? el.getElementsByTagName('*').length + '|' + el.textContent : ''; },
+  signature(el) { return el ? el.getElementsByTagName('*').length + '|' + el.textContent.replace(/[0-9]+/g, '#') : ''; },
   routeEl(name, known) {
     const all = [...document.querySelectorAll('[data-route="' + name + '"]')];
     return all.find((e) => !known.has(e)) || null;
