@@ -3,6 +3,7 @@ import { browserAvailable, startStack, type Stack } from './harness';
 import {
   dev,
   findSaveControl,
+  loadedSaveControl,
   hostCalls,
   HTTP_TIMEOUT_MS,
   nextUa,
@@ -189,7 +190,7 @@ describe.skipIf(!browserAvailable)('fault sweep over every screen', () => {
           step = 'waiting for the screen before the save';
           await settle(page, c.route);
           step = 'finding the save control';
-          const control = await findSaveControl(page, c.route);
+          const control = await loadedSaveControl(page, c.route);
           if (!control) return `${label}: the save control did not come back (step: ${step})`;
           step = 'arming the fault';
           if (c.hostFault) {

@@ -301,6 +301,26 @@ export async function findSaveControl(page: Page, route: string) {
   return null;
 }
 
+/**
+ * The save control of a screen that loaded, as a user would get to it: the sweep's short host
+ * bound can fail the load itself on a loaded machine (no fault is armed yet), and the error
+ * layout's retry then loads the screen again. Null when it never shows.
+ */
+export async function loadedSaveControl(page: Page, route: string, retries = 3) {
+  let control = await findSaveControl(page, route);
+  for (let i = 0; !control && i < retries; i++) {
+    const retry = moduleFrameOf(page)
+      ?.locator(`[data-route="${route}"]`)
+      .last()
+      .getByRole('button', { name: '点击重试' });
+    if (!retry || !(await retry.isVisible())) break;
+    await retry.click();
+    await settle(page, route);
+    control = await findSaveControl(page, route);
+  }
+  return control;
+}
+
 /** Sends a request to the stand-in's development endpoints. */
 export async function dev(s: Stack, method: 'GET' | 'POST', path: string, body?: unknown) {
   const r = await fetch(s.origin + path, {
