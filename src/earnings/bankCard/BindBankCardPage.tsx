@@ -103,7 +103,7 @@ export default function BindBankCardPage() {
             undefined,
             undefined,
             undefined,
-            { enable: enabled, className: s.button },
+            { enable: enabled, className: 'cr-primary-btn--block' },
           )}
         </div>
       </div>

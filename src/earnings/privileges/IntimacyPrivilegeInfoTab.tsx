@@ -20,7 +20,7 @@ function TopCard({ c }: { c: IntimacyPrivilegeInfoController }) {
       <div className={s.avatars}>
         <CVAvatarView address={other} className={s.intimacyAvatar} circle alt="TA的头像" />
         <div className={s.heart}>
-          <img src={HEART} alt="" className={s.heartPicture} />
+          <img src={HEART} alt="" className={'cr-fill-box ' + s.heartPicture} />
           <LottieView
             path="assets/animations/intimacy.json"
             loop={false}

@@ -69,7 +69,7 @@ function VideoArea({ c }: { c: AddVideoShowController }) {
     >
       <RatioSpacer width={3} height={4} />
       {frame !== '' ? (
-        <img src={frame} alt="" draggable={false} className={s.frame} />
+        <img src={frame} alt="" draggable={false} className={'cr-fill-box ' + s.frame} />
       ) : (
         <CVImageView address={data.cover ?? ''} className="cr-fill-box" fit="cover" />
       )}

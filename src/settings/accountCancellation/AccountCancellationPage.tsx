@@ -19,7 +19,7 @@ function CancelButton({ c }: { c: AccountCancellationController }) {
     undefined,
     undefined,
     undefined,
-    { enable: countdown <= 0, className: s.button },
+    { enable: countdown <= 0, className: 'cr-primary-btn--block' },
   );
 }
 

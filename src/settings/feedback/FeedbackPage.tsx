@@ -23,7 +23,7 @@ function SubmitButton({ c }: { c: FeedbackController }) {
     undefined,
     undefined,
     undefined,
-    { enable: enabled, className: s.button },
+    { enable: enabled, className: 'cr-primary-btn--block' },
   );
 }
 

@@ -31,7 +31,7 @@ function PictureCell({
           src={AssetsConstant.getSettingRes('greeting_setting_icon_picture_add.png')}
           alt=""
           draggable={false}
-          className={s.addPicture}
+          className={'cr-fill-box ' + s.addPicture}
         />
       </button>
     );
@@ -41,7 +41,7 @@ function PictureCell({
     <div className={s.cell}>
       <button
         type="button"
-        className={'cr-btn ' + s.view}
+        className={'cr-btn cr-fill-box ' + s.view}
         data-review={review || undefined}
         aria-label={'查看第' + (index + 1) + '张图片' + (review ? '（' + UNDER_REVIEW + '）' : '')}
         onClick={() => c.previewPictures(item)}

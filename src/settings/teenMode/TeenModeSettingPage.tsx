@@ -21,7 +21,7 @@ export default function TeenModeSettingPage() {
             undefined,
             undefined,
             undefined,
-            { className: s.button },
+            { className: 'cr-primary-btn--block' },
           )}
         </div>
       </div>

@@ -43,7 +43,7 @@ function MainButton({ c }: { c: TeenModePwdSettingController }) {
     undefined,
     undefined,
     undefined,
-    { enable: enabled, className: s.button },
+    { enable: enabled, className: 'cr-primary-btn--block' },
   );
 }
 
