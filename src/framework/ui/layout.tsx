@@ -4,9 +4,6 @@ import './ui.css';
 // Layout that the oldest WebViews render (Chromium 67, iOS 14): no flex gap, no inset, no
 // aspect-ratio. Each helper gives the same boxes as those features do in a current engine.
 
-/** Fills the nearest positioned box (what `inset: 0` does). */
-export const FILL: CSSProperties = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
-
 /** The bottom safe-area inset, 0 on an engine without env() (defined in ui.css). */
 export const SAFE_BOTTOM = 'var(--cr-safe-bottom, 0px)';
 
@@ -51,7 +48,8 @@ export function GapWrap({
 
 /**
  * Gives its positioned parent the height `height / width` of its width (what aspect-ratio does
- * for a box whose content is laid over it with `FILL`). A max-height on the parent still holds.
+ * for a box whose content is laid over it with the `cr-fill-box` class). A max-height on the
+ * parent still holds.
  */
 export function RatioSpacer({ width, height }: { width: number; height: number }) {
   return (
