@@ -28,6 +28,7 @@ import { FEATURES } from './features/registry';
 import type { ApiHandler, ApiRegistrar, ServerSettings } from './features/types';
 import { MODULE_CSP_HEADER } from '../../src/app/csp';
 import { h5Page, missingBuildPage } from './h5';
+import { devHostCspHeader, otherLoopbackOrigin, plainPageCspHeader } from './policy';
 import {
   LOCAL_PREFIX,
   registerModuleRoutes,
@@ -141,13 +142,9 @@ function classify(err: unknown): { result: ApiResult; verdict: Verdict; status: 
  * process of its own, as beside a native host.
  */
 export function moduleCspHeader(host: string | undefined): string {
-  const m = /^(localhost|127\.0\.0\.1):(\d{1,5})$/.exec(host ?? '');
-  if (!m) return MODULE_CSP_HEADER;
-  const other = m[1] === 'localhost' ? '127.0.0.1' : 'localhost';
-  return MODULE_CSP_HEADER.replace(
-    "frame-ancestors 'self'",
-    `frame-ancestors 'self' http://${other}:${m[2]}`,
-  );
+  const other = otherLoopbackOrigin(host);
+  if (other === null) return MODULE_CSP_HEADER;
+  return MODULE_CSP_HEADER.replace("frame-ancestors 'self'", `frame-ancestors 'self' ${other}`);
 }
 
 export async function createServer(opts: ServerOptions): Promise<StandInServer> {
@@ -235,7 +232,10 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
     });
   } else {
     app.get('/', async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send(missingBuildPage('开发宿主页面')),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', plainPageCspHeader("'none'"))
+        .send(missingBuildPage('开发宿主页面')),
     );
   }
   const moduleRoot = opts.staticRoots?.module;
@@ -250,14 +250,20 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
     );
   }
 
-  // The module's files carry its Content-Security-Policy as a header as well as in the page,
-  // from the build and from an unpacked package alike.
+  // What every answer carries, set here once so that no prefix can go without it: nosniff (a
+  // file is only ever what its type says), and a policy. The module's files carry the module's
+  // as a header as well as in the page, from the build and from an unpacked package alike;
+  // an answer that brings no policy of its own gets the development host page's.
+  const acrossLoopback = opts.moduleFramedAcrossLoopback === true;
   app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
     if (req.url.startsWith('/module/') || req.url.startsWith(LOCAL_PREFIX)) {
       reply.header(
         'Content-Security-Policy',
-        opts.moduleFramedAcrossLoopback ? moduleCspHeader(req.headers.host) : MODULE_CSP_HEADER,
+        acrossLoopback ? moduleCspHeader(req.headers.host) : MODULE_CSP_HEADER,
       );
+    } else if (!reply.hasHeader('Content-Security-Policy')) {
+      reply.header('Content-Security-Policy', devHostCspHeader(req.headers.host, acrossLoopback));
     }
     return payload;
   });
@@ -367,9 +373,14 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
     Math.min(settings.uploadSweepMs, 10 * 60 * 1000),
   );
   sweeper.unref();
-  app.get('/h5', async (req, reply) =>
-    reply.type('text/html; charset=utf-8').send(h5Page(req.query as Record<string, unknown>)),
-  );
+  // Shown in the development host's web-view layer, from the module's origin.
+  app.get('/h5', async (req, reply) => {
+    const other = acrossLoopback ? otherLoopbackOrigin(req.headers.host) : null;
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', plainPageCspHeader(other ? `'self' ${other}` : "'self'"))
+      .send(h5Page(req.query as Record<string, unknown>));
+  });
   if (devEndpoints) {
     registerDevRoutes(app, {
       faults,

@@ -315,30 +315,91 @@ describe('module source', () => {
 
 describe('module frame on another loopback origin', () => {
   const OTHER = 'http://localhost:8787';
+  const q = (v: string) => '?moduleOrigin=' + encodeURIComponent(v);
   it.each([
-    ['', ORIGIN],
-    ['?moduleOrigin=' + encodeURIComponent(OTHER), OTHER],
-    ['?moduleOrigin=' + encodeURIComponent('http://[::1]:9'), 'http://[::1]:9'],
-    ['?moduleOrigin=' + encodeURIComponent('https://evil.example'), ORIGIN],
-    ['?moduleOrigin=' + encodeURIComponent('http://localhost.evil.example:1'), ORIGIN],
-    ['?moduleOrigin=' + encodeURIComponent(OTHER + '/path'), ORIGIN],
-    ['?moduleOrigin=javascript:1', ORIGIN],
-  ])('%s -> %s', (search, expected) => {
-    expect(moduleOriginFrom(search, ORIGIN)).toBe(expected);
+    ['no parameter', ORIGIN, '', ORIGIN],
+    ["the page's own origin", ORIGIN, q(ORIGIN), ORIGIN],
+    ['the other name on the same port', ORIGIN, q(OTHER), OTHER],
+    ['the reverse', OTHER, q(ORIGIN), ORIGIN],
+    [
+      'the other name without a port',
+      'http://localhost',
+      q('http://127.0.0.1'),
+      'http://127.0.0.1',
+    ],
+  ])('takes %s', (_name, own, search, expected) => {
+    expect(moduleOriginFrom(search, own)).toEqual({ origin: expected, problem: null });
+  });
+
+  it.each([
+    ['the other name on another port', ORIGIN, 'http://localhost:8788'],
+    ['its own name on another port', ORIGIN, 'http://127.0.0.1:9999'],
+    ['the reverse on another port', OTHER, 'http://127.0.0.1:1'],
+    ['a third loopback name', ORIGIN, 'http://[::1]:8787'],
+    ['any name from a page on [::1]', 'http://[::1]:8787', OTHER],
+    ['another host', ORIGIN, 'http://example.com:8787'],
+    ['a name that only begins like loopback', ORIGIN, 'http://localhost.evil.example:8787'],
+    ['https', ORIGIN, 'https://localhost:8787'],
+    ['a path', ORIGIN, OTHER + '/module/'],
+    ['a trailing slash', ORIGIN, OTHER + '/'],
+    ['user info', ORIGIN, 'http://user@localhost:8787'],
+    ['the default port', ORIGIN, 'http://localhost'],
+    ['javascript:', ORIGIN, 'javascript:1'],
+    ['garbage', ORIGIN, '%%not an origin'],
+  ])("refuses %s and keeps the page's origin", (_name, own, value) => {
+    const got = moduleOriginFrom(q(value), own);
+    expect(got.origin).toBe(own);
+    expect(got.problem).toContain('moduleOrigin');
+    expect(got.problem).toContain('refused');
+  });
+
+  it('names the one origin it would take, or that there is none', () => {
+    expect(moduleOriginFrom(q('http://127.0.0.1:1'), ORIGIN).problem).toContain(`only ${OTHER},`);
+    expect(moduleOriginFrom(q(OTHER), 'http://[::1]:8787').problem).toMatch(
+      /no other loopback name/,
+    );
+  });
+
+  it('shows a refused value among the URL problems and ignores messages from it', async () => {
+    const FOREIGN = 'http://127.0.0.1:9999';
+    const h = harness(q(FOREIGN));
+    expect(h.app.moduleUrl).toBe('/module/index.html?statusBar=44');
+    expect(h.app.api().urlProblems()).toEqual([expect.stringContaining(FOREIGN)]);
+    const ask = (origin: string, id: number) =>
+      h.app.onMessage(
+        {
+          source: h.frame,
+          origin,
+          data: {
+            crBridge: encodeMessage({
+              type: 'call',
+              id,
+              channel: 'cr_flutter_mc_name',
+              method: 'getToken',
+              arg: null,
+            }),
+          },
+        },
+        h.frame,
+      );
+    ask(FOREIGN, 1);
+    ask(ORIGIN, 2);
+    await vi.waitFor(() => expect(h.replyTo(2)).toBeDefined());
+    expect(h.replyTo(1)).toBeUndefined();
   });
 
   it('loads the frame there, takes its messages only from there and sends its API there', async () => {
     localStorage.clear();
     const app = new HostApp({
       origin: ORIGIN,
-      moduleOrigin: OTHER,
       storage: localStorage,
-      search: '',
+      search: q(OTHER),
       fetch: vi.fn(),
       picker: { choose: async () => null, describe: vi.fn() },
       copy: async () => {},
     });
     expect(app.moduleUrl).toBe(OTHER + '/module/index.html?statusBar=44');
+    expect(app.urlProblems).toEqual([]);
     const frame = { frame: 1 };
     const sent: Record<string, unknown>[] = [];
     app.attach((t) => sent.push(parseJson(t) as Record<string, unknown>));

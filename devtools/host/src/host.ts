@@ -53,27 +53,54 @@ export function moduleUrl(search: string, source: ModuleSource = 'build'): strin
 }
 
 /**
- * `?moduleOrigin=http://localhost:PORT` loads the module frame from another loopback origin of
- * the same stand-in, so that the browser gives it a process of its own (as a native host answers
- * on a thread of its own). Only loopback http origins are taken; anything else keeps the page's.
+ * The same stand-in under its other loopback name on the same port (127.0.0.1 <-> localhost),
+ * or null when the page's address has none. Two names of one server are two sites, so the
+ * browser can give the module frame a process of its own, as a native host answers on a thread
+ * of its own.
  */
-export function moduleOriginFrom(search: string, own: string): string {
-  const v = new URLSearchParams(search).get('moduleOrigin');
-  if (!v) return own;
+export function otherLoopbackOrigin(own: string): string | null {
   let u: URL;
   try {
-    u = new URL(v);
+    u = new URL(own);
   } catch {
-    return own;
+    return null;
   }
-  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(u.hostname);
-  return u.protocol === 'http:' && loopback && u.origin === v ? u.origin : own;
+  if (u.protocol !== 'http:' || u.origin !== own) return null;
+  const other =
+    u.hostname === 'localhost' ? '127.0.0.1' : u.hostname === '127.0.0.1' ? 'localhost' : null;
+  return other === null ? null : `http://${other}${u.port ? ':' + u.port : ''}`;
+}
+
+export interface ModuleOriginChoice {
+  origin: string;
+  /** Why a `moduleOrigin` parameter was not taken, in words; null when nothing was refused. */
+  problem: string | null;
+}
+
+/**
+ * `?moduleOrigin=` loads the module frame from the stand-in's other loopback name. The host
+ * hands the frame its token, signatures and the account record, so nothing but that one origin
+ * is taken: another port is another server, whatever its name. A refused value is named among
+ * the URL problems and the frame keeps the page's own origin.
+ */
+export function moduleOriginFrom(search: string, own: string): ModuleOriginChoice {
+  const v = new URLSearchParams(search).get('moduleOrigin');
+  if (v === null || v === '' || v === own) return { origin: own, problem: null };
+  const other = otherLoopbackOrigin(own);
+  if (other !== null && v === other) return { origin: other, problem: null };
+  const shown = v.length > 80 ? v.slice(0, 80) + '…' : v;
+  const allowed =
+    other === null
+      ? "this page's address has no other loopback name"
+      : `only ${other}, this stand-in's other loopback name, is taken`;
+  return {
+    origin: own,
+    problem: `moduleOrigin ${JSON.stringify(shown)} refused: ${allowed}; the module loads from ${own}`,
+  };
 }
 
 export interface HostAppOptions {
   origin: string;
-  /** The module frame's origin, when not the page's own (see moduleOriginFrom). */
-  moduleOrigin?: string;
   storage: Storage;
   /** The host page's query string (start state). */
   search: string;
@@ -177,12 +204,20 @@ export class HostApp {
   packageStatus: string | null = null;
   /** The module runs in a native view beside the page, not in the frame (`relay.ts`). */
   readonly relay: boolean;
+  /** The origin the module frame's messages come from and ours are addressed to. */
+  readonly moduleOrigin: string;
 
   constructor(private readonly opts: HostAppOptions) {
     this.settings = loadSettings(opts.storage, opts.search);
     const start = startRoute(opts.search);
     this.start = { name: start.name, args: start.args };
-    this.urlProblems = [...settingsUrlProblems(opts.search), ...start.problems];
+    const frameOrigin = moduleOriginFrom(opts.search, opts.origin);
+    this.moduleOrigin = frameOrigin.origin;
+    this.urlProblems = [
+      ...settingsUrlProblems(opts.search),
+      ...start.problems,
+      ...(frameOrigin.problem === null ? [] : [frameOrigin.problem]),
+    ];
     this.relay = relayRequested(opts.search);
     this.kv = new KvStore(opts.storage);
     this.local = new LocalSwitchStore(opts.storage);
@@ -241,11 +276,6 @@ export class HostApp {
       this.opts.search,
     );
     return this.moduleOrigin === this.opts.origin ? path : this.moduleOrigin + path;
-  }
-
-  /** The origin the module frame's messages come from and ours are addressed to. */
-  get moduleOrigin(): string {
-    return this.opts.moduleOrigin ?? this.opts.origin;
   }
 
   /** Asks the stand-in which package it serves at /local/ (its manifest, or why none). */

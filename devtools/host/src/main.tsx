@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { App } from './ui/App';
-import { HostApp, moduleOriginFrom, type DevHostApi } from './host';
+import { HostApp, type DevHostApi } from './host';
 import { browserPickerDeps } from './media';
 import { connectRelay, relayPorts } from './relay';
 import './ui/styles.css';
@@ -14,7 +14,6 @@ declare global {
 
 const app = new HostApp({
   origin: location.origin,
-  moduleOrigin: moduleOriginFrom(location.search, location.origin),
   storage: localStorage,
   search: location.search,
   fetch: (input, init) => fetch(input, init),
