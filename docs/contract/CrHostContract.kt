@@ -10,6 +10,9 @@ annotation class HostMethod(val name: String)
 const val HOST_CHANNEL = "cr_flutter_mc_name"
 const val CONTAINER_CHANNEL = "container"
 
+/** The module's Content-Security-Policy as a host that serves its files sends it (header). */
+const val MODULE_CSP_HEADER = "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-src 'none'; worker-src 'self'; connect-src 'self' https: blob:; img-src 'self' https: data: blob:; media-src 'self' https: blob:; font-src 'self' data:; style-src 'self' 'unsafe-inline'; frame-ancestors 'self'"
+
 /**
  * Every method the module calls on the host. A call whose form is "send" is not waited for:
  * its function returns Unit and the host answers null. Throw to send an error reply.
@@ -404,7 +407,7 @@ data class GreetingUpdateEventArgs(
     /** the greeting kind; default -1 */
     val type: Long = -1L,
     /** change of the number of greetings of that kind; default 0 */
-    val diff: Long = 0L,
+    val diff: Long = 0L
 )
 
 /** "BlackUserEvent": BlackUserEvent(uid, isBlacked), only when uid > 0 and "im_id" is not empty. */
@@ -414,7 +417,7 @@ data class BlackUserEventArgs(
     /** that user's messaging id; default "" */
     val im_id: String = "",
     /** true blocked, false unblocked; default false */
-    val is_blacked: Boolean = false,
+    val is_blacked: Boolean = false
 )
 
 /** "CheckInSuccessEvent": CheckInSuccessEvent(). */
@@ -423,13 +426,13 @@ object CheckInSuccessEventArgs
 /** Read by the module; other keys may come along. */
 data class PackageInfo(
     val version_name: String,
-    val build_number: String,
+    val build_number: String
 )
 
 /** Read by the module; other keys may come along. */
 data class HttpProxy(
     val host: String,
-    val port: String,
+    val port: String
 )
 
 /** Sent as a map with exactly these keys. */
@@ -438,26 +441,26 @@ data class LogRecord(
     val type: String,
     val tag: String,
     val content: String,
-    val debugOnly: Boolean,
+    val debugOnly: Boolean
 )
 
 /** Sent as a map with exactly these keys. */
 data class ErrorReport(
     val tag: String,
     val error: String,
-    val stack: String,
+    val stack: String
 )
 
 /** Sent as a map with exactly these keys. */
 data class StatusBar(
     val color: Long,
     val fit_system: Boolean,
-    val dark_font: Boolean,
+    val dark_font: Boolean
 )
 
 /** Sent as a map with exactly these keys. */
 data class UserPageArg(
-    val uid: Long,
+    val uid: Long
 )
 
 /** Sent as a map with exactly these keys. */
@@ -467,14 +470,14 @@ data class AuthDialogArg(
     val code: Long,
     val positiveButton: String?,
     val negativeButton: String?,
-    val positiveJumpUrl: String?,
+    val positiveJumpUrl: String?
 )
 
 /** Sent as a map with exactly these keys. */
 data class InviteShareArg(
     /** (JSON text of map of any value (invitation overview record)) */
     val data: String,
-    val type: Long,
+    val type: Long
 )
 
 /** Sent as a map with exactly these keys. */
@@ -482,69 +485,69 @@ data class UserInfoUpdate(
     val edit_type: String,
     val param: Map<String, Any?>,
     /** (JSON text of any value) */
-    val update_resp: String,
+    val update_resp: String
 )
 
 /** Sent as a map with exactly these keys. */
 data class AccountLevel(
-    val level: Long,
+    val level: Long
 )
 
 /** Sent as a map with exactly these keys. */
 data class UserPictureUpdate(
     val pictures: List<String>,
     /** (one of "add", "del") */
-    val operation: String,
+    val operation: String
 )
 
 /** Sent as a map with exactly these keys. */
 data class BlackUser(
     val uid: Long,
     val im_id: String,
-    val black_type: Long,
+    val black_type: Long
 )
 
 /** Sent as a map with exactly these keys. */
 data class KvKey(
-    val key: String,
+    val key: String
 )
 
 /** Sent as a map with exactly these keys. */
 data class KvEntry(
     val key: String,
-    val value: String?,
+    val value: String?
 )
 
 /** Read by the module; other keys may come along. */
 data class UserConfigUpdateResult(
     val result: Boolean,
     val msg: String,
-    val code: Long,
+    val code: Long
 )
 
 /** Sent as a map with exactly these keys. */
 data class PicturePreviewArg(
     val list: List<String>,
-    val index: Long,
+    val index: Long
 )
 
 /** Sent as a map with exactly these keys. */
 data class VideoShowPreviewArg(
     /** (JSON text of map of any value (video show record)) */
-    val data: String,
+    val data: String
 )
 
 /** Sent as a map with exactly these keys. */
 data class VideoShowRefreshArg(
     val path: String,
     val width: Long,
-    val height: Long,
+    val height: Long
 )
 
 /** Sent as a map with exactly these keys. */
 data class PageRequest(
     val name: String,
-    val args: Map<String, Any?>?,
+    val args: Map<String, Any?>?
 )
 
 /** Sent as a map with exactly these keys. */
@@ -553,5 +556,561 @@ class NoArg
 /** Sent as a map with exactly these keys. */
 data class StackEntry(
     val name: String,
-    val uniqueId: String,
+    val uniqueId: String
 )
+
+/** An argument without the shape the contract gives it; the message names the place, never the value. */
+class CrBadArgument(message: String) : IllegalArgumentException(message)
+
+/** What the dispatcher answers for a method the contract does not have. */
+object CrNotImplemented
+
+/**
+ * Plain values as the channel carries them (null, Boolean, Long, Double, String, List, Map with
+ * String keys in order) to and from the typed records above.
+ */
+object CrWire {
+    private fun kind(v: Any?): String = when (v) {
+        null -> "null"
+        is Boolean -> "bool"
+        is Long -> "int"
+        is Double -> "double"
+        is String -> "string"
+        is List<*> -> "list"
+        is Map<*, *> -> "map"
+        else -> "a value of no JSON kind"
+    }
+
+    private fun bad(at: String, want: String, v: Any?): Nothing =
+        throw CrBadArgument("$at: expected $want, got ${kind(v)}")
+
+    fun bool(v: Any?, at: String): Boolean = v as? Boolean ?: bad(at, "bool", v)
+    fun int(v: Any?, at: String): Long = v as? Long ?: bad(at, "int", v)
+    /** An int where a double is due is taken as that double. */
+    fun double(v: Any?, at: String): Double = when (v) {
+        is Double -> v
+        is Long -> v.toDouble()
+        else -> bad(at, "double", v)
+    }
+    fun string(v: Any?, at: String): String = v as? String ?: bad(at, "string", v)
+    fun oneOf(v: Any?, at: String, vararg allowed: String): String {
+        val s = string(v, at)
+        if (s !in allowed) throw CrBadArgument("$at: not one of ${allowed.joinToString()}")
+        return s
+    }
+    fun <T> list(v: Any?, at: String, item: (Any?, String) -> T): List<T> {
+        val l = v as? List<*> ?: bad(at, "list", v)
+        return l.mapIndexed { i, e -> item(e, "$at[$i]") }
+    }
+    @Suppress("UNCHECKED_CAST")
+    fun map(v: Any?, at: String): Map<String, Any?> {
+        val m = v as? Map<*, *> ?: bad(at, "map", v)
+        if (m.keys.any { it !is String }) bad(at, "map with text keys", v)
+        return m as Map<String, Any?>
+    }
+    fun <T> dict(v: Any?, at: String, value: (Any?, String) -> T): Map<String, T> {
+        val out = LinkedHashMap<String, T>()
+        for ((key, e) in map(v, at)) out[key] = value(e, "$at.$key")
+        return out
+    }
+    inline fun <T> orNull(v: Any?, value: (Any?) -> T): T? = if (v == null) null else value(v)
+
+    fun decodePackageInfo(v: Any?, at: String): PackageInfo {
+        val m = map(v, at)
+        return PackageInfo(
+            version_name = CrWire.string(m["version_name"], "$at.version_name"),
+            build_number = CrWire.string(m["build_number"], "$at.build_number")
+        )
+    }
+    fun encode(v: PackageInfo): Map<String, Any?> {
+        val m = LinkedHashMap<String, Any?>()
+        m["version_name"] = v.version_name
+        m["build_number"] = v.build_number
+        return m
+    }
+
+    fun decodeHttpProxy(v: Any?, at: String): HttpProxy {
+        val m = map(v, at)
+        return HttpProxy(
+            host = CrWire.string(m["host"], "$at.host"),
+            port = CrWire.string(m["port"], "$at.port")
+        )
+    }
+    fun encode(v: HttpProxy): Map<String, Any?> {
+        val m = LinkedHashMap<String, Any?>()
+        m["host"] = v.host
+        m["port"] = v.port
+        return m
+    }
+
+    fun decodeLogRecord(v: Any?, at: String): LogRecord {
+        val m = map(v, at)
+        return LogRecord(
+            type = CrWire.oneOf(m["type"], "$at.type", "debug", "info", "error"),
+            tag = CrWire.string(m["tag"], "$at.tag"),
+            content = CrWire.string(m["content"], "$at.content"),
+            debugOnly = CrWire.bool(m["debugOnly"], "$at.debugOnly")
+        )
+    }
+    fun encode(v: LogRecord): Map<String, Any?> {
+        val m = LinkedHashMap<String, Any?>()
+        m["type"] = v.type
+        m["tag"] = v.tag
+        m["content"] = v.content
+        m["debugOnly"] = v.debugOnly
+        return m
+    }
+
+    fun decodeErrorReport(v: Any?, at: String): ErrorReport {
+        val m = map(v, at)
+        return ErrorReport(
+            tag = CrWire.string(m["tag"], "$at.tag"),
+            error = CrWire.string(m["error"], "$at.error"),
+            stack = CrWire.string(m["stack"], "$at.stack")
+        )
+    }
+    fun encode(v: ErrorReport): Map<String, Any?> {
+        val m = LinkedHashMap<String, Any?>()
+        m["tag"] = v.tag
+        m["error"] = v.error
+        m["stack"] = v.stack
+        return m
+    }
+
+    fun decodeStatusBar(v: Any?, at: String): StatusBar {
+        val m = map(v, at)
+        return StatusBar(
+            color = CrWire.int(m["color"], "$at.color"),
+            fit_system = CrWire.bool(m["fit_system"], "$at.fit_system"),
+            dark_font = CrWire.bool(m["dark_font"], "$at.dark_font")
+        )
+    }
+    fun encode(v: StatusBar): Map<String, Any?> {
+        val m = LinkedHashMap<String, Any?>()
+        m["color"] = v.color
+        m["fit_system"] = v.fit_system
+        m["dark_font"] = v.dark_font
+        return m
+    }
+
+    fun decodeUserPageArg(v: Any?, at: String): UserPageArg {
+        val m = map(v, at)
+        return UserPageArg(
+            uid = CrWire.int(m["uid"], "$at.uid")
+        )
+    }
+    fun encode(v: UserPageArg): Map<String, Any?> {
+        val m = LinkedHashMap<String, Any?>()
+        m["uid"] = v.uid
+        return m
+    }
+
+    fun decodeAuthDialogArg(v: Any?, at: String): AuthDialogArg {
+        val m = map(v, at)
+        return AuthDialogArg(
+            title = CrWire.string(m["title"], "$at.title"),
+            message = CrWire.string(m["message"], "$at.message"),
+            code = CrWire.int(m["code"], "$at.code"),
+            positiveButton = CrWire.orNull(m["positiveButton"]) { e0 -> CrWire.string(e0, "$at.positiveButton") },
+            negativeButton = CrWire.orNull(m["negativeButton"]) { e0 -> CrWire.string(e0, "$at.negativeButton") },
+            positiveJumpUrl = CrWire.orNull(m["positiveJumpUrl"]) { e0 -> CrWire.string(e0, "$at.positiveJumpUrl") }
+        )
+    }
+    fun encode(v: AuthDialogArg): Map<String, Any?> {
+        val m = LinkedHashMap<String, Any?>()
+        m["title"] = v.title
+        m["message"] = v.message
+        m["code"] = v.code
+        m["positiveButton"] = v.positiveButton
+        m["negativeButton"] = v.negativeButton
+        m["positiveJumpUrl"] = v.positiveJumpUrl
+        return m
+    }
+
+    fun decodeInviteShareArg(v: Any?, at: String): InviteShareArg {
+        val m = map(v, at)
+        return InviteShareArg(
+            data = CrWire.string(m["data"], "$at.data"),
+            type = CrWire.int(m["type"], "$at.type")
+        )
+    }
+    fun encode(v: InviteShareArg): Map<String, Any?> {
+        val m = LinkedHashMap<String, Any?>()
+        m["data"] = v.data
+        m["type"] = v.type
+        return m
+    }
+
+    fun decodeUserInfoUpdate(v: Any?, at: String): UserInfoUpdate {
+        val m = map(v, at)
+        return UserInfoUpdate(
+            edit_type = CrWire.string(m["edit_type"], "$at.edit_type"),
+            param = CrWire.dict(m["param"], "$at.param") { e0, a0 -> e0 },
+            update_resp = CrWire.string(m["update_resp"], "$at.update_resp")
+        )
+    }
+    fun encode(v: UserInfoUpdate): Map<String, Any?> {
+        val m = LinkedHashMap<String, Any?>()
+        m["edit_type"] = v.edit_type
+        m["param"] = v.param
+        m["update_resp"] = v.update_resp
+        return m
+    }
+
+    fun decodeAccountLevel(v: Any?, at: String): AccountLevel {
+        val m = map(v, at)
+        return AccountLevel(
+            level = CrWire.int(m["level"], "$at.level")
+        )
+    }
+    fun encode(v: AccountLevel): Map<String, Any?> {
+        val m = LinkedHashMap<String, Any?>()
+        m["level"] = v.level
+        return m
+    }
+
+    fun decodeUserPictureUpdate(v: Any?, at: String): UserPictureUpdate {
+        val m = map(v, at)
+        return UserPictureUpdate(
+            pictures = CrWire.list(m["pictures"], "$at.pictures") { e0, a0 -> CrWire.string(e0, a0) },
+            operation = CrWire.oneOf(m["operation"], "$at.operation", "add", "del")
+        )
+    }
+    fun encode(v: UserPictureUpdate): Map<String, Any?> {
+        val m = LinkedHashMap<String, Any?>()
+        m["pictures"] = v.pictures
+        m["operation"] = v.operation
+        return m
+    }
+
+    fun decodeBlackUser(v: Any?, at: String): BlackUser {
+        val m = map(v, at)
+        return BlackUser(
+            uid = CrWire.int(m["uid"], "$at.uid"),
+            im_id = CrWire.string(m["im_id"], "$at.im_id"),
+            black_type = CrWire.int(m["black_type"], "$at.black_type")
+        )
+    }
+    fun encode(v: BlackUser): Map<String, Any?> {
+        val m = LinkedHashMap<String, Any?>()
+        m["uid"] = v.uid
+        m["im_id"] = v.im_id
+        m["black_type"] = v.black_type
+        return m
+    }
+
+    fun decodeKvKey(v: Any?, at: String): KvKey {
+        val m = map(v, at)
+        return KvKey(
+            key = CrWire.string(m["key"], "$at.key")
+        )
+    }
+    fun encode(v: KvKey): Map<String, Any?> {
+        val m = LinkedHashMap<String, Any?>()
+        m["key"] = v.key
+        return m
+    }
+
+    fun decodeKvEntry(v: Any?, at: String): KvEntry {
+        val m = map(v, at)
+        return KvEntry(
+            key = CrWire.string(m["key"], "$at.key"),
+            value = CrWire.orNull(m["value"]) { e0 -> CrWire.string(e0, "$at.value") }
+        )
+    }
+    fun encode(v: KvEntry): Map<String, Any?> {
+        val m = LinkedHashMap<String, Any?>()
+        m["key"] = v.key
+        m["value"] = v.value
+        return m
+    }
+
+    fun decodeUserConfigUpdateResult(v: Any?, at: String): UserConfigUpdateResult {
+        val m = map(v, at)
+        return UserConfigUpdateResult(
+            result = CrWire.bool(m["result"], "$at.result"),
+            msg = CrWire.string(m["msg"], "$at.msg"),
+            code = CrWire.int(m["code"], "$at.code")
+        )
+    }
+    fun encode(v: UserConfigUpdateResult): Map<String, Any?> {
+        val m = LinkedHashMap<String, Any?>()
+        m["result"] = v.result
+        m["msg"] = v.msg
+        m["code"] = v.code
+        return m
+    }
+
+    fun decodePicturePreviewArg(v: Any?, at: String): PicturePreviewArg {
+        val m = map(v, at)
+        return PicturePreviewArg(
+            list = CrWire.list(m["list"], "$at.list") { e0, a0 -> CrWire.string(e0, a0) },
+            index = CrWire.int(m["index"], "$at.index")
+        )
+    }
+    fun encode(v: PicturePreviewArg): Map<String, Any?> {
+        val m = LinkedHashMap<String, Any?>()
+        m["list"] = v.list
+        m["index"] = v.index
+        return m
+    }
+
+    fun decodeVideoShowPreviewArg(v: Any?, at: String): VideoShowPreviewArg {
+        val m = map(v, at)
+        return VideoShowPreviewArg(
+            data = CrWire.string(m["data"], "$at.data")
+        )
+    }
+    fun encode(v: VideoShowPreviewArg): Map<String, Any?> {
+        val m = LinkedHashMap<String, Any?>()
+        m["data"] = v.data
+        return m
+    }
+
+    fun decodeVideoShowRefreshArg(v: Any?, at: String): VideoShowRefreshArg {
+        val m = map(v, at)
+        return VideoShowRefreshArg(
+            path = CrWire.string(m["path"], "$at.path"),
+            width = CrWire.int(m["width"], "$at.width"),
+            height = CrWire.int(m["height"], "$at.height")
+        )
+    }
+    fun encode(v: VideoShowRefreshArg): Map<String, Any?> {
+        val m = LinkedHashMap<String, Any?>()
+        m["path"] = v.path
+        m["width"] = v.width
+        m["height"] = v.height
+        return m
+    }
+
+    fun decodePageRequest(v: Any?, at: String): PageRequest {
+        val m = map(v, at)
+        return PageRequest(
+            name = CrWire.string(m["name"], "$at.name"),
+            args = CrWire.orNull(m["args"]) { e0 -> CrWire.dict(e0, "$at.args") { e1, a1 -> e1 } }
+        )
+    }
+    fun encode(v: PageRequest): Map<String, Any?> {
+        val m = LinkedHashMap<String, Any?>()
+        m["name"] = v.name
+        m["args"] = v.args
+        return m
+    }
+
+    fun decodeNoArg(v: Any?, at: String): NoArg {
+        map(v, at)
+        return NoArg()
+    }
+    @Suppress("UNUSED_PARAMETER")
+    fun encode(v: NoArg): Map<String, Any?> = LinkedHashMap()
+
+    fun decodeStackEntry(v: Any?, at: String): StackEntry {
+        val m = map(v, at)
+        return StackEntry(
+            name = CrWire.string(m["name"], "$at.name"),
+            uniqueId = CrWire.string(m["uniqueId"], "$at.uniqueId")
+        )
+    }
+    fun encode(v: StackEntry): Map<String, Any?> {
+        val m = LinkedHashMap<String, Any?>()
+        m["name"] = v.name
+        m["uniqueId"] = v.uniqueId
+        return m
+    }
+
+    /** The "event_bus_method" argument for "GreetingUpdateEvent". */
+    fun encode(v: GreetingUpdateEventArgs): Map<String, Any?> {
+        val m = LinkedHashMap<String, Any?>()
+        m["event"] = CrModuleEvents.GREETING_UPDATE_EVENT
+        m["type"] = v.type
+        m["diff"] = v.diff
+        return m
+    }
+
+    /** The "event_bus_method" argument for "BlackUserEvent". */
+    fun encode(v: BlackUserEventArgs): Map<String, Any?> {
+        val m = LinkedHashMap<String, Any?>()
+        m["event"] = CrModuleEvents.BLACK_USER_EVENT
+        m["uid"] = v.uid
+        m["im_id"] = v.im_id
+        m["is_blacked"] = v.is_blacked
+        return m
+    }
+
+    /** The "event_bus_method" argument for "CheckInSuccessEvent". */
+    @Suppress("UNUSED_PARAMETER")
+    fun encode(v: CheckInSuccessEventArgs): Map<String, Any?> {
+        val m = LinkedHashMap<String, Any?>()
+        m["event"] = CrModuleEvents.CHECK_IN_SUCCESS_EVENT
+        return m
+    }
+}
+
+/**
+ * Calls the host method named on the wire with its argument decoded into its typed form and
+ * answers the reply as plain values: null for a method whose reply is ignored,
+ * CrNotImplemented for a name the contract does not have. A wrong argument throws
+ * CrBadArgument; the handler's own exceptions pass through.
+ */
+object CrHostDispatcher {
+    /** The wire names of every host method, in contract order. */
+    val METHODS: List<String> = listOf(
+        "getApiDomain",
+        "getH5Url",
+        "getWebFlag",
+        "getAppId",
+        "getPackageInfo",
+        "getHttpProxy",
+        "getHttpUa",
+        "getHttpToken",
+        "getSign",
+        "getFileUploadUrl",
+        "log",
+        "report_error",
+        "init_status_bar",
+        "route_native",
+        "toUserInfoPage",
+        "showAuthDialog",
+        "showCheckIn",
+        "toInviteShareActivity",
+        "getUid",
+        "getAccountInfo",
+        "update_user_info",
+        "update_account_info",
+        "update_user_picture",
+        "black_user_success",
+        "logout",
+        "cancellation",
+        "updateFreeInviteCallSwitch",
+        "post_event",
+        "get_kv_cache",
+        "set_kv_cache",
+        "setTeenModePwd",
+        "clearTeenModePwd",
+        "getLocalAppConfigStatus",
+        "setLocalAppConfigStatus",
+        "getServerAppConfig",
+        "getUserConfigList",
+        "setUserConfig",
+        "feedback",
+        "showPictureSelector",
+        "picturePreview",
+        "pickLocalVideo",
+        "previewVideoShow",
+        "refreshVideoShow",
+        "downloadInviteInfoFile",
+        "system_copy"
+    )
+
+    suspend fun dispatch(host: CrHostMethods, method: String, arg: Any?): Any? = when (method) {
+        "getApiDomain" -> host.getApiDomain()
+        "getH5Url" -> host.getH5Url()
+        "getWebFlag" -> host.getWebFlag()
+        "getAppId" -> host.getAppId()
+        "getPackageInfo" -> host.getPackageInfo().let { r -> r?.let { e0 -> CrWire.encode(e0) } }
+        "getHttpProxy" -> host.getHttpProxy().let { r -> r?.let { e0 -> CrWire.encode(e0) } }
+        "getHttpUa" -> host.getHttpUa()
+        "getHttpToken" -> host.getHttpToken()
+        "getSign" -> host.getSign(CrWire.string(arg, "arg"))
+        "getFileUploadUrl" -> host.getFileUploadUrl()
+        "log" -> {
+            host.log(CrWire.decodeLogRecord(arg, "arg"))
+            null
+        }
+        "report_error" -> {
+            host.reportError(CrWire.decodeErrorReport(arg, "arg"))
+            null
+        }
+        "init_status_bar" -> {
+            host.initStatusBar(CrWire.decodeStatusBar(arg, "arg"))
+            null
+        }
+        "route_native" -> {
+            host.routeNative(CrWire.string(arg, "arg"))
+            null
+        }
+        "toUserInfoPage" -> {
+            host.toUserInfoPage(CrWire.decodeUserPageArg(arg, "arg"))
+            null
+        }
+        "showAuthDialog" -> {
+            host.showAuthDialog(CrWire.decodeAuthDialogArg(arg, "arg"))
+            null
+        }
+        "showCheckIn" -> {
+            host.showCheckIn()
+            null
+        }
+        "toInviteShareActivity" -> {
+            host.toInviteShareActivity(CrWire.decodeInviteShareArg(arg, "arg"))
+            null
+        }
+        "getUid" -> host.getUid()
+        "getAccountInfo" -> host.getAccountInfo()
+        "update_user_info" -> {
+            host.updateUserInfo(CrWire.decodeUserInfoUpdate(arg, "arg"))
+            null
+        }
+        "update_account_info" -> {
+            host.updateAccountInfo(CrWire.decodeAccountLevel(arg, "arg"))
+            null
+        }
+        "update_user_picture" -> {
+            host.updateUserPicture(CrWire.decodeUserPictureUpdate(arg, "arg"))
+            null
+        }
+        "black_user_success" -> {
+            host.blackUserSuccess(CrWire.decodeBlackUser(arg, "arg"))
+            null
+        }
+        "logout" -> host.logout()
+        "cancellation" -> host.cancellation()
+        "updateFreeInviteCallSwitch" -> {
+            host.updateFreeInviteCallSwitch(CrWire.int(arg, "arg"))
+            null
+        }
+        "post_event" -> {
+            host.postEvent(CrWire.map(arg, "arg"))
+            null
+        }
+        "get_kv_cache" -> host.getKvCache(CrWire.decodeKvKey(arg, "arg"))
+        "set_kv_cache" -> host.setKvCache(CrWire.decodeKvEntry(arg, "arg"))
+        "setTeenModePwd" -> {
+            host.setTeenModePwd(CrWire.string(arg, "arg"))
+            null
+        }
+        "clearTeenModePwd" -> {
+            host.clearTeenModePwd()
+            null
+        }
+        "getLocalAppConfigStatus" -> host.getLocalAppConfigStatus(CrWire.oneOf(arg, "arg", "vibrate", "call_ring", "message_sound"))
+        "setLocalAppConfigStatus" -> {
+            host.setLocalAppConfigStatus(CrWire.dict(arg, "arg") { e0, a0 -> CrWire.bool(e0, a0) })
+            null
+        }
+        "getServerAppConfig" -> host.getServerAppConfig()
+        "getUserConfigList" -> host.getUserConfigList()
+        "setUserConfig" -> host.setUserConfig(CrWire.dict(arg, "arg") { e0, a0 -> CrWire.oneOf(e0, a0, "1", "0") }).let { r -> r?.let { e0 -> CrWire.encode(e0) } }
+        "feedback" -> host.feedback(CrWire.string(arg, "arg"))
+        "showPictureSelector" -> host.showPictureSelector(CrWire.string(arg, "arg"))
+        "picturePreview" -> {
+            host.picturePreview(CrWire.decodePicturePreviewArg(arg, "arg"))
+            null
+        }
+        "pickLocalVideo" -> host.pickLocalVideo()
+        "previewVideoShow" -> {
+            host.previewVideoShow(CrWire.decodeVideoShowPreviewArg(arg, "arg"))
+            null
+        }
+        "refreshVideoShow" -> {
+            host.refreshVideoShow(CrWire.orNull(arg) { e0 -> CrWire.decodeVideoShowRefreshArg(e0, "arg") })
+            null
+        }
+        "downloadInviteInfoFile" -> host.downloadInviteInfoFile(CrWire.string(arg, "arg"))
+        "system_copy" -> {
+            host.systemCopy(CrWire.string(arg, "arg"))
+            null
+        }
+        else -> CrNotImplemented
+    }
+}

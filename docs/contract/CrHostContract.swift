@@ -576,3 +576,713 @@ public struct StackEntry: Equatable {
         self.uniqueId = uniqueId
     }
 }
+
+/// An argument without the shape the contract gives it; the message names the place, never the value.
+public struct CrBadArgument: Error, Equatable {
+    public let message: String
+    public init(_ message: String) {
+        self.message = message
+    }
+}
+
+/// Channel values to and from the typed records above.
+public enum CrWire {
+    public static func kind(_ v: CrJSONValue) -> String {
+        switch v {
+        case .null: return "null"
+        case .bool: return "bool"
+        case .int: return "int"
+        case .double: return "double"
+        case .string: return "string"
+        case .list: return "list"
+        case .map: return "map"
+        }
+    }
+
+    static func bad(_ at: String, _ want: String, _ v: CrJSONValue) -> CrBadArgument {
+        return CrBadArgument("\(at): expected \(want), got \(kind(v))")
+    }
+
+    public static func bool(_ v: CrJSONValue, _ at: String) throws -> Bool {
+        if case .bool(let b) = v { return b }
+        throw bad(at, "bool", v)
+    }
+
+    public static func int(_ v: CrJSONValue, _ at: String) throws -> Int {
+        if case .int(let i) = v { return i }
+        throw bad(at, "int", v)
+    }
+
+    /// An int where a double is due is taken as that double.
+    public static func double(_ v: CrJSONValue, _ at: String) throws -> Double {
+        switch v {
+        case .double(let d): return d
+        case .int(let i): return Double(i)
+        default: throw bad(at, "double", v)
+        }
+    }
+
+    public static func string(_ v: CrJSONValue, _ at: String) throws -> String {
+        if case .string(let s) = v { return s }
+        throw bad(at, "string", v)
+    }
+
+    public static func oneOf(_ v: CrJSONValue, _ at: String, _ allowed: [String]) throws -> String {
+        let s = try string(v, at)
+        guard allowed.contains(s) else {
+            throw CrBadArgument("\(at): not one of \(allowed.joined(separator: ", "))")
+        }
+        return s
+    }
+
+    public static func list<T>(_ v: CrJSONValue, _ at: String, _ item: (CrJSONValue, String) throws -> T) throws -> [T] {
+        guard case .list(let l) = v else { throw bad(at, "list", v) }
+        var out: [T] = []
+        for (i, e) in l.enumerated() {
+            out.append(try item(e, "\(at)[\(i)]"))
+        }
+        return out
+    }
+
+    public static func map(_ v: CrJSONValue, _ at: String) throws -> [String: CrJSONValue] {
+        if case .map(let m) = v { return m }
+        throw bad(at, "map", v)
+    }
+
+    public static func dict<T>(_ v: CrJSONValue, _ at: String, _ value: (CrJSONValue, String) throws -> T) throws -> [String: T] {
+        var out: [String: T] = [:]
+        for (key, e) in try map(v, at) {
+            out[key] = try value(e, "\(at).\(key)")
+        }
+        return out
+    }
+
+    public static func orNull<T>(_ v: CrJSONValue, _ value: (CrJSONValue) throws -> T) rethrows -> T? {
+        if case .null = v { return nil }
+        return try value(v)
+    }
+}
+
+/// An event the host sends the module with "event_bus_method".
+public protocol CrModuleEvent {
+    static var crEventName: String { get }
+    /// The whole argument: {"event": name, ...fields}.
+    var crJSON: CrJSONValue { get }
+}
+
+extension PackageInfo {
+    public init(crJSON v: CrJSONValue, at: String) throws {
+        let m = try CrWire.map(v, at)
+        self.init(
+            version_name: try CrWire.string(m["version_name"] ?? CrJSONValue.null, "\(at).version_name"),
+            build_number: try CrWire.string(m["build_number"] ?? CrJSONValue.null, "\(at).build_number")
+        )
+    }
+
+    public var crJSON: CrJSONValue {
+        return CrJSONValue.map([
+            "version_name": CrJSONValue.string(self.version_name),
+            "build_number": CrJSONValue.string(self.build_number),
+        ])
+    }
+}
+
+extension HttpProxy {
+    public init(crJSON v: CrJSONValue, at: String) throws {
+        let m = try CrWire.map(v, at)
+        self.init(
+            host: try CrWire.string(m["host"] ?? CrJSONValue.null, "\(at).host"),
+            port: try CrWire.string(m["port"] ?? CrJSONValue.null, "\(at).port")
+        )
+    }
+
+    public var crJSON: CrJSONValue {
+        return CrJSONValue.map([
+            "host": CrJSONValue.string(self.host),
+            "port": CrJSONValue.string(self.port),
+        ])
+    }
+}
+
+extension LogRecord {
+    public init(crJSON v: CrJSONValue, at: String) throws {
+        let m = try CrWire.map(v, at)
+        self.init(
+            type: try CrWire.oneOf(m["type"] ?? CrJSONValue.null, "\(at).type", ["debug", "info", "error"]),
+            tag: try CrWire.string(m["tag"] ?? CrJSONValue.null, "\(at).tag"),
+            content: try CrWire.string(m["content"] ?? CrJSONValue.null, "\(at).content"),
+            debugOnly: try CrWire.bool(m["debugOnly"] ?? CrJSONValue.null, "\(at).debugOnly")
+        )
+    }
+
+    public var crJSON: CrJSONValue {
+        return CrJSONValue.map([
+            "type": CrJSONValue.string(self.type),
+            "tag": CrJSONValue.string(self.tag),
+            "content": CrJSONValue.string(self.content),
+            "debugOnly": CrJSONValue.bool(self.debugOnly),
+        ])
+    }
+}
+
+extension ErrorReport {
+    public init(crJSON v: CrJSONValue, at: String) throws {
+        let m = try CrWire.map(v, at)
+        self.init(
+            tag: try CrWire.string(m["tag"] ?? CrJSONValue.null, "\(at).tag"),
+            error: try CrWire.string(m["error"] ?? CrJSONValue.null, "\(at).error"),
+            stack: try CrWire.string(m["stack"] ?? CrJSONValue.null, "\(at).stack")
+        )
+    }
+
+    public var crJSON: CrJSONValue {
+        return CrJSONValue.map([
+            "tag": CrJSONValue.string(self.tag),
+            "error": CrJSONValue.string(self.error),
+            "stack": CrJSONValue.string(self.stack),
+        ])
+    }
+}
+
+extension StatusBar {
+    public init(crJSON v: CrJSONValue, at: String) throws {
+        let m = try CrWire.map(v, at)
+        self.init(
+            color: try CrWire.int(m["color"] ?? CrJSONValue.null, "\(at).color"),
+            fit_system: try CrWire.bool(m["fit_system"] ?? CrJSONValue.null, "\(at).fit_system"),
+            dark_font: try CrWire.bool(m["dark_font"] ?? CrJSONValue.null, "\(at).dark_font")
+        )
+    }
+
+    public var crJSON: CrJSONValue {
+        return CrJSONValue.map([
+            "color": CrJSONValue.int(self.color),
+            "fit_system": CrJSONValue.bool(self.fit_system),
+            "dark_font": CrJSONValue.bool(self.dark_font),
+        ])
+    }
+}
+
+extension UserPageArg {
+    public init(crJSON v: CrJSONValue, at: String) throws {
+        let m = try CrWire.map(v, at)
+        self.init(
+            uid: try CrWire.int(m["uid"] ?? CrJSONValue.null, "\(at).uid")
+        )
+    }
+
+    public var crJSON: CrJSONValue {
+        return CrJSONValue.map([
+            "uid": CrJSONValue.int(self.uid),
+        ])
+    }
+}
+
+extension AuthDialogArg {
+    public init(crJSON v: CrJSONValue, at: String) throws {
+        let m = try CrWire.map(v, at)
+        self.init(
+            title: try CrWire.string(m["title"] ?? CrJSONValue.null, "\(at).title"),
+            message: try CrWire.string(m["message"] ?? CrJSONValue.null, "\(at).message"),
+            code: try CrWire.int(m["code"] ?? CrJSONValue.null, "\(at).code"),
+            positiveButton: try CrWire.orNull(m["positiveButton"] ?? CrJSONValue.null) { (e0: CrJSONValue) throws -> String in try CrWire.string(e0, "\(at).positiveButton") },
+            negativeButton: try CrWire.orNull(m["negativeButton"] ?? CrJSONValue.null) { (e0: CrJSONValue) throws -> String in try CrWire.string(e0, "\(at).negativeButton") },
+            positiveJumpUrl: try CrWire.orNull(m["positiveJumpUrl"] ?? CrJSONValue.null) { (e0: CrJSONValue) throws -> String in try CrWire.string(e0, "\(at).positiveJumpUrl") }
+        )
+    }
+
+    public var crJSON: CrJSONValue {
+        return CrJSONValue.map([
+            "title": CrJSONValue.string(self.title),
+            "message": CrJSONValue.string(self.message),
+            "code": CrJSONValue.int(self.code),
+            "positiveButton": (self.positiveButton.map { (e0: String) -> CrJSONValue in CrJSONValue.string(e0) } ?? CrJSONValue.null),
+            "negativeButton": (self.negativeButton.map { (e0: String) -> CrJSONValue in CrJSONValue.string(e0) } ?? CrJSONValue.null),
+            "positiveJumpUrl": (self.positiveJumpUrl.map { (e0: String) -> CrJSONValue in CrJSONValue.string(e0) } ?? CrJSONValue.null),
+        ])
+    }
+}
+
+extension InviteShareArg {
+    public init(crJSON v: CrJSONValue, at: String) throws {
+        let m = try CrWire.map(v, at)
+        self.init(
+            data: try CrWire.string(m["data"] ?? CrJSONValue.null, "\(at).data"),
+            type: try CrWire.int(m["type"] ?? CrJSONValue.null, "\(at).type")
+        )
+    }
+
+    public var crJSON: CrJSONValue {
+        return CrJSONValue.map([
+            "data": CrJSONValue.string(self.data),
+            "type": CrJSONValue.int(self.type),
+        ])
+    }
+}
+
+extension UserInfoUpdate {
+    public init(crJSON v: CrJSONValue, at: String) throws {
+        let m = try CrWire.map(v, at)
+        self.init(
+            edit_type: try CrWire.string(m["edit_type"] ?? CrJSONValue.null, "\(at).edit_type"),
+            param: try CrWire.dict(m["param"] ?? CrJSONValue.null, "\(at).param") { (e0: CrJSONValue, a0: String) throws -> CrJSONValue in try e0 },
+            update_resp: try CrWire.string(m["update_resp"] ?? CrJSONValue.null, "\(at).update_resp")
+        )
+    }
+
+    public var crJSON: CrJSONValue {
+        return CrJSONValue.map([
+            "edit_type": CrJSONValue.string(self.edit_type),
+            "param": CrJSONValue.map(self.param.mapValues { (e0: CrJSONValue) -> CrJSONValue in e0 }),
+            "update_resp": CrJSONValue.string(self.update_resp),
+        ])
+    }
+}
+
+extension AccountLevel {
+    public init(crJSON v: CrJSONValue, at: String) throws {
+        let m = try CrWire.map(v, at)
+        self.init(
+            level: try CrWire.int(m["level"] ?? CrJSONValue.null, "\(at).level")
+        )
+    }
+
+    public var crJSON: CrJSONValue {
+        return CrJSONValue.map([
+            "level": CrJSONValue.int(self.level),
+        ])
+    }
+}
+
+extension UserPictureUpdate {
+    public init(crJSON v: CrJSONValue, at: String) throws {
+        let m = try CrWire.map(v, at)
+        self.init(
+            pictures: try CrWire.list(m["pictures"] ?? CrJSONValue.null, "\(at).pictures") { (e0: CrJSONValue, a0: String) throws -> String in try CrWire.string(e0, a0) },
+            operation: try CrWire.oneOf(m["operation"] ?? CrJSONValue.null, "\(at).operation", ["add", "del"])
+        )
+    }
+
+    public var crJSON: CrJSONValue {
+        return CrJSONValue.map([
+            "pictures": CrJSONValue.list(self.pictures.map { (e0: String) -> CrJSONValue in CrJSONValue.string(e0) }),
+            "operation": CrJSONValue.string(self.operation),
+        ])
+    }
+}
+
+extension BlackUser {
+    public init(crJSON v: CrJSONValue, at: String) throws {
+        let m = try CrWire.map(v, at)
+        self.init(
+            uid: try CrWire.int(m["uid"] ?? CrJSONValue.null, "\(at).uid"),
+            im_id: try CrWire.string(m["im_id"] ?? CrJSONValue.null, "\(at).im_id"),
+            black_type: try CrWire.int(m["black_type"] ?? CrJSONValue.null, "\(at).black_type")
+        )
+    }
+
+    public var crJSON: CrJSONValue {
+        return CrJSONValue.map([
+            "uid": CrJSONValue.int(self.uid),
+            "im_id": CrJSONValue.string(self.im_id),
+            "black_type": CrJSONValue.int(self.black_type),
+        ])
+    }
+}
+
+extension KvKey {
+    public init(crJSON v: CrJSONValue, at: String) throws {
+        let m = try CrWire.map(v, at)
+        self.init(
+            key: try CrWire.string(m["key"] ?? CrJSONValue.null, "\(at).key")
+        )
+    }
+
+    public var crJSON: CrJSONValue {
+        return CrJSONValue.map([
+            "key": CrJSONValue.string(self.key),
+        ])
+    }
+}
+
+extension KvEntry {
+    public init(crJSON v: CrJSONValue, at: String) throws {
+        let m = try CrWire.map(v, at)
+        self.init(
+            key: try CrWire.string(m["key"] ?? CrJSONValue.null, "\(at).key"),
+            value: try CrWire.orNull(m["value"] ?? CrJSONValue.null) { (e0: CrJSONValue) throws -> String in try CrWire.string(e0, "\(at).value") }
+        )
+    }
+
+    public var crJSON: CrJSONValue {
+        return CrJSONValue.map([
+            "key": CrJSONValue.string(self.key),
+            "value": (self.value.map { (e0: String) -> CrJSONValue in CrJSONValue.string(e0) } ?? CrJSONValue.null),
+        ])
+    }
+}
+
+extension UserConfigUpdateResult {
+    public init(crJSON v: CrJSONValue, at: String) throws {
+        let m = try CrWire.map(v, at)
+        self.init(
+            result: try CrWire.bool(m["result"] ?? CrJSONValue.null, "\(at).result"),
+            msg: try CrWire.string(m["msg"] ?? CrJSONValue.null, "\(at).msg"),
+            code: try CrWire.int(m["code"] ?? CrJSONValue.null, "\(at).code")
+        )
+    }
+
+    public var crJSON: CrJSONValue {
+        return CrJSONValue.map([
+            "result": CrJSONValue.bool(self.result),
+            "msg": CrJSONValue.string(self.msg),
+            "code": CrJSONValue.int(self.code),
+        ])
+    }
+}
+
+extension PicturePreviewArg {
+    public init(crJSON v: CrJSONValue, at: String) throws {
+        let m = try CrWire.map(v, at)
+        self.init(
+            list: try CrWire.list(m["list"] ?? CrJSONValue.null, "\(at).list") { (e0: CrJSONValue, a0: String) throws -> String in try CrWire.string(e0, a0) },
+            index: try CrWire.int(m["index"] ?? CrJSONValue.null, "\(at).index")
+        )
+    }
+
+    public var crJSON: CrJSONValue {
+        return CrJSONValue.map([
+            "list": CrJSONValue.list(self.list.map { (e0: String) -> CrJSONValue in CrJSONValue.string(e0) }),
+            "index": CrJSONValue.int(self.index),
+        ])
+    }
+}
+
+extension VideoShowPreviewArg {
+    public init(crJSON v: CrJSONValue, at: String) throws {
+        let m = try CrWire.map(v, at)
+        self.init(
+            data: try CrWire.string(m["data"] ?? CrJSONValue.null, "\(at).data")
+        )
+    }
+
+    public var crJSON: CrJSONValue {
+        return CrJSONValue.map([
+            "data": CrJSONValue.string(self.data),
+        ])
+    }
+}
+
+extension VideoShowRefreshArg {
+    public init(crJSON v: CrJSONValue, at: String) throws {
+        let m = try CrWire.map(v, at)
+        self.init(
+            path: try CrWire.string(m["path"] ?? CrJSONValue.null, "\(at).path"),
+            width: try CrWire.int(m["width"] ?? CrJSONValue.null, "\(at).width"),
+            height: try CrWire.int(m["height"] ?? CrJSONValue.null, "\(at).height")
+        )
+    }
+
+    public var crJSON: CrJSONValue {
+        return CrJSONValue.map([
+            "path": CrJSONValue.string(self.path),
+            "width": CrJSONValue.int(self.width),
+            "height": CrJSONValue.int(self.height),
+        ])
+    }
+}
+
+extension PageRequest {
+    public init(crJSON v: CrJSONValue, at: String) throws {
+        let m = try CrWire.map(v, at)
+        self.init(
+            name: try CrWire.string(m["name"] ?? CrJSONValue.null, "\(at).name"),
+            args: try CrWire.orNull(m["args"] ?? CrJSONValue.null) { (e0: CrJSONValue) throws -> [String: CrJSONValue] in try CrWire.dict(e0, "\(at).args") { (e1: CrJSONValue, a1: String) throws -> CrJSONValue in try e1 } }
+        )
+    }
+
+    public var crJSON: CrJSONValue {
+        return CrJSONValue.map([
+            "name": CrJSONValue.string(self.name),
+            "args": (self.args.map { (e0: [String: CrJSONValue]) -> CrJSONValue in CrJSONValue.map(e0.mapValues { (e1: CrJSONValue) -> CrJSONValue in e1 }) } ?? CrJSONValue.null),
+        ])
+    }
+}
+
+extension NoArg {
+    public init(crJSON v: CrJSONValue, at: String) throws {
+        _ = try CrWire.map(v, at)
+        self.init()
+    }
+
+    public var crJSON: CrJSONValue {
+        return CrJSONValue.map([:])
+    }
+}
+
+extension StackEntry {
+    public init(crJSON v: CrJSONValue, at: String) throws {
+        let m = try CrWire.map(v, at)
+        self.init(
+            name: try CrWire.string(m["name"] ?? CrJSONValue.null, "\(at).name"),
+            uniqueId: try CrWire.string(m["uniqueId"] ?? CrJSONValue.null, "\(at).uniqueId")
+        )
+    }
+
+    public var crJSON: CrJSONValue {
+        return CrJSONValue.map([
+            "name": CrJSONValue.string(self.name),
+            "uniqueId": CrJSONValue.string(self.uniqueId),
+        ])
+    }
+}
+
+extension GreetingUpdateEventArgs: CrModuleEvent {
+    public static let crEventName = "GreetingUpdateEvent"
+
+    public var crJSON: CrJSONValue {
+        return CrJSONValue.map([
+            "event": CrJSONValue.string(GreetingUpdateEventArgs.crEventName),
+            "type": CrJSONValue.int(self.type),
+            "diff": CrJSONValue.int(self.diff),
+        ])
+    }
+}
+
+extension BlackUserEventArgs: CrModuleEvent {
+    public static let crEventName = "BlackUserEvent"
+
+    public var crJSON: CrJSONValue {
+        return CrJSONValue.map([
+            "event": CrJSONValue.string(BlackUserEventArgs.crEventName),
+            "uid": CrJSONValue.int(self.uid),
+            "im_id": CrJSONValue.string(self.im_id),
+            "is_blacked": CrJSONValue.bool(self.is_blacked),
+        ])
+    }
+}
+
+extension CheckInSuccessEventArgs: CrModuleEvent {
+    public static let crEventName = "CheckInSuccessEvent"
+
+    public var crJSON: CrJSONValue {
+        return CrJSONValue.map([
+            "event": CrJSONValue.string(CheckInSuccessEventArgs.crEventName),
+        ])
+    }
+}
+
+/// Calls the host method named on the wire with its argument decoded into its typed form and
+/// answers the reply as a channel value: .null for a method whose reply is ignored, nil for a
+/// name the contract does not have. A wrong argument throws CrBadArgument; the handler's own
+/// errors pass through.
+public enum CrHostDispatcher {
+    /// The wire names of every host method, in contract order.
+    public static let methods: [String] = [
+        "getApiDomain",
+        "getH5Url",
+        "getWebFlag",
+        "getAppId",
+        "getPackageInfo",
+        "getHttpProxy",
+        "getHttpUa",
+        "getHttpToken",
+        "getSign",
+        "getFileUploadUrl",
+        "log",
+        "report_error",
+        "init_status_bar",
+        "route_native",
+        "toUserInfoPage",
+        "showAuthDialog",
+        "showCheckIn",
+        "toInviteShareActivity",
+        "getUid",
+        "getAccountInfo",
+        "update_user_info",
+        "update_account_info",
+        "update_user_picture",
+        "black_user_success",
+        "logout",
+        "cancellation",
+        "updateFreeInviteCallSwitch",
+        "post_event",
+        "get_kv_cache",
+        "set_kv_cache",
+        "setTeenModePwd",
+        "clearTeenModePwd",
+        "getLocalAppConfigStatus",
+        "setLocalAppConfigStatus",
+        "getServerAppConfig",
+        "getUserConfigList",
+        "setUserConfig",
+        "feedback",
+        "showPictureSelector",
+        "picturePreview",
+        "pickLocalVideo",
+        "previewVideoShow",
+        "refreshVideoShow",
+        "downloadInviteInfoFile",
+        "system_copy",
+    ]
+
+    public static func dispatch(_ host: CrHostMethods, method: String, arg: CrJSONValue) async throws -> CrJSONValue? {
+        switch method {
+        case "getApiDomain":
+            let r = try await host.getApiDomain()
+            return (r.map { (e0: String) -> CrJSONValue in CrJSONValue.string(e0) } ?? CrJSONValue.null)
+        case "getH5Url":
+            let r = try await host.getH5Url()
+            return (r.map { (e0: String) -> CrJSONValue in CrJSONValue.string(e0) } ?? CrJSONValue.null)
+        case "getWebFlag":
+            let r = try await host.getWebFlag()
+            return (r.map { (e0: String) -> CrJSONValue in CrJSONValue.string(e0) } ?? CrJSONValue.null)
+        case "getAppId":
+            let r = try await host.getAppId()
+            return (r.map { (e0: Int) -> CrJSONValue in CrJSONValue.int(e0) } ?? CrJSONValue.null)
+        case "getPackageInfo":
+            let r = try await host.getPackageInfo()
+            return (r.map { (e0: PackageInfo) -> CrJSONValue in e0.crJSON } ?? CrJSONValue.null)
+        case "getHttpProxy":
+            let r = try await host.getHttpProxy()
+            return (r.map { (e0: HttpProxy) -> CrJSONValue in e0.crJSON } ?? CrJSONValue.null)
+        case "getHttpUa":
+            let r = try await host.getHttpUa()
+            return (r.map { (e0: String) -> CrJSONValue in CrJSONValue.string(e0) } ?? CrJSONValue.null)
+        case "getHttpToken":
+            let r = try await host.getHttpToken()
+            return (r.map { (e0: String) -> CrJSONValue in CrJSONValue.string(e0) } ?? CrJSONValue.null)
+        case "getSign":
+            let r = try await host.getSign(CrWire.string(arg, "arg"))
+            return CrJSONValue.string(r)
+        case "getFileUploadUrl":
+            let r = try await host.getFileUploadUrl()
+            return (r.map { (e0: String) -> CrJSONValue in CrJSONValue.string(e0) } ?? CrJSONValue.null)
+        case "log":
+            try await host.log(LogRecord(crJSON: arg, at: "arg"))
+            return CrJSONValue.null
+        case "report_error":
+            try await host.reportError(ErrorReport(crJSON: arg, at: "arg"))
+            return CrJSONValue.null
+        case "init_status_bar":
+            try await host.initStatusBar(StatusBar(crJSON: arg, at: "arg"))
+            return CrJSONValue.null
+        case "route_native":
+            try await host.routeNative(CrWire.string(arg, "arg"))
+            return CrJSONValue.null
+        case "toUserInfoPage":
+            try await host.toUserInfoPage(UserPageArg(crJSON: arg, at: "arg"))
+            return CrJSONValue.null
+        case "showAuthDialog":
+            try await host.showAuthDialog(AuthDialogArg(crJSON: arg, at: "arg"))
+            return CrJSONValue.null
+        case "showCheckIn":
+            try await host.showCheckIn()
+            return CrJSONValue.null
+        case "toInviteShareActivity":
+            try await host.toInviteShareActivity(InviteShareArg(crJSON: arg, at: "arg"))
+            return CrJSONValue.null
+        case "getUid":
+            let r = try await host.getUid()
+            return (r.map { (e0: Int) -> CrJSONValue in CrJSONValue.int(e0) } ?? CrJSONValue.null)
+        case "getAccountInfo":
+            let r = try await host.getAccountInfo()
+            return (r.map { (e0: String) -> CrJSONValue in CrJSONValue.string(e0) } ?? CrJSONValue.null)
+        case "update_user_info":
+            try await host.updateUserInfo(UserInfoUpdate(crJSON: arg, at: "arg"))
+            return CrJSONValue.null
+        case "update_account_info":
+            try await host.updateAccountInfo(AccountLevel(crJSON: arg, at: "arg"))
+            return CrJSONValue.null
+        case "update_user_picture":
+            try await host.updateUserPicture(UserPictureUpdate(crJSON: arg, at: "arg"))
+            return CrJSONValue.null
+        case "black_user_success":
+            try await host.blackUserSuccess(BlackUser(crJSON: arg, at: "arg"))
+            return CrJSONValue.null
+        case "logout":
+            let r = try await host.logout()
+            return CrJSONValue.bool(r)
+        case "cancellation":
+            let r = try await host.cancellation()
+            return CrJSONValue.bool(r)
+        case "updateFreeInviteCallSwitch":
+            try await host.updateFreeInviteCallSwitch(CrWire.int(arg, "arg"))
+            return CrJSONValue.null
+        case "post_event":
+            try await host.postEvent(CrWire.map(arg, "arg"))
+            return CrJSONValue.null
+        case "get_kv_cache":
+            let r = try await host.getKvCache(KvKey(crJSON: arg, at: "arg"))
+            return (r.map { (e0: String) -> CrJSONValue in CrJSONValue.string(e0) } ?? CrJSONValue.null)
+        case "set_kv_cache":
+            let r = try await host.setKvCache(KvEntry(crJSON: arg, at: "arg"))
+            return (r.map { (e0: Bool) -> CrJSONValue in CrJSONValue.bool(e0) } ?? CrJSONValue.null)
+        case "setTeenModePwd":
+            try await host.setTeenModePwd(CrWire.string(arg, "arg"))
+            return CrJSONValue.null
+        case "clearTeenModePwd":
+            try await host.clearTeenModePwd()
+            return CrJSONValue.null
+        case "getLocalAppConfigStatus":
+            let r = try await host.getLocalAppConfigStatus(CrWire.oneOf(arg, "arg", ["vibrate", "call_ring", "message_sound"]))
+            return CrJSONValue.bool(r)
+        case "setLocalAppConfigStatus":
+            try await host.setLocalAppConfigStatus(CrWire.dict(arg, "arg") { (e0: CrJSONValue, a0: String) throws -> Bool in try CrWire.bool(e0, a0) })
+            return CrJSONValue.null
+        case "getServerAppConfig":
+            let r = try await host.getServerAppConfig()
+            return CrJSONValue.string(r)
+        case "getUserConfigList":
+            let r = try await host.getUserConfigList()
+            return CrJSONValue.string(r)
+        case "setUserConfig":
+            let r = try await host.setUserConfig(CrWire.dict(arg, "arg") { (e0: CrJSONValue, a0: String) throws -> String in try CrWire.oneOf(e0, a0, ["1", "0"]) })
+            return (r.map { (e0: UserConfigUpdateResult) -> CrJSONValue in e0.crJSON } ?? CrJSONValue.null)
+        case "feedback":
+            let r = try await host.feedback(CrWire.string(arg, "arg"))
+            return (r.map { (e0: Bool) -> CrJSONValue in CrJSONValue.bool(e0) } ?? CrJSONValue.null)
+        case "showPictureSelector":
+            let r = try await host.showPictureSelector(CrWire.string(arg, "arg"))
+            return (r.map { (e0: String) -> CrJSONValue in CrJSONValue.string(e0) } ?? CrJSONValue.null)
+        case "picturePreview":
+            try await host.picturePreview(PicturePreviewArg(crJSON: arg, at: "arg"))
+            return CrJSONValue.null
+        case "pickLocalVideo":
+            let r = try await host.pickLocalVideo()
+            return (r.map { (e0: String) -> CrJSONValue in CrJSONValue.string(e0) } ?? CrJSONValue.null)
+        case "previewVideoShow":
+            try await host.previewVideoShow(VideoShowPreviewArg(crJSON: arg, at: "arg"))
+            return CrJSONValue.null
+        case "refreshVideoShow":
+            try await host.refreshVideoShow(CrWire.orNull(arg) { (e0: CrJSONValue) throws -> VideoShowRefreshArg in try VideoShowRefreshArg(crJSON: e0, at: "arg") })
+            return CrJSONValue.null
+        case "downloadInviteInfoFile":
+            let r = try await host.downloadInviteInfoFile(CrWire.string(arg, "arg"))
+            return (r.map { (e0: String) -> CrJSONValue in CrJSONValue.string(e0) } ?? CrJSONValue.null)
+        case "system_copy":
+            try await host.systemCopy(CrWire.string(arg, "arg"))
+            return CrJSONValue.null
+        default:
+            return nil
+        }
+    }
+}
+
+/// Calls the container method the module made on "container"; nil for a name it does not have.
+public enum CrContainerDispatcher {
+    public static func dispatch(_ host: CrContainerHost, method: String, arg: CrJSONValue) async throws -> CrJSONValue? {
+        switch method {
+        case "ready":
+            try await host.ready(NoArg(crJSON: arg, at: "arg"))
+            return CrJSONValue.null
+        case "openHostPage":
+            return try await host.openHostPage(PageRequest(crJSON: arg, at: "arg"))
+        case "stackEmpty":
+            try await host.stackEmpty(NoArg(crJSON: arg, at: "arg"))
+            return CrJSONValue.null
+        default:
+            return nil
+        }
+    }
+}

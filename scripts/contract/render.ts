@@ -18,6 +18,7 @@ import {
 } from '../../src/bridge/catalogue';
 import { k, kindName, type Kind, type MapKind } from '../../src/bridge/kinds';
 import { CONTAINER_CHANNEL, HOST_CHANNEL } from '../../src/bridge/protocol';
+import { MODULE_CSP_HEADER } from '../../src/app/csp';
 import { toJson, type JsonValue } from '../../src/lib/json';
 import { renderPackageFormat } from './packageFormat';
 
@@ -424,6 +425,11 @@ function renderKotlin(): string {
   o.push(`const val HOST_CHANNEL = "${HOST_CHANNEL}"`);
   o.push(`const val CONTAINER_CHANNEL = "${CONTAINER_CHANNEL}"`, '');
   o.push(
+    "/** The module's Content-Security-Policy as a host that serves its files sends it (header). */",
+    `const val MODULE_CSP_HEADER = ${JSON.stringify(MODULE_CSP_HEADER).replace(/\$/g, '\\$')}`,
+    '',
+  );
+  o.push(
     '/**',
     ' * Every method the module calls on the host. A call whose form is "send" is not waited for:',
     ' * its function returns Unit and the host answers null. Throw to send an error reply.',
@@ -469,10 +475,13 @@ function renderKotlin(): string {
       continue;
     }
     o.push(`data class ${name}Args(`);
-    for (const [key, f] of fields) {
+    fields.forEach(([key, f], i) => {
       o.push(`    /** ${f.meaning}; default ${toJson(f.default)} */`);
-      o.push(`    val ${kotlinName(key)}: ${kotlin.type(f.kind)} = ${kotlinLiteral(f.default)},`);
-    }
+      const sep = i < fields.length - 1 ? ',' : '';
+      o.push(
+        `    val ${kotlinName(key)}: ${kotlin.type(f.kind)} = ${kotlinLiteral(f.default)}${sep}`,
+      );
+    });
     o.push(')', '');
   }
   for (const mk of collectMaps({ insideJson: false })) {
@@ -486,15 +495,218 @@ function renderKotlin(): string {
       continue;
     }
     o.push(`data class ${mk.name}(`);
-    for (const [key, f] of fields) {
+    fields.forEach(([key, f], i) => {
       const n = note(f);
       if (n) o.push(`    /**${n} */`);
       const t = kotlin.type(f);
-      o.push(`    val ${kotlinName(key)}: ${mk.allOptional ? kotlin.nullable(t) + ' = null' : t},`);
-    }
+      const sep = i < fields.length - 1 ? ',' : '';
+      o.push(
+        `    val ${kotlinName(key)}: ${mk.allOptional ? kotlin.nullable(t) + ' = null' : t}${sep}`,
+      );
+    });
     o.push(')', '');
   }
+  o.push(...renderKotlinWire());
   return o.join('\n');
+}
+
+// ---- Kotlin: typed decoding, encoding and the dispatcher ----
+
+const kotlinRecords = () => collectMaps({ insideJson: false }).filter((mk) => !mk.rest);
+
+/** A Kotlin expression decoding the plain value `v` (at path text `at`) into kind `kd`. */
+function kotlinDecode(kd: Kind, v: string, at: string, depth = 0): string {
+  const e = `e${depth}`;
+  const a = `a${depth}`;
+  switch (kd.kind) {
+    case 'null':
+      return 'Unit';
+    case 'bool':
+      return `CrWire.bool(${v}, ${at})`;
+    case 'int':
+      return `CrWire.int(${v}, ${at})`;
+    case 'double':
+      return `CrWire.double(${v}, ${at})`;
+    case 'string':
+      return kd.oneOf
+        ? `CrWire.oneOf(${v}, ${at}, ${kd.oneOf.map((s) => JSON.stringify(s)).join(', ')})`
+        : `CrWire.string(${v}, ${at})`;
+    case 'json':
+      return `CrWire.string(${v}, ${at})`;
+    case 'list':
+      return `CrWire.list(${v}, ${at}) { ${e}, ${a} -> ${kotlinDecode(kd.of, e, a, depth + 1)} }`;
+    case 'map':
+      return kd.rest ? `CrWire.map(${v}, ${at})` : `CrWire.decode${kd.name}(${v}, ${at})`;
+    case 'dict':
+      return `CrWire.dict(${v}, ${at}) { ${e}, ${a} -> ${kotlinDecode(kd.values, e, a, depth + 1)} }`;
+    case 'nullable':
+      return `CrWire.orNull(${v}) { ${e} -> ${kotlinDecode(kd.of, e, at, depth + 1)} }`;
+    case 'any':
+      return v;
+  }
+}
+
+/** A Kotlin expression turning the typed value `v` of kind `kd` back into plain values. */
+function kotlinEncode(kd: Kind, v: string, depth = 0): string {
+  const e = `e${depth}`;
+  switch (kd.kind) {
+    case 'null':
+      return 'null';
+    case 'list': {
+      const inner = kotlinEncode(kd.of, e, depth + 1);
+      return inner === e ? v : `${v}.map { ${e} -> ${inner} }`;
+    }
+    case 'dict': {
+      const inner = kotlinEncode(kd.values, `${e}.value`, depth + 1);
+      return inner === `${e}.value` ? v : `${v}.mapValues { ${e} -> ${inner} }`;
+    }
+    case 'map':
+      return kd.rest ? v : `CrWire.encode(${v})`;
+    case 'nullable': {
+      const inner = kotlinEncode(kd.of, e, depth + 1);
+      return inner === e ? v : `${v}?.let { ${e} -> ${inner} }`;
+    }
+    default:
+      return v;
+  }
+}
+
+function renderKotlinWire(): string[] {
+  const o: string[] = [];
+  o.push(
+    '/** An argument without the shape the contract gives it; the message names the place, never the value. */',
+    'class CrBadArgument(message: String) : IllegalArgumentException(message)',
+    '',
+    '/** What the dispatcher answers for a method the contract does not have. */',
+    'object CrNotImplemented',
+    '',
+    '/**',
+    ' * Plain values as the channel carries them (null, Boolean, Long, Double, String, List, Map with',
+    ' * String keys in order) to and from the typed records above.',
+    ' */',
+    'object CrWire {',
+    '    private fun kind(v: Any?): String = when (v) {',
+    '        null -> "null"',
+    '        is Boolean -> "bool"',
+    '        is Long -> "int"',
+    '        is Double -> "double"',
+    '        is String -> "string"',
+    '        is List<*> -> "list"',
+    '        is Map<*, *> -> "map"',
+    '        else -> "a value of no JSON kind"',
+    '    }',
+    '',
+    '    private fun bad(at: String, want: String, v: Any?): Nothing =',
+    '        throw CrBadArgument("$at: expected $want, got ${kind(v)}")',
+    '',
+    '    fun bool(v: Any?, at: String): Boolean = v as? Boolean ?: bad(at, "bool", v)',
+    '    fun int(v: Any?, at: String): Long = v as? Long ?: bad(at, "int", v)',
+    '    /** An int where a double is due is taken as that double. */',
+    '    fun double(v: Any?, at: String): Double = when (v) {',
+    '        is Double -> v',
+    '        is Long -> v.toDouble()',
+    '        else -> bad(at, "double", v)',
+    '    }',
+    '    fun string(v: Any?, at: String): String = v as? String ?: bad(at, "string", v)',
+    '    fun oneOf(v: Any?, at: String, vararg allowed: String): String {',
+    '        val s = string(v, at)',
+    '        if (s !in allowed) throw CrBadArgument("$at: not one of ${allowed.joinToString()}")',
+    '        return s',
+    '    }',
+    '    fun <T> list(v: Any?, at: String, item: (Any?, String) -> T): List<T> {',
+    '        val l = v as? List<*> ?: bad(at, "list", v)',
+    '        return l.mapIndexed { i, e -> item(e, "$at[$i]") }',
+    '    }',
+    '    @Suppress("UNCHECKED_CAST")',
+    '    fun map(v: Any?, at: String): Map<String, Any?> {',
+    '        val m = v as? Map<*, *> ?: bad(at, "map", v)',
+    '        if (m.keys.any { it !is String }) bad(at, "map with text keys", v)',
+    '        return m as Map<String, Any?>',
+    '    }',
+    '    fun <T> dict(v: Any?, at: String, value: (Any?, String) -> T): Map<String, T> {',
+    '        val out = LinkedHashMap<String, T>()',
+    '        for ((key, e) in map(v, at)) out[key] = value(e, "$at.$key")',
+    '        return out',
+    '    }',
+    '    inline fun <T> orNull(v: Any?, value: (Any?) -> T): T? = if (v == null) null else value(v)',
+  );
+  for (const mk of kotlinRecords()) {
+    const fields = Object.entries(mk.fields);
+    o.push('');
+    if (!fields.length) {
+      o.push(
+        `    fun decode${mk.name}(v: Any?, at: String): ${mk.name} {`,
+        '        map(v, at)',
+        `        return ${mk.name}()`,
+        '    }',
+        `    @Suppress("UNUSED_PARAMETER")`,
+        `    fun encode(v: ${mk.name}): Map<String, Any?> = LinkedHashMap()`,
+      );
+      continue;
+    }
+    o.push(
+      `    fun decode${mk.name}(v: Any?, at: String): ${mk.name} {`,
+      '        val m = map(v, at)',
+    );
+    o.push(`        return ${mk.name}(`);
+    fields.forEach(([key, f], i) => {
+      const kd = mk.allOptional ? k.nullable(f) : f;
+      const sep = i < fields.length - 1 ? ',' : '';
+      o.push(
+        `            ${kotlinName(key)} = ${kotlinDecode(kd, `m["${key}"]`, `"$at.${key}"`)}${sep}`,
+      );
+    });
+    o.push('        )', '    }');
+    o.push(`    fun encode(v: ${mk.name}): Map<String, Any?> {`);
+    o.push('        val m = LinkedHashMap<String, Any?>()');
+    for (const [key, f] of fields) {
+      const kd = mk.allOptional ? k.nullable(f) : f;
+      o.push(`        m["${key}"] = ${kotlinEncode(kd, `v.${kotlinName(key)}`)}`);
+    }
+    o.push('        return m', '    }');
+  }
+  for (const [name, e] of incoming) {
+    o.push('');
+    const fields = Object.keys(e.fields);
+    o.push(`    /** The "${INCOMING_METHOD}" argument for "${name}". */`);
+    if (!fields.length) o.push('    @Suppress("UNUSED_PARAMETER")');
+    o.push(`    fun encode(v: ${name}Args): Map<String, Any?> {`);
+    o.push('        val m = LinkedHashMap<String, Any?>()');
+    o.push(`        m["event"] = CrModuleEvents.${snakeUpper(name)}`);
+    for (const key of fields) o.push(`        m["${key}"] = v.${kotlinName(key)}`);
+    o.push('        return m', '    }');
+  }
+  o.push('}', '');
+  o.push(
+    '/**',
+    ' * Calls the host method named on the wire with its argument decoded into its typed form and',
+    ' * answers the reply as plain values: null for a method whose reply is ignored,',
+    ' * CrNotImplemented for a name the contract does not have. A wrong argument throws',
+    " * CrBadArgument; the handler's own exceptions pass through.",
+    ' */',
+    'object CrHostDispatcher {',
+    '    /** The wire names of every host method, in contract order. */',
+    '    val METHODS: List<String> = listOf(',
+    ...hostMethods.map(([name], i) => `        "${name}"${i < hostMethods.length - 1 ? ',' : ''}`),
+    '    )',
+    '',
+    '    suspend fun dispatch(host: CrHostMethods, method: String, arg: Any?): Any? = when (method) {',
+  );
+  for (const [name, m] of hostMethods) {
+    const call =
+      m.arg.kind === 'null'
+        ? `host.${camel(name)}()`
+        : `host.${camel(name)}(${kotlinDecode(m.arg, 'arg', '"arg"')})`;
+    if (m.reply.kind === 'any') {
+      o.push(`        "${name}" -> {`, `            ${call}`, '            null', '        }');
+      continue;
+    }
+    const kd = m.nullIsFault ? m.reply : k.nullable(m.reply);
+    const enc = kotlinEncode(kd, 'r');
+    o.push(`        "${name}" -> ${enc === 'r' ? call : `${call}.let { r -> ${enc} }`}`);
+  }
+  o.push('        else -> CrNotImplemented', '    }', '}', '');
+  return o;
 }
 
 const snakeUpper = (name: string) => name.replace(/([a-z])([A-Z])/g, '$1_$2').toUpperCase();
@@ -594,6 +806,7 @@ function renderSwift(): string {
       ]),
     );
   }
+  o.push(...renderSwiftWire());
   return o.join('\n');
 }
 
@@ -619,4 +832,249 @@ function swiftStruct(
 function swiftLiteral(v: JsonValue): string {
   if (typeof v === 'string') return JSON.stringify(v);
   return toJson(v);
+}
+
+// ---- Swift: typed decoding, encoding and the dispatchers ----
+
+/** A Swift expression (without its `try`) decoding `v` (at path text `at`) into kind `kd`. */
+function swiftDecode(kd: Kind, v: string, at: string, depth = 0): string {
+  const e = `e${depth}`;
+  const a = `a${depth}`;
+  switch (kd.kind) {
+    case 'null':
+      return '()';
+    case 'bool':
+      return `CrWire.bool(${v}, ${at})`;
+    case 'int':
+      return `CrWire.int(${v}, ${at})`;
+    case 'double':
+      return `CrWire.double(${v}, ${at})`;
+    case 'string':
+      return kd.oneOf
+        ? `CrWire.oneOf(${v}, ${at}, [${kd.oneOf.map((s) => JSON.stringify(s)).join(', ')}])`
+        : `CrWire.string(${v}, ${at})`;
+    case 'json':
+      return `CrWire.string(${v}, ${at})`;
+    case 'list':
+      return `CrWire.list(${v}, ${at}) { (${e}: CrJSONValue, ${a}: String) throws -> ${swift.type(kd.of)} in try ${swiftDecode(kd.of, e, a, depth + 1)} }`;
+    case 'map':
+      return kd.rest ? `CrWire.map(${v}, ${at})` : `${kd.name}(crJSON: ${v}, at: ${at})`;
+    case 'dict':
+      return `CrWire.dict(${v}, ${at}) { (${e}: CrJSONValue, ${a}: String) throws -> ${swift.type(kd.values)} in try ${swiftDecode(kd.values, e, a, depth + 1)} }`;
+    case 'nullable':
+      return `CrWire.orNull(${v}) { (${e}: CrJSONValue) throws -> ${swift.type(kd.of)} in try ${swiftDecode(kd.of, e, at, depth + 1)} }`;
+    case 'any':
+      return v;
+  }
+}
+
+/** A Swift expression turning the typed value `v` of kind `kd` into a CrJSONValue. */
+function swiftEncode(kd: Kind, v: string, depth = 0): string {
+  const e = `e${depth}`;
+  switch (kd.kind) {
+    case 'null':
+      return 'CrJSONValue.null';
+    case 'bool':
+      return `CrJSONValue.bool(${v})`;
+    case 'int':
+      return `CrJSONValue.int(${v})`;
+    case 'double':
+      return `CrJSONValue.double(${v})`;
+    case 'string':
+    case 'json':
+      return `CrJSONValue.string(${v})`;
+    case 'list':
+      return `CrJSONValue.list(${v}.map { (${e}: ${swift.type(kd.of)}) -> CrJSONValue in ${swiftEncode(kd.of, e, depth + 1)} })`;
+    case 'map':
+      return kd.rest ? `CrJSONValue.map(${v})` : `${v}.crJSON`;
+    case 'dict':
+      return `CrJSONValue.map(${v}.mapValues { (${e}: ${swift.type(kd.values)}) -> CrJSONValue in ${swiftEncode(kd.values, e, depth + 1)} })`;
+    case 'nullable':
+      return `(${v}.map { (${e}: ${swift.type(kd.of)}) -> CrJSONValue in ${swiftEncode(kd.of, e, depth + 1)} } ?? CrJSONValue.null)`;
+    case 'any':
+      return v;
+  }
+}
+
+const SWIFT_WIRE_RUNTIME = [
+  '/// An argument without the shape the contract gives it; the message names the place, never the value.',
+  'public struct CrBadArgument: Error, Equatable {',
+  '    public let message: String',
+  '    public init(_ message: String) {',
+  '        self.message = message',
+  '    }',
+  '}',
+  '',
+  '/// Channel values to and from the typed records above.',
+  'public enum CrWire {',
+  '    public static func kind(_ v: CrJSONValue) -> String {',
+  '        switch v {',
+  '        case .null: return "null"',
+  '        case .bool: return "bool"',
+  '        case .int: return "int"',
+  '        case .double: return "double"',
+  '        case .string: return "string"',
+  '        case .list: return "list"',
+  '        case .map: return "map"',
+  '        }',
+  '    }',
+  '',
+  '    static func bad(_ at: String, _ want: String, _ v: CrJSONValue) -> CrBadArgument {',
+  '        return CrBadArgument("\\(at): expected \\(want), got \\(kind(v))")',
+  '    }',
+  '',
+  '    public static func bool(_ v: CrJSONValue, _ at: String) throws -> Bool {',
+  '        if case .bool(let b) = v { return b }',
+  '        throw bad(at, "bool", v)',
+  '    }',
+  '',
+  '    public static func int(_ v: CrJSONValue, _ at: String) throws -> Int {',
+  '        if case .int(let i) = v { return i }',
+  '        throw bad(at, "int", v)',
+  '    }',
+  '',
+  '    /// An int where a double is due is taken as that double.',
+  '    public static func double(_ v: CrJSONValue, _ at: String) throws -> Double {',
+  '        switch v {',
+  '        case .double(let d): return d',
+  '        case .int(let i): return Double(i)',
+  '        default: throw bad(at, "double", v)',
+  '        }',
+  '    }',
+  '',
+  '    public static func string(_ v: CrJSONValue, _ at: String) throws -> String {',
+  '        if case .string(let s) = v { return s }',
+  '        throw bad(at, "string", v)',
+  '    }',
+  '',
+  '    public static func oneOf(_ v: CrJSONValue, _ at: String, _ allowed: [String]) throws -> String {',
+  '        let s = try string(v, at)',
+  '        guard allowed.contains(s) else {',
+  '            throw CrBadArgument("\\(at): not one of \\(allowed.joined(separator: ", "))")',
+  '        }',
+  '        return s',
+  '    }',
+  '',
+  '    public static func list<T>(_ v: CrJSONValue, _ at: String, _ item: (CrJSONValue, String) throws -> T) throws -> [T] {',
+  '        guard case .list(let l) = v else { throw bad(at, "list", v) }',
+  '        var out: [T] = []',
+  '        for (i, e) in l.enumerated() {',
+  '            out.append(try item(e, "\\(at)[\\(i)]"))',
+  '        }',
+  '        return out',
+  '    }',
+  '',
+  '    public static func map(_ v: CrJSONValue, _ at: String) throws -> [String: CrJSONValue] {',
+  '        if case .map(let m) = v { return m }',
+  '        throw bad(at, "map", v)',
+  '    }',
+  '',
+  '    public static func dict<T>(_ v: CrJSONValue, _ at: String, _ value: (CrJSONValue, String) throws -> T) throws -> [String: T] {',
+  '        var out: [String: T] = [:]',
+  '        for (key, e) in try map(v, at) {',
+  '            out[key] = try value(e, "\\(at).\\(key)")',
+  '        }',
+  '        return out',
+  '    }',
+  '',
+  '    public static func orNull<T>(_ v: CrJSONValue, _ value: (CrJSONValue) throws -> T) rethrows -> T? {',
+  '        if case .null = v { return nil }',
+  '        return try value(v)',
+  '    }',
+  '}',
+  '',
+  '/// An event the host sends the module with "' + INCOMING_METHOD + '".',
+  'public protocol CrModuleEvent {',
+  '    static var crEventName: String { get }',
+  '    /// The whole argument: {"event": name, ...fields}.',
+  '    var crJSON: CrJSONValue { get }',
+  '}',
+  '',
+];
+
+function renderSwiftWire(): string[] {
+  const o: string[] = [...SWIFT_WIRE_RUNTIME];
+  for (const mk of collectMaps({ insideJson: false })) {
+    if (mk.rest) continue;
+    const fields = Object.entries(mk.fields).map(
+      ([key, f]) => [key, mk.allOptional ? k.nullable(f) : f] as const,
+    );
+    o.push(`extension ${mk.name} {`);
+    o.push('    public init(crJSON v: CrJSONValue, at: String) throws {');
+    if (!fields.length) {
+      o.push('        _ = try CrWire.map(v, at)', '        self.init()', '    }', '');
+    } else {
+      o.push('        let m = try CrWire.map(v, at)', '        self.init(');
+      fields.forEach(([key, f], i) => {
+        const sep = i < fields.length - 1 ? ',' : '';
+        o.push(
+          `            ${key}: try ${swiftDecode(f, `m["${key}"] ?? CrJSONValue.null`, `"\\(at).${key}"`)}${sep}`,
+        );
+      });
+      o.push('        )', '    }', '');
+    }
+    o.push('    public var crJSON: CrJSONValue {');
+    if (!fields.length) o.push('        return CrJSONValue.map([:])');
+    else {
+      o.push('        return CrJSONValue.map([');
+      for (const [key, f] of fields)
+        o.push(`            "${key}": ${swiftEncode(f, `self.${key}`)},`);
+      o.push('        ])');
+    }
+    o.push('    }', '}', '');
+  }
+  for (const [name, e] of incoming) {
+    o.push(`extension ${name}Args: CrModuleEvent {`);
+    o.push(`    public static let crEventName = "${name}"`, '');
+    o.push('    public var crJSON: CrJSONValue {');
+    o.push('        return CrJSONValue.map([');
+    o.push(`            "event": CrJSONValue.string(${name}Args.crEventName),`);
+    for (const [key, f] of Object.entries(e.fields))
+      o.push(`            "${key}": ${swiftEncode(f.kind, `self.${key}`)},`);
+    o.push('        ])', '    }', '}', '');
+  }
+  o.push(
+    '/// Calls the host method named on the wire with its argument decoded into its typed form and',
+    '/// answers the reply as a channel value: .null for a method whose reply is ignored, nil for a',
+    "/// name the contract does not have. A wrong argument throws CrBadArgument; the handler's own",
+    '/// errors pass through.',
+    'public enum CrHostDispatcher {',
+    '    /// The wire names of every host method, in contract order.',
+    '    public static let methods: [String] = [',
+    ...hostMethods.map(([name]) => `        "${name}",`),
+    '    ]',
+    '',
+    '    public static func dispatch(_ host: CrHostMethods, method: String, arg: CrJSONValue) async throws -> CrJSONValue? {',
+    '        switch method {',
+  );
+  for (const [name, m] of hostMethods) {
+    const call =
+      m.arg.kind === 'null'
+        ? `host.${camel(name)}()`
+        : `host.${camel(name)}(${swiftDecode(m.arg, 'arg', '"arg"')})`;
+    o.push(`        case "${name}":`);
+    if (m.reply.kind === 'any') {
+      o.push(`            try await ${call}`, '            return CrJSONValue.null');
+      continue;
+    }
+    const kd = m.nullIsFault ? m.reply : k.nullable(m.reply);
+    o.push(`            let r = try await ${call}`, `            return ${swiftEncode(kd, 'r')}`);
+  }
+  o.push('        default:', '            return nil', '        }', '    }', '}', '');
+  o.push(
+    `/// Calls the container method the module made on "${CONTAINER_CHANNEL}"; nil for a name it does not have.`,
+    'public enum CrContainerDispatcher {',
+    '    public static func dispatch(_ host: CrContainerHost, method: String, arg: CrJSONValue) async throws -> CrJSONValue? {',
+    '        switch method {',
+  );
+  for (const [name, c] of container) {
+    if (c.direction !== 'module → host') continue;
+    const call = `host.${name}(${swiftDecode(c.arg, 'arg', '"arg"')})`;
+    o.push(`        case "${name}":`);
+    if (c.reply.kind === 'any' && name !== 'openHostPage')
+      o.push(`            try await ${call}`, '            return CrJSONValue.null');
+    else o.push(`            return try await ${call}`);
+  }
+  o.push('        default:', '            return nil', '        }', '    }', '}', '');
+  return o;
 }

@@ -60,6 +60,40 @@ describe('native transports', () => {
   });
 });
 
+describe('android origin-scoped listener object', () => {
+  it('takes the host\'s texts from its "message" events as well as from crHostReceive', async () => {
+    const sent: string[] = [];
+    const target = new EventTarget();
+    window.CrHostAndroid = {
+      postMessage: (t) => sent.push(t),
+      addEventListener: (type, listener) =>
+        target.addEventListener(type, (ev) => listener(ev as MessageEvent)),
+    };
+    const ep = new BridgeEndpoint(androidTransport());
+    const a = ep.call(HOST_CHANNEL, 'getAppId', null);
+    const b = ep.call(HOST_CHANNEL, 'getUid', null);
+    target.dispatchEvent(new MessageEvent('message', { data: reply(1, 7) }));
+    window.crHostReceive!(reply(2, 9));
+    expect(await Promise.all([a, b])).toEqual([7, 9]);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('passes on only message events whose data is text', () => {
+    const target = new EventTarget();
+    window.CrHostAndroid = {
+      postMessage: () => undefined,
+      addEventListener: (type, listener) =>
+        target.addEventListener(type, (ev) => listener(ev as MessageEvent)),
+    };
+    const got: string[] = [];
+    androidTransport().listen((text) => got.push(text));
+    for (const data of [{ type: 'reply', id: 1, result: 1 }, null, 5, 'text']) {
+      target.dispatchEvent(new MessageEvent('message', { data }));
+    }
+    expect(got).toEqual(['text']);
+  });
+});
+
 describe('frame transport', () => {
   it('accepts messages only from the parent window and the expected origin', () => {
     const parent = { postMessage: vi.fn() } as unknown as Window;

@@ -1,7 +1,8 @@
 /**
  * How wire texts (see protocol.ts) travel between the WebView and the native host.
  *
- * - Android: the host injects `window.CrHostAndroid` with `postMessage(text)`.
+ * - Android: the host injects `window.CrHostAndroid` with `postMessage(text)`; an origin-scoped
+ *   listener object also delivers the host's texts as its "message" events.
  * - iOS: the host registers the WKScriptMessageHandler `crHost`
  *   (`window.webkit.messageHandlers.crHost.postMessage(text)`).
  * - Both hosts deliver their texts by evaluating `window.crHostReceive(text)`.
@@ -15,9 +16,19 @@ export interface HostTransport {
   listen(receive: (text: string) => void): void;
 }
 
+/**
+ * The Android host's object. Where the WebView has origin-scoped message listeners it is one of
+ * those (an event target whose "message" events carry the host's texts); otherwise an injected
+ * interface, and the host evaluates `crHostReceive` instead.
+ */
+export interface AndroidHostObject {
+  postMessage(text: string): void;
+  addEventListener?(type: 'message', listener: (ev: { data: unknown }) => void): void;
+}
+
 declare global {
   interface Window {
-    CrHostAndroid?: { postMessage(text: string): void };
+    CrHostAndroid?: AndroidHostObject;
     webkit?: { messageHandlers?: { crHost?: { postMessage(text: string): void } } };
     crHostReceive?: (text: string) => void;
   }
@@ -33,7 +44,15 @@ export function androidTransport(): HostTransport {
   return {
     kind: 'android',
     send: (text) => window.CrHostAndroid?.postMessage(text),
-    listen: installGlobalReceiver,
+    listen: (receive) => {
+      installGlobalReceiver(receive);
+      const host = window.CrHostAndroid;
+      if (host && typeof host.addEventListener === 'function') {
+        host.addEventListener('message', (ev) => {
+          if (typeof ev.data === 'string') receive(ev.data);
+        });
+      }
+    },
   };
 }
 

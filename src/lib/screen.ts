@@ -72,15 +72,30 @@ export interface ScreenMetrics {
   topInset: number;
 }
 
+/**
+ * The text scale: the host's "textScale" page parameter (the phone's font scale; the host keeps
+ * its WebView from scaling text itself) when it is a number from 0.5 to 3, else the root font
+ * size against 16 px.
+ */
+export function textScaleOf(param: string | null, rootFontSize: number): number {
+  if (param !== null && /^\d+(\.\d+)?$/.test(param.trim())) {
+    const n = Number(param);
+    if (n >= 0.5 && n <= 3) return n;
+  }
+  return Number.isFinite(rootFontSize) && rootFontSize > 0 ? rootFontSize / 16 : 1;
+}
+
 function readWindowMetrics(): ScreenMetrics {
   const root = typeof document !== 'undefined' ? document.documentElement : null;
   const inset = root ? parseFloat(getComputedStyle(root).getPropertyValue('--cr-status-bar')) : NaN;
   const fontSize = root ? parseFloat(getComputedStyle(root).fontSize) : 16;
+  const param =
+    typeof location !== 'undefined' ? new URLSearchParams(location.search).get('textScale') : null;
   return {
     width: typeof window !== 'undefined' ? window.innerWidth : 0,
     height: typeof window !== 'undefined' ? window.innerHeight : 0,
     pixelRatio: typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1,
-    textScale: Number.isFinite(fontSize) && fontSize > 0 ? fontSize / 16 : 1,
+    textScale: textScaleOf(param, fontSize),
     topInset: Number.isFinite(inset) ? inset : 22,
   };
 }

@@ -1,0 +1,4 @@
+package android.graphics
+
+/** Stand-in (API 1). */
+class Bitmap private constructor()
