@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import type { LocalPackage } from '../devtools/server/packages';
 import { createServer } from '../devtools/server/server';
+import { withPinnedFonts } from './fonts/pin';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -85,6 +86,7 @@ export async function startStack(
   const browser = await chromium.launch({
     executablePath: CHROMIUM!,
     headless: true,
+    env: withPinnedFonts(),
     args: [
       '--disable-gpu',
       '--disable-quic',

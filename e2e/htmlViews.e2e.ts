@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ALLOWED_STYLE_PROPERTIES } from '../src/framework/ui/sanitize';
 import { XSS_CORPUS } from '../src/testing/xssCorpus';
 import { browserAvailable, CHROMIUM } from './harness';
+import { withPinnedFonts } from './fonts/pin';
 import { startFixtures } from './vite';
 
 type Outcome = { boxes: number; escapes: string[]; styles: string[] };
@@ -25,7 +26,11 @@ describe.skipIf(!browserAvailable)('hostile server HTML in every HTML view', () 
   beforeAll(async () => {
     fixtures = await startFixtures();
     origin = new URL(fixtures.url).origin;
-    browser = await chromium.launch({ executablePath: CHROMIUM!, headless: true });
+    browser = await chromium.launch({
+      executablePath: CHROMIUM!,
+      headless: true,
+      env: withPinnedFonts(),
+    });
     page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     // The development server builds the fixture's modules on first request: slow when busy.
     page.setDefaultTimeout(120_000);

@@ -4,6 +4,7 @@ import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeAudit } from './axe';
 import { browserAvailable, CHROMIUM, SCREENSHOTS, untilStill } from './harness';
+import { withPinnedFonts } from './fonts/pin';
 import { startFixtures } from './vite';
 
 type Box = { top: number; bottom: number; left: number; right: number };
@@ -18,7 +19,11 @@ describe.skipIf(!browserAvailable)('toasts over the shared overlays', () => {
 
   beforeAll(async () => {
     fixtures = await startFixtures();
-    browser = await chromium.launch({ executablePath: CHROMIUM!, headless: true });
+    browser = await chromium.launch({
+      executablePath: CHROMIUM!,
+      headless: true,
+      env: withPinnedFonts(),
+    });
     page = await browser.newPage({
       viewport: { width: 360, height: HEIGHT },
       deviceScaleFactor: 2,

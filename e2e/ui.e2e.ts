@@ -5,6 +5,7 @@ import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeAudit } from './axe';
 import { browserAvailable, CHROMIUM, SCREENSHOTS, untilStill } from './harness';
+import { withPinnedFonts } from './fonts/pin';
 import { startFixtures } from './vite';
 
 describe.skipIf(!browserAvailable)('shared views in chromium', () => {
@@ -14,7 +15,11 @@ describe.skipIf(!browserAvailable)('shared views in chromium', () => {
 
   beforeAll(async () => {
     fixtures = await startFixtures();
-    browser = await chromium.launch({ executablePath: CHROMIUM!, headless: true });
+    browser = await chromium.launch({
+      executablePath: CHROMIUM!,
+      headless: true,
+      env: withPinnedFonts(),
+    });
     page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     // The development server builds the fixture's modules on first request: slow when busy.
     page.setDefaultTimeout(120_000);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import CDP from 'chrome-remote-interface';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { installedChromium } from '../../scripts/engines/engines';
+import { withPinnedFonts } from '../fonts/pin';
 import { CHROMIUM } from '../harness';
 
 /**
@@ -185,7 +186,7 @@ async function launchOld(
   const c = installedChromium(major);
   if (!c) throw new Error(`Chromium ${major} is not installed: run npm run engines`);
   const dataDir = mkdtempSync(join(tmpdir(), `cr-engine-${major}-`));
-  const env = { ...process.env };
+  const env = withPinnedFonts();
   if (c.libDir) env.LD_LIBRARY_PATH = [c.libDir, env.LD_LIBRARY_PATH].filter(Boolean).join(':');
   // The packed 67 is build 67.0.3372.0, cut before BigInt was switched on for 67's stable
   // release (67.0.3396, what phones run): the flag turns on that same implementation.
@@ -278,6 +279,7 @@ export async function currentChromium(parallel: number): Promise<Engine> {
   const browser = await chromium.launch({
     executablePath: CHROMIUM!,
     headless: true,
+    env: withPinnedFonts(),
     args: ['--disable-gpu', '--disable-quic', ...QUIET_FLAGS.slice(3)],
   });
   return {
@@ -468,7 +470,7 @@ class WebKitShell {
   }
 
   static async start(): Promise<{ shell: WebKitShell; version: string }> {
-    const proc = spawnGroup('xvfb-run', ['-a', SYSTEM_PYTHON, SHELL]);
+    const proc = spawnGroup('xvfb-run', ['-a', SYSTEM_PYTHON, SHELL], withPinnedFonts());
     const shell = new WebKitShell(proc);
     const version = await new Promise<string>((resolve, reject) => {
       shell.onReady = resolve;

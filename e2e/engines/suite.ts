@@ -8,6 +8,8 @@ import { toJson } from '../../src/lib/json';
 import { argsOf, sweptRoutes } from '../sweep';
 import { browserAvailable } from '../harness';
 import { acceptedFor, type AcceptedDifference } from './accepted';
+import { paintDifferences, paintsOf, type Paint } from './colors';
+import { acceptedPaintsFor, type AcceptedPaint } from './acceptedPaints';
 import { currentChromium, type Engine, type Tab } from './drivers';
 import {
   boxesOf,
@@ -160,7 +162,7 @@ async function openRoute(
   origin: string,
   route: string,
   relay: boolean,
-): Promise<Box[]> {
+): Promise<Looks> {
   const where = `${engine} · ${route}`;
   await step(where, 'load the development host', () => tab.goto(hostUrl(origin, route, relay)));
   await step(where, 'module start (container ready)', () =>
@@ -184,7 +186,36 @@ async function openRoute(
   if (problems.length) {
     throw new Error(`${where} · page shown: ${problems.join('; ')} (sees: ${sight.text})`);
   }
-  return step(where, 'element boxes', () => stableBoxes(tab, route));
+  const boxes = await step(where, 'element boxes', () => stableBoxes(tab, route));
+  const paints = await step(where, 'colours', () => stablePaints(tab, route));
+  return { boxes, paints };
+}
+
+/** What the route looks like: its element boxes and its painted colours. */
+interface Looks {
+  boxes: Box[];
+  paints: Paint[];
+}
+
+const isLooks = (v: Looks | Error | undefined): v is Looks =>
+  v !== undefined && !(v instanceof Error);
+
+/** The colours once two reads in a row agree (a transition may still be running). */
+async function stablePaints(tab: Tab, route: string): Promise<Paint[]> {
+  let prev: Paint[] = [];
+  for (let i = 0; i < 30; i++) {
+    const paints = (await tab.evaluate<Paint[] | null>(paintsOf(route), 'module')) ?? [];
+    // Field by field: an engine may hand the object's keys over in any order.
+    if (i > 0 && paints.length === prev.length && !paintDifferences(prev, paints).length)
+      return paints;
+    if (i === 29) {
+      const moving = paintDifferences(prev, paints).map((d) => d.text);
+      throw new Error(`the colours kept changing: ${moving.slice(0, 3).join('; ')}`);
+    }
+    prev = paints;
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  return prev;
 }
 
 /** Runs `fn` over the routes on a pool of tabs; collects each route's value or failure. */
@@ -437,8 +468,8 @@ export function engineSuite(spec: EngineSpec): void {
     let reference: Engine | null = null;
     let tabs: Tab[] = [];
     let refTabs: Tab[] = [];
-    const seen = new Map<string, Box[] | Error>();
-    const expected = new Map<string, Box[] | Error>();
+    const seen = new Map<string, Looks | Error>();
+    const expected = new Map<string, Looks | Error>();
     const timing: Record<string, number> = {};
     let label = spec.label;
 
@@ -472,13 +503,13 @@ export function engineSuite(spec: EngineSpec): void {
 
     it('every route opens and shows its content, with no overlay and no error reported', async () => {
       const t0 = Date.now();
-      const shoot = async (tab: Tab, route: string, boxes: Box[]) => {
+      const shoot = async (tab: Tab, route: string, looks: Looks) => {
         if (SCREENSHOT_ROUTES.includes(route)) {
           await step(`${label} · ${route}`, 'screenshot', () =>
             tab.screenshot(join(SHOTS, `${spec.id}-${route}.png`)),
           );
         }
-        return boxes;
+        return looks;
       };
       const [mine, theirs] = await Promise.all([
         overRoutes(tabs, routes, async (tab, r) =>
@@ -488,7 +519,7 @@ export function engineSuite(spec: EngineSpec): void {
           ? overRoutes(refTabs, routes, (tab, r) =>
               openRoute('Chromium current (reference)', tab, server.origin, r, false),
             )
-          : Promise.resolve(new Map<string, Box[] | Error>()),
+          : Promise.resolve(new Map<string, Looks | Error>()),
       ]);
       for (const [k, v] of mine) seen.set(k, v);
       for (const [k, v] of theirs) expected.set(k, v);
@@ -523,13 +554,13 @@ export function engineSuite(spec: EngineSpec): void {
             );
             continue;
           }
-          for (const d of boxDifferences(theirs, mine)) {
+          for (const d of boxDifferences(theirs.boxes, mine.boxes)) {
             const ok = accepted.find((a) => a.route === route && a.key.test(d.key));
             if (ok) used.add(ok);
             else problems.push(`${label} · ${route} · element boxes: ${d.text}`);
           }
         }
-        const allOpened = routes.every((r) => Array.isArray(seen.get(r)));
+        const allOpened = routes.every((r) => isLooks(seen.get(r)));
         if (allOpened) {
           for (const a of accepted) {
             if (!used.has(a))
@@ -539,6 +570,37 @@ export function engineSuite(spec: EngineSpec): void {
         if (problems.length) throw new Error(`box differences:\n${problems.join('\n')}`);
       },
     );
+
+    it.runIf(spec.compareBoxes)("each route's colours are current Chromium's", () => {
+      const accepted = acceptedPaintsFor(spec.id);
+      const used = new Set<AcceptedPaint>();
+      const problems: string[] = [];
+      for (const route of routes) {
+        const mine = seen.get(route);
+        const theirs = expected.get(route);
+        if (!isLooks(theirs)) {
+          problems.push(`reference · ${route}: ${theirs?.message ?? 'not measured'}`);
+          continue;
+        }
+        if (!isLooks(mine)) {
+          problems.push(`${label} · ${route} · colours: not measured, the route did not open`);
+          continue;
+        }
+        for (const d of paintDifferences(theirs.paints, mine.paints)) {
+          const ok = accepted.find((a) => a.route.test(route) && a.key.test(d.key));
+          if (ok) used.add(ok);
+          else problems.push(`${label} · ${route} · ${d.text}`);
+        }
+      }
+      if (routes.every((r) => isLooks(seen.get(r)))) {
+        for (const a of accepted) {
+          if (!used.has(a)) problems.push(`accepted colour difference no longer seen: ${a.key}`);
+        }
+      }
+      if (problems.length) {
+        throw new Error(`${problems.length} colour differences:\n${problems.join('\n')}`);
+      }
+    });
 
     describe('one write of each kind', () => {
       let tWrites = 0;

@@ -82,18 +82,26 @@ export function darkenedForContrast(r: number, g: number, b: number): string {
   return `rgb(${Math.round(r * f)}, ${Math.round(g * f)}, ${Math.round(b * f)})`;
 }
 
+/**
+ * Each rule goes in under its own `@media (prefers-contrast: more)`, not under the sheet's
+ * media list: Chromium 73 to 95 read that list as `not all` and still apply the sheet's rules
+ * to everyone, while an engine that does not know the query skips such an @media block.
+ */
 function addMoreContrastRule(rule: string): boolean {
   try {
     if (moreContrastSheet === undefined) {
       moreContrastSheet = null;
       if (typeof CSSStyleSheet === 'function' && 'adoptedStyleSheets' in document) {
-        const sheet = new CSSStyleSheet({ media: '(prefers-contrast: more)' });
+        const sheet = new CSSStyleSheet();
         document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
         moreContrastSheet = sheet;
       }
     }
     if (!moreContrastSheet) return false;
-    moreContrastSheet.insertRule(rule, moreContrastSheet.cssRules.length);
+    moreContrastSheet.insertRule(
+      `@media (prefers-contrast: more) { ${rule} }`,
+      moreContrastSheet.cssRules.length,
+    );
     return true;
   } catch {
     return false;
