@@ -5,10 +5,9 @@ import { join, resolve } from 'node:path';
 import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MODULE_CSP, MODULE_CSP_HEADER } from '../src/app/csp';
-import { currentDir, install, readTree } from '../scripts/package/install';
+import { RESERVED } from '../scripts/package/format';
+import { currentDir, installPackage, readTree } from '../scripts/package/install';
 import { makePackage, moduleFiles } from '../scripts/package/pack';
-import { sourceFrom } from '../scripts/package/verify';
-import { readZip } from '../scripts/package/zip';
 import { browserAvailable, startStack, type Stack } from './harness';
 import {
   moduleFrameOf,
@@ -34,7 +33,7 @@ describe.skipIf(!browserAvailable)('the module from its offline package', () => 
   const routes = sweptRoutes();
 
   beforeAll(async () => {
-    const { privateKey, publicKey } = generateKeyPairSync('ed25519');
+    const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
     const pkg = makePackage({
       files: moduleFiles(join(ROOT, 'dist/module')),
       version: '0.0.0-test',
@@ -43,8 +42,11 @@ describe.skipIf(!browserAvailable)('the module from its offline package', () => 
       contract: { version: 1, schemaSha256: '0'.repeat(64) },
       key: privateKey,
     });
-    install(root, sourceFrom(readZip(pkg.archive)), publicKey);
-    unpacked = sourceFrom(readTree(currentDir(root)!)).files;
+    const delivered = { manifest: pkg.bytes, signature: pkg.signature, archive: pkg.archive };
+    await installPackage(root, { ...delivered, archiveName: 'account-module.zip' }, publicKey);
+    const files = readTree(currentDir(root)!);
+    for (const r of RESERVED) files.delete(r);
+    unpacked = files;
     s = await startStack({ localPackage: { dir: root, key: publicKey } });
     pool = await PagePool.open(s, 4);
   });

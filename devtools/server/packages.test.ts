@@ -4,16 +4,14 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MODULE_CSP_HEADER } from '../../src/app/csp';
-import { install } from '../../scripts/package/install';
-import { makePackage } from '../../scripts/package/pack';
+import { installPackage } from '../../scripts/package/install';
+import { makeDelta, makePackage } from '../../scripts/package/pack';
 import { precompress } from '../../scripts/package/precompress';
-import { sourceFrom } from '../../scripts/package/verify';
-import { readZip } from '../../scripts/package/zip';
-import { cacheControl } from './packages';
+import { cacheControl, packageFile } from './packages';
 import { tempDataDir, testServer } from './testing/client';
 import { moduleCspHeader } from './server';
 
-const { privateKey, publicKey } = generateKeyPairSync('ed25519');
+const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
 const dataDir = tempDataDir();
 const moduleDir = join(dataDir, 'module');
 const packagesDir = join(dataDir, 'package');
@@ -36,17 +34,36 @@ beforeAll(async () => {
     writeFileSync(join(moduleDir, p), d);
   }
   precompress(moduleDir);
-  const pkg = makePackage({
-    files,
-    version: '1.0.0',
-    build: 3,
-    entry: 'index.html',
-    contract: { version: 1, schemaSha256: '0'.repeat(64) },
-    key: privateKey,
-  });
+  const made = (build: number, f: Map<string, Buffer>) =>
+    makePackage({
+      files: f,
+      version: '1.0.0',
+      build,
+      entry: 'index.html',
+      contract: { version: 1, schemaSha256: '0'.repeat(64) },
+      key: privateKey,
+    });
+  const older = made(2, new Map([['index.html', Buffer.from('<!doctype html>')]]));
+  const pkg = made(3, files);
+  const delta = makeDelta(pkg.manifest, files, older.manifest, privateKey);
   mkdirSync(packagesDir, { recursive: true });
-  writeFileSync(join(packagesDir, 'manifest.json'), pkg.bytes);
-  const { dir } = install(installRoot, sourceFrom(readZip(pkg.archive)), publicKey);
+  const stem = 'account-module-1.0.0-from-2.delta';
+  for (const [name, data] of [
+    ['manifest.json', pkg.bytes],
+    ['manifest.json.sig', pkg.signature],
+    ['account-module-1.0.0.zip', pkg.archive],
+    [`${stem}.json`, delta.bytes],
+    [`${stem}.json.sig`, delta.signature],
+    [`${stem}.zip`, delta.archive],
+    ['notes.txt', Buffer.from('not for the updater')],
+  ] as const)
+    writeFileSync(join(packagesDir, name), data);
+  const delivered = { manifest: pkg.bytes, signature: pkg.signature, archive: pkg.archive };
+  const { dir } = await installPackage(
+    installRoot,
+    { ...delivered, archiveName: 'account-module-1.0.0.zip' },
+    publicKey,
+  );
   s = await testServer({
     dataDir,
     staticRoots: { module: moduleDir, packages: packagesDir },
@@ -54,9 +71,9 @@ beforeAll(async () => {
   });
   const bad = join(dataDir, 'bad');
   mkdirSync(join(bad, '_app'), { recursive: true });
-  for (const p of [...files.keys(), 'manifest.json', 'manifest.json.sig']) {
-    writeFileSync(join(bad, p), readZip(pkg.archive).get(p)!);
-  }
+  for (const [p, d] of files) writeFileSync(join(bad, p), d);
+  writeFileSync(join(bad, 'manifest.json'), pkg.bytes);
+  writeFileSync(join(bad, 'manifest.json.sig'), pkg.signature);
   writeFileSync(join(bad, '_app/index-AbCd_f12.js'), SCRIPT.replace('row', 'rov'));
   tampered = await testServer({ dataDir, localPackage: { dir: bad, key: publicKey } });
   expect(dir).toContain(installRoot);
@@ -128,6 +145,30 @@ describe('packages', () => {
     expect(res.headers['cache-control']).toBe('no-cache');
   });
 
+  it.each([
+    ['manifest.json', 'application/json; charset=utf-8'],
+    ['manifest.json.sig', 'application/octet-stream'],
+    ['account-module-1.0.0.zip', 'application/zip'],
+    ['account-module-1.0.0-from-2.delta.json', 'application/json; charset=utf-8'],
+    ['account-module-1.0.0-from-2.delta.json.sig', 'application/octet-stream'],
+    ['account-module-1.0.0-from-2.delta.zip', 'application/zip'],
+  ])('serves %s as %s, not to be sniffed', async (name, type) => {
+    const res = await s.app.inject({ url: `/packages/${name}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each(['notes.txt', '', '..%2Fmodule%2Findex.html', 'account-module-1.0.0.zip.bak'])(
+    'serves nothing else from the folder: %j',
+    async (name) => {
+      expect(packageFile(decodeURIComponent(name))).toBe(false);
+      const res = await s.app.inject({ url: `/packages/${name}` });
+      expect(res.statusCode).toBe(404);
+    },
+  );
+
   it('serves a verified unpacked package at /local/ with the policy', async () => {
     expect(s.localPackage).toMatchObject({ ok: true, build: 3 });
     const res = await s.app.inject({ url: '/local/index.html' });
@@ -140,6 +181,6 @@ describe('packages', () => {
     expect(tampered.localPackage).toMatchObject({ ok: false });
     const res = await tampered.app.inject({ url: '/local/index.html' });
     expect(res.statusCode).toBe(503);
-    expect(res.body).toContain('_app/index-AbCd_f12.js: SHA-256 does not match');
+    expect(res.body).toContain('_app/index-AbCd_f12.js: changed in the copy on storage [damaged]');
   });
 });

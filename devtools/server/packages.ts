@@ -1,6 +1,7 @@
 /**
  * How the stand-in serves the module as a CDN and a host would: `/packages/` (the latest
- * manifest, its signature, archives and deltas, as the host's updater downloads them),
+ * manifest and its signature beside the archive, and deltas with theirs, as the host's
+ * updater downloads them; nothing else from that folder),
  * `/module/` precompressed with long lifetimes for hashed names, and `/local/`, an unpacked
  * package from a folder, verified first, as a host's WebView loads it from local files.
  */
@@ -9,6 +10,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { PACKAGE_NAME } from '../../scripts/package/format';
 import { currentDir, verifyInstalled } from '../../scripts/package/install';
 
 export const LOCAL_PREFIX = '/local/';
@@ -16,6 +18,19 @@ export const LOCAL_PREFIX = '/local/';
 /** Bundle files whose names carry a content hash ("_app/index-AbC123_x.js") never change. */
 export function hashedName(path: string): boolean {
   return /^_app\/(.+\/)?[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(path);
+}
+
+/** The update server's layout (hosts/fixtures/README.md): the only names /packages/ serves. */
+const PACKAGE_FILE = new RegExp(
+  `^(manifest\\.json(\\.sig)?|${PACKAGE_NAME}-[A-Za-z0-9.+_-]+?(-from-\\d+\\.delta\\.(json|json\\.sig|zip)|\\.zip))$`,
+);
+export const packageFile = (name: string) => PACKAGE_FILE.test(name);
+
+/** Exact types, never sniffed: a signature or an archive is never taken for a page. */
+export function packageType(name: string): string {
+  if (name.endsWith('.json')) return 'application/json; charset=utf-8';
+  if (name.endsWith('.zip')) return 'application/zip';
+  return 'application/octet-stream';
 }
 
 export function cacheControl(path: string): string {
@@ -50,13 +65,29 @@ export async function registerModuleRoutes(
     });
   }
   if (opts.packages && existsSync(opts.packages)) {
-    await app.register(fastifyStatic, {
-      root: resolve(opts.packages),
-      prefix: '/packages/',
-      decorateReply: false,
-      // Names carry the version, not the contents: a rebuild of a version keeps its name.
-      cacheControl: false,
-      setHeaders: (res) => res.setHeader('Cache-Control', 'no-cache'),
+    const root = resolve(opts.packages);
+    await app.register(async (scope) => {
+      scope.addHook('onSend', async (req, reply, payload) => {
+        const name = decodeURIComponent(new URL(req.url, 'http://x').pathname).slice(
+          '/packages/'.length,
+        );
+        if (reply.statusCode === 200 && packageFile(name)) {
+          reply.header('Content-Type', packageType(name));
+          reply.header('X-Content-Type-Options', 'nosniff');
+        }
+        return payload;
+      });
+      await scope.register(fastifyStatic, {
+        root,
+        prefix: '/packages/',
+        decorateReply: false,
+        index: false,
+        list: false,
+        allowedPath: (path) => packageFile(path.replace(/^\//, '')),
+        // Names carry the version, not the contents: a rebuild of a version keeps its name.
+        cacheControl: false,
+        setHeaders: (res) => res.setHeader('Cache-Control', 'no-cache'),
+      });
     });
   }
   if (!opts.local) return null;

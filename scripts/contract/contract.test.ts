@@ -55,7 +55,7 @@ describe('generated host contract', () => {
 
   it('documents every key of a real manifest, full and delta', () => {
     const md = files[FILES.packageFormat]!;
-    const { privateKey } = generateKeyPairSync('ed25519');
+    const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
     const pack = (build: number, text: string) =>
       makePackage({
         files: new Map([['index.html', Buffer.from(text)]]),
@@ -68,6 +68,9 @@ describe('generated host contract', () => {
     const delta = { ...pack(2, 'b'), kind: 'delta' as const, base: pack(1, 'a'), removed: [] };
     for (const key of [...Object.keys(delta), 'buildId'])
       expect(md, key).toContain('| `' + key + '` |');
-    for (const lang of ['```kotlin', '```swift']) expect(md).toContain(lang);
+    // The installers live with the host libraries; the page points to them.
+    expect(md).toContain('`app.corvane.account.host.install`');
+    expect(md).toContain('`hosts/ios/`');
+    expect(md).toContain('hosts/fixtures/README.md');
   });
 });

@@ -1,163 +1,16 @@
 /**
- * Renders the offline package's format for host teams: what to download, how to verify it,
- * where to unpack, how to switch versions, with verifier code in Kotlin and Swift. Names
- * and the format number come from the packager's own constants.
+ * Renders the offline package's format for host teams: what to download, how to verify it
+ * (the order every installer shares), where to unpack, how to switch versions. Names, the
+ * format number and the caps come from the packager's own constants; the refusal reasons and
+ * the fixtures every installer is tested on are in hosts/fixtures/README.md.
  */
 import { CONTRACT_VERSION } from '../../src/bridge/catalogue';
-import { FORMAT, MANIFEST, PACKAGE_NAME, SIGNATURE } from '../package/format';
-
-const KOTLIN = `import java.io.File
-import java.security.KeyFactory
-import java.security.MessageDigest
-import java.security.Signature
-import java.security.spec.X509EncodedKeySpec
-import java.util.Base64
-import org.json.JSONObject
-
-class PackageRefused(val file: String, reason: String) : Exception("$file: $reason")
-
-object CrPackageVerifier {
-    // X.509 prefix of an Ed25519 public key; its 32 raw bytes follow.
-    private val SPKI_PREFIX = byteArrayOf(0x30, 0x2a, 0x30, 0x05, 0x06, 0x03, 0x2b, 0x65, 0x70, 0x03, 0x21, 0x00)
-
-    /** Step 1: the signature over the manifest's exact bytes, under the key built into the app. */
-    fun verifyManifest(manifest: ByteArray, signature: ByteArray, publicKeyBase64: String): JSONObject {
-        val raw = Base64.getDecoder().decode(publicKeyBase64)
-        val key = KeyFactory.getInstance("Ed25519").generatePublic(X509EncodedKeySpec(SPKI_PREFIX + raw))
-        // Ed25519 is in java.security from API 33; before that, Tink's Ed25519Verify or BouncyCastle.
-        val verifier = Signature.getInstance("Ed25519")
-        verifier.initVerify(key)
-        verifier.update(manifest)
-        if (signature.size != 64 || !verifier.verify(signature)) {
-            throw PackageRefused("${SIGNATURE}", "does not match ${MANIFEST}")
-        }
-        val m = JSONObject(String(manifest, Charsets.UTF_8))
-        if (m.getInt("format") != ${FORMAT} || m.getString("name") != "${PACKAGE_NAME}") {
-            throw PackageRefused("${MANIFEST}", "not a package this host reads")
-        }
-        return m
-    }
-
-    /** Step 2: never go back. An older build, or the same build with other files, is a replay. */
-    fun checkSequence(m: JSONObject, installed: JSONObject?, supportedContract: Int) {
-        if (m.getJSONObject("contract").getInt("version") > supportedContract) {
-            throw PackageRefused("${MANIFEST}", "needs a newer host contract")
-        }
-        if (m.getString("kind") == "delta" &&
-            m.getJSONObject("base").getString("buildId") != installed?.getString("buildId")) {
-            throw PackageRefused("${MANIFEST}", "delta made for another installed build")
-        }
-        if (installed == null) return
-        val build = m.getLong("build")
-        val current = installed.getLong("build")
-        if (build < current || (build == current && m.getString("buildId") != installed.getString("buildId"))) {
-            throw PackageRefused("${MANIFEST}", "build $build does not follow the installed build $current")
-        }
-    }
-
-    /** Step 3: every listed file of the unpacked staging folder, nothing missing or extra. */
-    fun verifyTree(m: JSONObject, dir: File) {
-        val listed = HashSet<String>()
-        val files = m.getJSONArray("files")
-        for (i in 0 until files.length()) {
-            val f = files.getJSONObject(i)
-            val path = f.getString("path")
-            listed += path
-            val file = File(dir, path)
-            if (!file.isFile) throw PackageRefused(path, "missing")
-            if (file.length() != f.getLong("size")) throw PackageRefused(path, "size differs")
-            val digest = MessageDigest.getInstance("SHA-256")
-            file.inputStream().use { s ->
-                val buf = ByteArray(64 * 1024)
-                while (true) { val n = s.read(buf); if (n < 0) break; digest.update(buf, 0, n) }
-            }
-            val hex = digest.digest().joinToString("") { "%02x".format(it) }
-            if (hex != f.getString("sha256")) throw PackageRefused(path, "SHA-256 differs")
-        }
-        dir.walkTopDown().filter { it.isFile }
-            .map { it.relativeTo(dir).invariantSeparatorsPath }
-            .firstOrNull { it != "${MANIFEST}" && it != "${SIGNATURE}" && it !in listed }
-            ?.let { throw PackageRefused(it, "is not in the manifest") }
-    }
-}`;
-
-const SWIFT = `import CryptoKit
-import Foundation
-
-struct PackageRefused: Error, CustomStringConvertible {
-    let file: String
-    let reason: String
-    var description: String { "\\(file): \\(reason)" }
-}
-
-enum CrPackageVerifier {
-    /// Step 1: the signature over the manifest's exact bytes, under the key built into the app.
-    static func verifyManifest(_ manifest: Data, signature: Data, publicKeyBase64: String) throws -> [String: Any] {
-        guard let raw = Data(base64Encoded: publicKeyBase64),
-              let key = try? Curve25519.Signing.PublicKey(rawRepresentation: raw) else {
-            throw PackageRefused(file: "public key", reason: "not an Ed25519 key")
-        }
-        guard key.isValidSignature(signature, for: manifest) else {
-            throw PackageRefused(file: "${SIGNATURE}", reason: "does not match ${MANIFEST}")
-        }
-        guard let m = try JSONSerialization.jsonObject(with: manifest) as? [String: Any],
-              m["format"] as? Int == ${FORMAT}, m["name"] as? String == "${PACKAGE_NAME}" else {
-            throw PackageRefused(file: "${MANIFEST}", reason: "not a package this host reads")
-        }
-        return m
-    }
-
-    /// Step 2: never go back. An older build, or the same build with other files, is a replay.
-    static func checkSequence(_ m: [String: Any], installed: [String: Any]?, supportedContract: Int) throws {
-        let refuse = { (why: String) in PackageRefused(file: "${MANIFEST}", reason: why) }
-        guard let contract = (m["contract"] as? [String: Any])?["version"] as? Int,
-              contract <= supportedContract else { throw refuse("needs a newer host contract") }
-        if m["kind"] as? String == "delta" {
-            let base = (m["base"] as? [String: Any])?["buildId"] as? String
-            guard base != nil, base == installed?["buildId"] as? String else {
-                throw refuse("delta made for another installed build")
-            }
-        }
-        guard let installed = installed else { return }
-        guard let build = m["build"] as? Int, let current = installed["build"] as? Int else {
-            throw refuse("no build number")
-        }
-        if build < current || (build == current && m["buildId"] as? String != installed["buildId"] as? String) {
-            throw refuse("build \\(build) does not follow the installed build \\(current)")
-        }
-    }
-
-    /// Step 3: every listed file of the unpacked staging folder, nothing missing or extra.
-    static func verifyTree(_ m: [String: Any], dir: URL) throws {
-        var listed = Set<String>()
-        for f in m["files"] as? [[String: Any]] ?? [] {
-            guard let path = f["path"] as? String, let size = f["size"] as? Int,
-                  let sha = f["sha256"] as? String else {
-                throw PackageRefused(file: "${MANIFEST}", reason: "a file entry without path, size and sha256")
-            }
-            listed.insert(path)
-            guard let data = try? Data(contentsOf: dir.appendingPathComponent(path), options: .mappedIfSafe) else {
-                throw PackageRefused(file: path, reason: "missing")
-            }
-            guard data.count == size else { throw PackageRefused(file: path, reason: "size differs") }
-            let hex = SHA256.hash(data: data).map { String(format: "%02x", $0) }.joined()
-            guard hex == sha else { throw PackageRefused(file: path, reason: "SHA-256 differs") }
-        }
-        let root = dir.standardizedFileURL.path
-        let walker = FileManager.default.enumerator(at: dir, includingPropertiesForKeys: [.isRegularFileKey])
-        while let url = walker?.nextObject() as? URL {
-            guard try url.resourceValues(forKeys: [.isRegularFileKey]).isRegularFile == true else { continue }
-            let rel = String(url.standardizedFileURL.path.dropFirst(root.count + 1))
-            if rel != "${MANIFEST}" && rel != "${SIGNATURE}" && !listed.contains(rel) {
-                throw PackageRefused(file: rel, reason: "is not in the manifest")
-            }
-        }
-    }
-}`;
+import { DEFAULT_CAPS, FORMAT, MANIFEST, PACKAGE_NAME, SIGNATURE } from '../package/format';
 
 export function renderPackageFormat(generated: string): string {
   const archive = `${PACKAGE_NAME}-<version>.zip`;
-  const delta = `${PACKAGE_NAME}-<version>-from-<installed build>.delta.zip`;
+  const delta = `${PACKAGE_NAME}-<version>-from-<installed build>.delta`;
+  const mib = DEFAULT_CAPS.totalBytes / (1024 * 1024);
   return [
     '# Offline package of the account module',
     '',
@@ -176,13 +29,17 @@ export function renderPackageFormat(generated: string): string {
     '| File | What |',
     '| --- | --- |',
     `| \`${MANIFEST}\` | the latest package: version, build, every file with its size and SHA-256 |`,
-    `| \`${SIGNATURE}\` | 64 bytes: the Ed25519 signature over the exact bytes of \`${MANIFEST}\` |`,
-    `| \`${archive}\` | the whole module, with \`${MANIFEST}\` and \`${SIGNATURE}\` at its root |`,
-    `| \`${delta}\` | only the files added or changed since that build, with its own signed manifest |`,
+    `| \`${SIGNATURE}\` | the ECDSA P-256 / SHA-256 signature (DER) over the exact bytes of \`${MANIFEST}\` |`,
+    `| \`${archive}\` | the module files only: no manifest or signature inside |`,
+    `| \`${delta}.json\`, \`.json.sig\`, \`.zip\` | a delta: its own signed manifest beside an archive of the files added or changed since that build |`,
     '',
     `Fetch \`${MANIFEST}\` and \`${SIGNATURE}\` first (they are small; revalidate them, never cache`,
     'them for long). When the signed build is newer than the installed one, fetch the delta for the',
-    'installed build; when there is none (HTTP 404), fetch the whole archive.',
+    'installed build; when there is none (HTTP 404), fetch the whole archive. The signature travels',
+    "beside the archive because ECDSA signatures differ at every signing: the archive's bytes",
+    'depend on the files alone. The update server sends each file with its exact type',
+    '(`application/json`, `application/octet-stream`, `application/zip`) and',
+    '`X-Content-Type-Options: nosniff`.',
     '',
     `Manifest (format ${FORMAT}), JSON, UTF-8:`,
     '',
@@ -198,30 +55,55 @@ export function renderPackageFormat(generated: string): string {
     '| `contract` | `{"version", "schemaSha256"}`: the host contract the module was built against (this kit, version ' +
       CONTRACT_VERSION +
       ') and the SHA-256 of `host-contract.schema.json` |',
-    '| `files` | every file of the module after installing, sorted by path: `{"path", "size", "sha256"}`; paths are relative, with `/` |',
+    '| `files` | every file of the module after installing, sorted by path: `{"path", "size", "sha256"}`; every path a safe path (below) |',
     '| `base` | a delta only: `{"version", "build", "buildId"}` of the installed build it applies to |',
     '| `removed` | a delta only: the paths of that build that the new one no longer has |',
     '',
-    'Source maps are never in the package. Archive entries are sorted, carry one fixed time and no',
-    'extra fields, and are stored or deflated: the same sources give the same bytes.',
+    'A safe path: segments of `A-Z a-z 0-9 . _ -`, joined by `/`, no segment empty, `.` or `..`, at',
+    `most 255 bytes a segment and 1024 in all; not \`${MANIFEST}\` or \`${SIGNATURE}\`. No path twice,`,
+    'and no two paths equal ignoring ASCII case (one file on a case-insensitive file system).',
+    '',
+    'Source maps are never in the package. Archive entries are sorted, back to back, carry one',
+    'fixed time, MS-DOS attributes and no extra field, comment, encryption or data descriptor, and',
+    'are stored or deflated: the same sources give the same bytes.',
     '',
     '## How the host verifies',
     '',
-    'In this order; any failure discards the download and keeps the installed version:',
+    'In this order, every installer alike; any failure discards the download and keeps the',
+    'installed version as it was. Each refusal names the file at fault and a reason from the',
+    'shared vocabulary in `hosts/fixtures/README.md`.',
     '',
-    `1. **Signature first.** Verify \`${SIGNATURE}\` over the exact bytes of \`${MANIFEST}\` with the`,
-    "   module's public key, and only then parse the manifest. The public key (base64 of its 32 raw",
-    '   bytes) is built into the app or its signed configuration; never take it from the package, the',
-    '   update server or any download: a tampered package would simply bring its own key. Keys are',
-    '   Ed25519 (RFC 8032).',
-    '2. **Sequence.** Refuse a `build` lower than the installed one, and the installed `build` number',
-    "   with another `buildId`: both are old packages replayed. A delta's `base.buildId` must be the",
-    '   installed `buildId`. Refuse a `contract.version` above what the host implements.',
-    '3. **Every file.** Unpack into a staging folder (refuse an entry whose name is absolute, holds',
-    '   `..` or a backslash). For a delta, first copy the installed files, drop `removed`, then write',
-    '   the carried files. Then every listed file must exist with its `size` and `sha256`, and no',
-    `   other file may be there but \`${MANIFEST}\` and \`${SIGNATURE}\`. Check the files as written`,
-    '   to storage, not the bytes before writing.',
+    `1. **Signature, over the manifest bytes alone.** Verify \`${SIGNATURE}\` over the exact bytes of`,
+    `   \`${MANIFEST}\` with the module's public key before parsing anything or opening the archive.`,
+    '   The key is ECDSA P-256, given as base64 of its SubjectPublicKeyInfo DER (91 bytes); Android',
+    '   reads it with `X509EncodedKeySpec` + `KeyFactory.getInstance("EC")` and verifies with',
+    '   `Signature.getInstance("SHA256withECDSA")` (every API level), iOS with',
+    '   `P256.Signing.PublicKey(derRepresentation:)` and `P256.Signing.ECDSASignature(derRepresentation:)`.',
+    '   The key is built into the app or its signed configuration; never take it from the package,',
+    '   the update server or any download: a tampered package would simply bring its own key.',
+    `2. **The manifest.** Format ${FORMAT}, name, kind, build number, \`buildId\` equal to its file list,`,
+    "   `entry` listed, every path safe, none twice, no case clash, a delta's `base` and `removed`.",
+    `   The listed sizes within the total cap (${mib} MiB by default) and the files within the file`,
+    `   cap (${DEFAULT_CAPS.files.toLocaleString('en-US')}); both caps are settings of every installer.`,
+    '3. **The sequence, against the installed state.** Refuse a `build` lower than `highest`, the',
+    '   highest build ever accepted ("installed already" included: it raises `highest` too). Refuse',
+    "   the installed `build` number with another `buildId`. A delta's `base.buildId` must be the",
+    '   installed `buildId`, and the installed copy must match its own manifest. The same build',
+    '   with the same `buildId`, intact, is installed already: nothing changes. A damaged installed',
+    '   copy never blocks a full package: the full package repairs it (still held to `highest`).',
+    '   Refuse a `contract.version` above what the host implements.',
+    "4. **The archive's directories, before any inflation.** The end record, every central record,",
+    '   each local header equal to its central record (name, method, sizes, CRC, flags); no extra',
+    '   field in either, no link or other non-regular file (the Unix mode in the high 16 bits of',
+    '   the external attributes when "made by" is Unix; a directory attribute otherwise), no',
+    '   encryption, data descriptor, zip64 or other method than stored and deflate; no entry twice',
+    '   or two equal ignoring case; every entry listed (a full package: every listed file present),',
+    "   and each entry's stated size equal to the manifest's.",
+    "5. **Each entry**, inflated with its output capped at the manifest's size (stop at the first",
+    '   byte past it), then its CRC-32 and SHA-256. For a delta, the installed files minus',
+    "   `removed` plus the carried files must be the manifest's list, file for file.",
+    '6. **Write, read back, switch.** Write a new staging folder, fsync, read back and check what',
+    '   reached the storage, rename it into place, then switch `current` (below).',
     '',
     '## Where it unpacks, and the switch',
     '',
@@ -230,7 +112,8 @@ export function renderPackageFormat(generated: string): string {
     '  `cr-module/.staging-<…>/` and renamed into place once verified.',
     '- A file `cr-module/current` names the active folder. Switch versions by writing',
     '  `current.tmp` and renaming it over `current`: one atomic rename, so a crash leaves either',
-    '  version, never a mix.',
+    '  version, never a mix. `cr-module/highest` holds the highest build ever accepted, written',
+    '  the same way; it is never lowered, so an old signed package can never be installed again.',
     '- Switch only between WebView sessions: a WebView already showing the module keeps its folder',
     '  until it closes; the next one opens the new `current`.',
     '- **Keep the previous version** until the new one has started once: the module sends `ready` on',
@@ -253,17 +136,17 @@ export function renderPackageFormat(generated: string): string {
     'Keep the page\'s Content-Security-Policy (README, "Content-Security-Policy"); a scheme handler may',
     'send it as a header too.',
     '',
-    '## Verifier, Kotlin (Android)',
+    '## The installers',
     '',
-    '```kotlin',
-    KOTLIN,
-    '```',
+    '- **Android**: the host library in `hosts/android/`, package',
+    '  `app.corvane.account.host.install`.',
+    '- **iOS**: the Swift package in `hosts/ios/`.',
+    '- **Reference**: `scripts/package/install.ts` (`npm run package:verify -- <package> --install',
+    '  <folder>`).',
     '',
-    '## Verifier, Swift (iOS 14+)',
-    '',
-    '```swift',
-    SWIFT,
-    '```',
+    'All three walk the same fixtures, `hosts/fixtures/packages/cases.json`: valid packages, every',
+    'refusal above with the file and reason it must name, and sequences of installs (rollback,',
+    'replay, deltas, repair of a damaged copy).',
     '',
   ].join('\n');
 }

@@ -1,20 +1,23 @@
 /**
  * The offline package's manifest: what the packager writes, the verifier reads and the
  * contract kit documents. One source for all three, so the docs cannot drift from the code.
+ * The refusal reasons and the safe-path rule are those of hosts/fixtures/README.md, shared
+ * with the Android and iOS installers.
  */
 import { createHash } from 'node:crypto';
-import { safeEntryName } from './zip';
 
 export const PACKAGE_NAME = 'account-module';
 export const FORMAT = 1;
 export const MANIFEST = 'manifest.json';
 export const SIGNATURE = 'manifest.json.sig';
-/** Names the archive keeps for itself: no module file may take them. */
+/** Names an installed version keeps for itself: no module file may take them. */
 export const RESERVED = [MANIFEST, SIGNATURE] as const;
 
+/** The latest full package as the update server names it, beside manifest.json(.sig). */
 export const archiveName = (version: string) => `${PACKAGE_NAME}-${version}.zip`;
-export const deltaName = (version: string, fromBuild: number) =>
-  `${PACKAGE_NAME}-${version}-from-${fromBuild}.delta.zip`;
+/** A delta's three files: `<stem>.json`, `<stem>.json.sig`, `<stem>.zip`. */
+export const deltaStem = (version: string, fromBuild: number) =>
+  `${PACKAGE_NAME}-${version}-from-${fromBuild}.delta`;
 
 export interface FileEntry {
   path: string;
@@ -41,16 +44,49 @@ export interface Manifest extends BuildRef {
   removed?: string[];
 }
 
+/** The stable refusal vocabulary every installer reports (hosts/fixtures/README.md). */
+export const REASONS = [
+  'signature',
+  'manifest',
+  'unsafe-path',
+  'duplicate',
+  'case-clash',
+  'too-large',
+  'rollback',
+  'replay',
+  'base',
+  'damaged',
+  'zip',
+  'header-mismatch',
+  'link',
+  'not-listed',
+  'size',
+  'hash',
+  'missing',
+] as const;
+export type Reason = (typeof REASONS)[number];
+
 export class PackageError extends Error {
   override name = 'PackageError';
-  /** The file at fault ("manifest.json", a module path, the archive's name). */
+  /**
+   * `file` is the file at fault (manifest.json, its signature, the archive's name or a module
+   * path); `reason` is from REASONS; the message says both, for people.
+   */
   constructor(
     readonly file: string,
-    message: string,
+    readonly reason: Reason,
+    readonly detail: string,
   ) {
-    super(`${file}: ${message}`);
+    super(`${file}: ${detail} [${reason}]`);
   }
 }
+
+/** Installer limits, as settings; the defaults are the ones every host library ships with. */
+export interface Caps {
+  totalBytes: number;
+  files: number;
+}
+export const DEFAULT_CAPS: Caps = { totalBytes: 64 * 1024 * 1024, files: 10_000 };
 
 export const sha256 = (data: Uint8Array) => createHash('sha256').update(data).digest('hex');
 
@@ -58,6 +94,26 @@ export const sha256 = (data: Uint8Array) => createHash('sha256').update(data).di
 export function buildIdOf(files: readonly FileEntry[]): string {
   return sha256(Buffer.from(files.map((f) => `${f.sha256} ${f.size} ${f.path}\n`).join('')));
 }
+
+const SEGMENT = /^[A-Za-z0-9._-]+$/;
+
+/**
+ * A path an installer may write on any file system it runs on: plain ASCII segments joined by
+ * "/", none empty, "." or "..", within the lengths every platform takes, and not a name an
+ * installed version keeps for its own manifest.
+ */
+export function safePath(path: string): boolean {
+  if (path.length > 1024 || (RESERVED as readonly string[]).includes(path)) return false;
+  return path
+    .split('/')
+    .every((s) => s.length <= 255 && SEGMENT.test(s) && s !== '.' && s !== '..');
+}
+
+/** ASCII-only lower case: the fold every platform's case-insensitive file system agrees on. */
+export const foldCase = (path: string) => path.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
+/** Shown in messages: a hostile name kept printable and short. */
+export const shown = (name: string) => JSON.stringify(name.slice(0, 120));
 
 /** The manifest's bytes: fixed key order, two-space indent, a final newline. */
 export function manifestBytes(m: Manifest): Buffer {
@@ -80,6 +136,7 @@ export function manifestBytes(m: Manifest): Buffer {
 }
 
 const HEX64 = /^[0-9a-f]{64}$/;
+const bad = (detail: string) => new PackageError(MANIFEST, 'manifest', detail);
 
 function buildRef(v: unknown, where: string): BuildRef {
   const r = v as Partial<BuildRef> | null;
@@ -92,27 +149,47 @@ function buildRef(v: unknown, where: string): BuildRef {
     typeof r.buildId !== 'string' ||
     !HEX64.test(r.buildId)
   ) {
-    throw new PackageError(MANIFEST, `${where} needs a version, a build number and a build id`);
+    throw bad(`${where} needs a version, a build number and a build id`);
   }
   return { version: r.version, build: r.build as number, buildId: r.buildId };
 }
 
-/** Reads manifest bytes (already checked against their signature) into a typed manifest. */
-export function parseManifest(bytes: Buffer): Manifest {
+/** Paths safe, none twice, no two equal ignoring case: for the file list and `removed`. */
+function checkPaths(paths: readonly string[], what: string): void {
+  const seen = new Set<string>();
+  const folded = new Map<string, string>();
+  for (const p of paths) {
+    if (!safePath(p))
+      throw new PackageError(MANIFEST, 'unsafe-path', `${what} the unsafe path ${shown(p)}`);
+    if (seen.has(p)) throw new PackageError(MANIFEST, 'duplicate', `${what} ${shown(p)} twice`);
+    const other = folded.get(foldCase(p));
+    if (other !== undefined)
+      throw new PackageError(
+        MANIFEST,
+        'case-clash',
+        `${what} ${shown(other)} and ${shown(p)}, one file where case is ignored`,
+      );
+    seen.add(p);
+    folded.set(foldCase(p), p);
+  }
+}
+
+/**
+ * Reads manifest bytes (already checked against their signature) into a typed manifest,
+ * refusing anything an installer could be led astray by, before any archive is opened.
+ */
+export function parseManifest(bytes: Buffer, caps: Caps = DEFAULT_CAPS): Manifest {
   let raw: unknown;
   try {
     raw = JSON.parse(bytes.toString('utf8'));
   } catch {
-    throw new PackageError(MANIFEST, 'is not JSON');
+    throw bad('is not JSON');
   }
   const m = raw as Record<string, unknown>;
-  if (!m || typeof m !== 'object') throw new PackageError(MANIFEST, 'is not an object');
-  if (m.format !== FORMAT)
-    throw new PackageError(MANIFEST, `format ${String(m.format)} is not ${FORMAT}`);
-  if (m.name !== PACKAGE_NAME)
-    throw new PackageError(MANIFEST, `names "${String(m.name)}", not ${PACKAGE_NAME}`);
-  if (m.kind !== 'full' && m.kind !== 'delta')
-    throw new PackageError(MANIFEST, 'kind is neither full nor delta');
+  if (!m || typeof m !== 'object' || Array.isArray(m)) throw bad('is not an object');
+  if (m.format !== FORMAT) throw bad(`format ${String(m.format)} is not ${FORMAT}`);
+  if (m.name !== PACKAGE_NAME) throw bad(`names "${String(m.name)}", not ${PACKAGE_NAME}`);
+  if (m.kind !== 'full' && m.kind !== 'delta') throw bad('kind is neither full nor delta');
   const ref = buildRef(m, 'the manifest');
   const contract = m.contract as Manifest['contract'] | undefined;
   if (
@@ -120,33 +197,43 @@ export function parseManifest(bytes: Buffer): Manifest {
     !Number.isSafeInteger(contract.version) ||
     !HEX64.test(String(contract.schemaSha256))
   ) {
-    throw new PackageError(MANIFEST, 'needs the host contract version');
+    throw bad('needs the host contract version');
   }
-  if (!Array.isArray(m.files)) throw new PackageError(MANIFEST, 'has no file list');
+  if (!Array.isArray(m.files)) throw bad('has no file list');
   const files: FileEntry[] = [];
-  const seen = new Set<string>();
   for (const f of m.files as Partial<FileEntry>[]) {
     if (
       typeof f?.path !== 'string' ||
       !Number.isSafeInteger(f.size) ||
+      (f.size as number) < 0 ||
       typeof f.sha256 !== 'string' ||
       !HEX64.test(f.sha256)
     ) {
-      throw new PackageError(MANIFEST, 'has a file entry without path, size and sha256');
+      throw bad('has a file entry without path, size and sha256');
     }
-    if (!safeEntryName(f.path))
-      throw new PackageError(MANIFEST, `lists the unsafe path "${f.path}"`);
-    if (seen.has(f.path)) throw new PackageError(MANIFEST, `lists ${f.path} twice`);
-    if ((RESERVED as readonly string[]).includes(f.path))
-      throw new PackageError(MANIFEST, `lists its own name ${f.path}`);
-    seen.add(f.path);
     files.push({ path: f.path, size: f.size as number, sha256: f.sha256 });
   }
-  if (typeof m.entry !== 'string' || !seen.has(m.entry)) {
-    throw new PackageError(MANIFEST, 'names an entry file it does not list');
+  checkPaths(
+    files.map((f) => f.path),
+    'lists',
+  );
+  if (files.length > caps.files)
+    throw new PackageError(
+      MANIFEST,
+      'too-large',
+      `lists ${files.length} files, above the cap of ${caps.files}`,
+    );
+  const total = files.reduce((n, f) => n + f.size, 0);
+  if (total > caps.totalBytes)
+    throw new PackageError(
+      MANIFEST,
+      'too-large',
+      `lists ${total} bytes in all, above the cap of ${caps.totalBytes}`,
+    );
+  if (typeof m.entry !== 'string' || !files.some((f) => f.path === m.entry)) {
+    throw bad('names an entry file it does not list');
   }
-  if (buildIdOf(files) !== ref.buildId)
-    throw new PackageError(MANIFEST, 'build id does not match its file list');
+  if (buildIdOf(files) !== ref.buildId) throw bad('build id does not match its file list');
   const out: Manifest = {
     format: FORMAT,
     name: PACKAGE_NAME,
@@ -159,9 +246,16 @@ export function parseManifest(bytes: Buffer): Manifest {
   if (m.kind === 'delta') {
     out.base = buildRef(m.base, 'a delta');
     if (!Array.isArray(m.removed) || !m.removed.every((p) => typeof p === 'string')) {
-      throw new PackageError(MANIFEST, 'a delta needs its list of removed files');
+      throw bad('a delta needs its list of removed files');
     }
-    out.removed = m.removed as string[];
+    const removed = m.removed as string[];
+    checkPaths(removed, 'removes');
+    const listed = new Set(files.map((f) => f.path));
+    const kept = removed.find((p) => listed.has(p));
+    if (kept !== undefined) throw bad(`both removes and lists ${shown(kept)}`);
+    out.removed = removed;
+  } else if (m.base !== undefined || m.removed !== undefined) {
+    throw bad('a full package names no base and removes nothing');
   }
   return out;
 }

@@ -1,8 +1,10 @@
 /**
- * `npm run package [-- --from <older manifest.json>]`: the built module (dist/module) as a
- * signed offline package in dist/package, plus a delta from the older package when asked.
- * Settings: PACKAGE_SIGNING_KEY / PACKAGE_SIGNING_KEY_FILE (else the development key in
- * .keys/), PACKAGE_BUILD (else the commit count), PACKAGE_OUT, MODULE_DIR.
+ * `npm run package [-- --from <older manifest.json>] [--release]`: the built module
+ * (dist/module) as a signed offline package in dist/package (manifest.json, its signature and
+ * the archive), plus a delta from the older package when asked. Settings:
+ * PACKAGE_SIGNING_KEY / PACKAGE_SIGNING_KEY_FILE (else the development key in .keys/),
+ * PACKAGE_BUILD (else the commit count), PACKAGE_OUT, MODULE_DIR. A release (`--release`, or
+ * NODE_ENV=production) refuses the development key and the fixtures' test-only key.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -10,8 +12,8 @@ import { join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { CONTRACT_VERSION } from '../../src/bridge/catalogue';
 import { FILES, renderAll } from '../contract/render';
-import { archiveName, deltaName, MANIFEST, parseManifest, sha256, SIGNATURE } from './format';
-import { rawPublicKey, ROOT, signingKey } from './keys';
+import { archiveName, deltaStem, MANIFEST, parseManifest, sha256 } from './format';
+import { publicKeyBase64, releaseKey, ROOT, signingKey } from './keys';
 import { buildNumber, makeDelta, makePackage, moduleFiles, type Signed } from './pack';
 
 function gitCount(): string | null {
@@ -25,19 +27,22 @@ function gitCount(): string | null {
   }
 }
 
-function write(dir: string, name: string, s: Signed, alsoManifest: boolean) {
-  writeFileSync(join(dir, name), s.archive);
-  if (alsoManifest) {
-    writeFileSync(join(dir, MANIFEST), s.bytes);
-    writeFileSync(join(dir, SIGNATURE), s.signature);
-  }
+/** The three files of a package: the manifest and its signature beside the archive. */
+function write(dir: string, names: { manifest: string; archive: string }, s: Signed) {
+  writeFileSync(join(dir, names.archive), s.archive);
+  writeFileSync(join(dir, names.manifest), s.bytes);
+  writeFileSync(join(dir, `${names.manifest}.sig`), s.signature);
   console.log(
-    `package: ${relative(ROOT, join(dir, name))} (${(s.archive.length / 1024).toFixed(1)} KiB)`,
+    `package: ${relative(ROOT, join(dir, names.archive))} (${(s.archive.length / 1024).toFixed(1)} KiB) ` +
+      `beside ${names.manifest} and its signature`,
   );
 }
 
 try {
-  const { values } = parseArgs({ options: { from: { type: 'string' } } });
+  const { values } = parseArgs({
+    options: { from: { type: 'string' }, release: { type: 'boolean' } },
+  });
+  const release = values.release === true || process.env.NODE_ENV === 'production';
   const moduleDir = resolve(ROOT, process.env.MODULE_DIR ?? 'dist/module');
   const out = resolve(ROOT, process.env.PACKAGE_OUT ?? 'dist/package');
   if (!existsSync(join(moduleDir, 'index.html')))
@@ -45,7 +50,7 @@ try {
   const version = (
     JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }
   ).version;
-  const signer = signingKey();
+  const signer = release ? releaseKey() : signingKey();
   const files = moduleFiles(moduleDir);
   const full = makePackage({
     files,
@@ -63,7 +68,7 @@ try {
   console.log(
     `package: ${m.name} ${m.version} build ${m.build}, ${m.files.length} files, id ${m.buildId.slice(0, 12)}`,
   );
-  write(out, archiveName(version), full, true);
+  write(out, { manifest: MANIFEST, archive: archiveName(version) }, full);
   if (values.from) {
     const from = parseManifest(readFileSync(resolve(values.from)));
     const delta = makeDelta(full.manifest, files, from, signer.key);
@@ -73,12 +78,13 @@ try {
     console.log(
       `package: delta from build ${from.build}: ${carried} files carried, ${d.removed!.length} removed`,
     );
-    write(out, deltaName(version, from.build), delta, false);
+    const stem = deltaStem(version, from.build);
+    write(out, { manifest: `${stem}.json`, archive: `${stem}.zip` }, delta);
   }
-  const pub = rawPublicKey(signer.key).toString('base64');
+  const pub = publicKeyBase64(signer.key);
   console.log(
     signer.development
-      ? `package: signed with the development key ${relative(ROOT, signer.source)} (public key ${pub}); set PACKAGE_SIGNING_KEY_FILE for a release`
+      ? `package: signed with the development key ${relative(ROOT, signer.source)} (public key ${pub}); a release (--release) needs PACKAGE_SIGNING_KEY_FILE`
       : `package: signed with ${signer.source} (public key ${pub})`,
   );
 } catch (err) {

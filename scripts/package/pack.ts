@@ -1,6 +1,8 @@
 /**
  * Turns a built module folder into the offline package: a manifest of every file, its
- * Ed25519 signature, the archive, and on request a delta from an older manifest.
+ * ECDSA P-256 signature, the archive of the module files, and on request a delta from an
+ * older manifest. Manifest and signature travel beside the archive, so that the archive's
+ * bytes depend on the files alone (ECDSA signatures differ on every signing).
  */
 import type { KeyObject } from 'node:crypto';
 import { lstatSync, readdirSync, readFileSync } from 'node:fs';
@@ -13,12 +15,15 @@ import {
   manifestBytes,
   PACKAGE_NAME,
   PackageError,
+  parseManifest,
   RESERVED,
+  safePath,
   sha256,
-  SIGNATURE,
+  shown,
   type FileEntry,
   type Manifest,
 } from './format';
+import { checkDeltaResult } from './verify';
 import { writeZip, type ZipEntry } from './zip';
 
 /** Precompressed copies for a CDN sit beside their file; the package carries the file only. */
@@ -41,7 +46,7 @@ export function walk(dir: string): string[] {
     const full = join(e.parentPath, e.name);
     const rel = relative(dir, full).split(sep).join('/');
     if (e.isSymbolicLink() || lstatSync(full).isSymbolicLink())
-      throw new PackageError(rel, 'is a link');
+      throw new PackageError(rel, 'link', 'is a link');
     if (e.isFile()) out.push(rel);
   }
   return out.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
@@ -55,7 +60,14 @@ export function moduleFiles(dir: string): Map<string, Buffer> {
   for (const path of all) {
     if (!shipped(path, (p) => names.has(p))) continue;
     if ((RESERVED as readonly string[]).includes(path)) {
-      throw new PackageError(path, 'is a name the package keeps for its manifest');
+      throw new PackageError(path, 'unsafe-path', 'is a name the package keeps for its manifest');
+    }
+    if (!safePath(path)) {
+      throw new PackageError(
+        path,
+        'unsafe-path',
+        `${shown(path)} is not a safe path (ASCII letters, digits, ".", "_", "-" between "/")`,
+      );
     }
     files.set(path, readFileSync(join(dir, path)));
   }
@@ -87,15 +99,15 @@ export interface Signed {
 
 function seal(manifest: Manifest, carried: ReadonlyMap<string, Buffer>, key: KeyObject): Signed {
   const bytes = manifestBytes(manifest);
-  const signature = signBytes(bytes, key);
+  // What an installer will read back: a manifest it would refuse is never signed.
+  parseManifest(bytes);
   const entries: ZipEntry[] = [...carried].map(([name, data]) => ({ name, data }));
-  entries.push({ name: MANIFEST, data: bytes }, { name: SIGNATURE, data: signature });
-  return { manifest, bytes, signature, archive: writeZip(entries) };
+  return { manifest, bytes, signature: signBytes(bytes, key), archive: writeZip(entries) };
 }
 
 export function makePackage(input: PackageInput): Signed {
   if (!input.files.has(input.entry))
-    throw new PackageError(input.entry, 'the entry file is not built');
+    throw new PackageError(input.entry, 'missing', 'the entry file is not built');
   const files = fileEntries(input.files);
   const manifest: Manifest = {
     format: FORMAT,
@@ -124,6 +136,7 @@ export function makeDelta(
   if (from.build >= full.build) {
     throw new PackageError(
       MANIFEST,
+      'rollback',
       `a delta goes forward: build ${full.build} is not newer than ${from.build}`,
     );
   }
@@ -138,6 +151,8 @@ export function makeDelta(
     base: { version: from.version, build: from.build, buildId: from.buildId },
     removed: from.files.map((f) => f.path).filter((p) => !now.has(p)),
   };
+  // Held to what an installer will do with it: the base, minus removed, plus carried.
+  checkDeltaResult(from.files, manifest, new Set(carried.keys()));
   return seal(manifest, carried, key);
 }
 

@@ -1,97 +1,60 @@
 /**
- * `npm run package:verify -- <archive|folder> [--key <file|base64>] [--installed <manifest>]
- * [--install <root>]`: the reference verifier. Exits 1 naming the file at fault.
- * The key is the one the host trusts, given here (or PACKAGE_PUBLIC_KEY / _FILE); without one
- * it trusts the development key in .keys/, never a key inside the package.
+ * `npm run package:verify -- <package> [--key <file|base64>] [--install <root>]`: the
+ * reference verifier. `<package>` is any of a package's three files (`<stem>.json`,
+ * `<stem>.json.sig`, `<stem>.zip`), the packager's output folder, or an installed version
+ * folder / install root (checked as a copy on storage). With `--install`, it installs as a
+ * host does, held to that root's `current` and `highest`. Exits 1 naming the file at fault
+ * and the reason. The key is the one the host trusts, given here (or PACKAGE_PUBLIC_KEY /
+ * _FILE); without one it trusts the development key in .keys/, never a key from the package.
  */
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import {
-  archiveName,
-  MANIFEST,
-  PackageError,
-  parseManifest,
-  SIGNATURE,
-  type Manifest,
-} from './format';
-import { currentDir, install, readSource, verifyInstalled } from './install';
+import { PackageError } from './format';
+import { currentDir, CURRENT, installPackage, readDelivered, verifyInstalled } from './install';
 import { trustedKey } from './keys';
-import { verifyPackage, type PackageSource } from './verify';
+import { verifyPackage } from './verify';
 
-/** The packager's output folder stands for the archive it holds; its manifest must be that one. */
-function resolveSource(path: string): { source: PackageSource; what: string } {
-  if (statSync(path).isDirectory() && existsSync(join(path, MANIFEST))) {
-    let version: unknown;
-    try {
-      version = (JSON.parse(readFileSync(join(path, MANIFEST), 'utf8')) as { version?: unknown })
-        .version;
-    } catch {
-      version = undefined;
-    }
-    const archive = typeof version === 'string' ? join(path, archiveName(version)) : '';
-    if (archive && existsSync(archive)) {
-      const source = readSource(archive);
-      for (const name of [MANIFEST, SIGNATURE]) {
-        const beside = existsSync(join(path, name)) ? readFileSync(join(path, name)) : undefined;
-        const inside = name === MANIFEST ? source.manifest : source.signature;
-        if (!beside || !inside || !beside.equals(inside)) {
-          throw new PackageError(
-            name,
-            `beside ${archiveName(version as string)} is not the one inside it`,
-          );
-        }
-      }
-      return { source, what: archive };
-    }
-  }
-  return { source: readSource(path), what: path };
-}
-
-function installedManifest(path: string, key: Parameters<typeof verifyInstalled>[1]): Manifest {
-  if (!statSync(path).isDirectory()) return parseManifest(readFileSync(path));
-  return verifyInstalled(currentDir(path) ?? path, key);
-}
-
-try {
+async function main(): Promise<string> {
   const { values, positionals } = parseArgs({
     allowPositionals: true,
-    options: {
-      key: { type: 'string' },
-      installed: { type: 'string' },
-      install: { type: 'string' },
-    },
+    options: { key: { type: 'string' }, install: { type: 'string' } },
   });
   const target = positionals[0];
   if (!target || positionals.length > 1) {
-    throw new Error(
-      'usage: package:verify <archive|folder> [--key k] [--installed m] [--install root]',
-    );
+    throw new Error('usage: package:verify <package file|folder> [--key k] [--install root]');
   }
   const trusted = trustedKey(values.key);
-  const { source, what } = resolveSource(resolve(target));
-  if (values.install) {
-    const r = install(resolve(values.install), source, trusted.key);
-    const m = r.manifest;
-    console.log(
-      r.changed
-        ? `installed: ${m.name} ${m.version} build ${m.build} in ${r.dir} (key ${trusted.source})`
-        : `installed already: build ${m.build} in ${r.dir}`,
-    );
-  } else {
-    const installed = values.installed
-      ? installedManifest(resolve(values.installed), trusted.key)
-      : undefined;
-    const { manifest: m } = verifyPackage(source, trusted.key, installed);
-    console.log(
-      `verified: ${what}: ${m.name} ${m.version} build ${m.build} (${m.kind}, ${m.files.length} files, ` +
-        `contract ${m.contract.version}) with key ${trusted.source}`,
-    );
+  const path = resolve(target);
+  const pkg = readDelivered(path);
+  // A folder without the archive beside its manifest is a copy on storage: an install root
+  // (its `current`) or a version folder.
+  if (!values.install && statSync(path).isDirectory() && !pkg.archive) {
+    const dir = existsSync(join(path, CURRENT)) ? currentDir(path) : path;
+    if (!dir) throw new Error(`${path}: its ${CURRENT} names no installed version`);
+    const m = verifyInstalled(dir, trusted.key);
+    return `verified copy: ${dir}: build ${m.build} (${m.files.length} files) with key ${trusted.source}`;
   }
-} catch (err) {
-  const e = err as Error;
-  console.error(
-    e instanceof PackageError ? `refused: ${e.message}` : `package:verify: ${e.message}`,
+  if (values.install) {
+    const r = await installPackage(resolve(values.install), pkg, trusted.key);
+    const m = r.manifest;
+    if (r.outcome === 'already') return `installed already: build ${m.build} in ${r.dir}`;
+    return `installed: ${m.name} ${m.version} build ${m.build} in ${r.dir}${r.repaired ? ' (repaired a damaged copy)' : ''} (key ${trusted.source})`;
+  }
+  const { manifest: m } = await verifyPackage(pkg, trusted.key);
+  return (
+    `verified: ${pkg.archiveName}: ${m.name} ${m.version} build ${m.build} (${m.kind}, ${m.files.length} files, ` +
+    `contract ${m.contract.version}) with key ${trusted.source}`
   );
-  process.exit(1);
 }
+
+main().then(
+  (line) => console.log(line),
+  (err: unknown) => {
+    const e = err as Error;
+    console.error(
+      e instanceof PackageError ? `refused: ${e.message}` : `package:verify: ${e.message}`,
+    );
+    process.exit(1);
+  },
+);
