@@ -21,24 +21,31 @@ export class UserPackageListController extends BaseListController<PackageEntry> 
     void this.getUserPackageList();
   }
 
+  /** Each load (the first, a retry) is a new list: an answer of an older one is dropped. */
   async getUserPackageList(): Promise<void> {
     LoadingUtil.showLoading();
-    const resp = await UserPackageListModel.getUserPackageList();
-    if (this.closed) return;
-    LoadingUtil.dismiss();
-    if (!resp.isSuccess || !resp.data) {
-      this.updatePageStatus(EPageStatus.error);
-      AppToastUtil.error(resp.msg);
-      return;
-    }
-    CVLog.d('UserPackageListController', 'getUserPackageList size=' + resp.data.list.length);
-    this.resp = resp.data;
-    const entries: PackageEntry[] = resp.data.list.map((item) => ({
-      kind: EPackageEntryKind.item,
-      item,
-    }));
-    if (entries.length > 0) entries.push(SPACER_ENTRY);
-    this.setNewList(entries, true);
+    await this.requestFirstPage(
+      null,
+      () => UserPackageListModel.getUserPackageList(),
+      (resp) => {
+        LoadingUtil.dismiss();
+        if (!resp.isSuccess || !resp.data) {
+          this.updatePageStatus(EPageStatus.error);
+          AppToastUtil.error(resp.msg);
+          return null;
+        }
+        CVLog.d('UserPackageListController', 'getUserPackageList size=' + resp.data.list.length);
+        this.resp = resp.data;
+        const entries: PackageEntry[] = resp.data.list.map((item) => ({
+          kind: EPackageEntryKind.item,
+          item,
+        }));
+        if (entries.length > 0) entries.push(SPACER_ENTRY);
+        this.setNewList(entries, true);
+        // Nothing to page on: the list keeps no parameters.
+        return null;
+      },
+    );
   }
 
   retry(): void {

@@ -10,17 +10,24 @@ export class GiftWallListController extends BaseListController<GiftWallListItem>
     void this.getGiftWallList();
   }
 
+  /** Each load (the first, a retry) is a new list: an answer of an older one is dropped. */
   async getGiftWallList(): Promise<void> {
     LoadingUtil.showLoading();
-    const resp = await GiftWallListModel.getGiftWallList();
-    if (this.closed) return;
-    LoadingUtil.dismiss();
-    if (!resp.isSuccess) {
-      this.updatePageStatus(EPageStatus.error);
-      AppToastUtil.error(resp.msg);
-      return;
-    }
-    this.setNewList(resp.list ?? [], true);
+    await this.requestFirstPage(
+      null,
+      () => GiftWallListModel.getGiftWallList(),
+      (resp) => {
+        LoadingUtil.dismiss();
+        if (!resp.isSuccess) {
+          this.updatePageStatus(EPageStatus.error);
+          AppToastUtil.error(resp.msg);
+          return null;
+        }
+        this.setNewList(resp.list ?? [], true);
+        // Nothing to page on: the list keeps no parameters.
+        return null;
+      },
+    );
   }
 
   retry(): void {

@@ -3,10 +3,21 @@ import { BaseListController, EPageStatus } from '../../framework/page';
 import { ELoadMoreStatus, LoadingUtil } from '../../framework/ui';
 import { Rx } from '../../lib/state';
 import { SoftKeyboardUtils } from '../../lib/util';
-import { InviteFriendsModel, type InviteUserInfo } from '../invitedFriends/InviteFriendsModel';
+import type { CVHttpResponse } from '../../network/CVHttpResponse';
+import {
+  InviteFriendsModel,
+  type InviteGetUserListResp,
+  type InviteUserInfo,
+} from '../invitedFriends/InviteFriendsModel';
+
+/** One search's results: the text searched, and the last page loaded. */
+interface SearchList {
+  keyword: string;
+  page: number;
+}
 
 /** Searches the invited friends by name or id; nothing loads before the first search. */
-export class InviteUserSearchController extends BaseListController<InviteUserInfo> {
+export class InviteUserSearchController extends BaseListController<InviteUserInfo, SearchList> {
   inputKeyword = '';
   /** The text of the results shown: later pages page on it, whatever the field holds now. */
   keyword = '';
@@ -25,7 +36,7 @@ export class InviteUserSearchController extends BaseListController<InviteUserInf
     SoftKeyboardUtils.hideKeyboard();
     this.searched.value = true;
     const keyword = this.inputKeyword;
-    void this.runLoad(() => this._doSearch(1, keyword));
+    void this.runLoad(() => this._doSearch({ keyword, page: 1 }));
   }
 
   /**
@@ -47,23 +58,41 @@ export class InviteUserSearchController extends BaseListController<InviteUserInf
         this.loadMoreStatus = ELoadMoreStatus.def;
       return;
     }
-    const page = this.pageNum + 1;
-    void this._doSearch(page, this.keyword).catch((e: unknown) => {
+    void this._doSearch(null).catch((e: unknown) => {
       // A host fault while signing fails this page like a refused one: the footer offers retry.
       this.caught('loadMore', e);
       if (!this.closed) this.setLoadMoreFailed();
     });
   }
 
-  async _doSearch(page: number, keyword: string): Promise<void> {
-    const resp = await this.requestPage(page === 1, () =>
-      InviteFriendsModel.getInviteList(1, page, keyword),
-    );
+  /** Page 1 of a new search (`first`), or with null the next page of the results shown. */
+  async _doSearch(first: SearchList | null): Promise<void> {
+    const request = ({ keyword, page }: SearchList) =>
+      InviteFriendsModel.getInviteList(1, page, keyword);
+    const apply = (resp: CVHttpResponse<InviteGetUserListResp>, list: SearchList) =>
+      this.applyPage(resp, list);
+    const shown = this.listParams;
+    const asked = first ?? (shown && nextPage(shown));
+    const applied = first
+      ? await this.requestFirstPage(first, request, apply)
+      : await this.requestNextPage(nextPage, request, apply);
+    // A page dropped (or not sent) still leaves its line, with no size.
+    if (!applied && asked) this.logPage(asked, 'null');
+  }
+
+  private logPage({ keyword, page }: SearchList, size: number | string): void {
     CVLog.d(
       'InviteUserSearchController',
-      `_doSearch page=${page}, keywordLength=${keyword.length}, size=${resp?.data?.list?.length ?? 'null'}`,
+      `_doSearch page=${page}, keywordLength=${keyword.length}, size=${size}`,
     );
-    if (resp === null) return;
+  }
+
+  private applyPage(
+    resp: CVHttpResponse<InviteGetUserListResp>,
+    list: SearchList,
+  ): SearchList | null {
+    const { keyword, page } = list;
+    this.logPage(list, resp.data?.list?.length ?? 'null');
     LoadingUtil.dismiss();
     const data = resp.isSuccess ? resp.data : null;
     if (data) {
@@ -77,5 +106,8 @@ export class InviteUserSearchController extends BaseListController<InviteUserInf
       data !== null && page >= data.totalPage,
       resp.msg,
     );
+    return data ? list : null;
   }
 }
+
+const nextPage = (list: SearchList): SearchList => ({ keyword: list.keyword, page: list.page + 1 });

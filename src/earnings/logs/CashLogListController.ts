@@ -6,11 +6,17 @@ import { Rx } from '../../lib/state';
 import { CashLogModel, type ECashLogKind } from './CashLogModel';
 import { ALL_TYPES, createAllItem, type CashFilterItem, type CashLogData } from './records';
 
+/** One ledger list: the type it shows and the entry id its next page starts below. */
+export interface CashLogList {
+  type: number;
+  cursor: Int;
+}
+
 /**
  * What both ledgers share: cursor paging on the entry id, the type filter and its cached
  * list. Each ledger loads its own pages.
  */
-export abstract class CashLogListController extends BaseListController<CashLogData> {
+export abstract class CashLogListController extends BaseListController<CashLogData, CashLogList> {
   protected abstract readonly kind: ECashLogKind;
 
   nextId: Int = 0;
@@ -33,12 +39,13 @@ export abstract class CashLogListController extends BaseListController<CashLogDa
 
   /** Restarts the list at cursor 0 with the loading overlay. */
   async getData(type: number = ALL_TYPES): Promise<void> {
-    await this.underLoading(this.loadData(type, 0));
+    await this.underLoading(this.loadData({ type, cursor: 0 }));
   }
 
+  /** The next page of the list shown: its own type, below its own last entry. */
   async loadMore(): Promise<void> {
     try {
-      await this.loadData(this.currentType, this.nextId);
+      await this.loadData(null);
     } catch (e) {
       // A host fault while signing fails this page like a refused one: the footer offers retry.
       this.caught('loadMore', e);
@@ -46,7 +53,18 @@ export abstract class CashLogListController extends BaseListController<CashLogDa
     }
   }
 
-  protected abstract loadData(type: number, cursor: Int): Promise<void>;
+  /** A first page of a new list (`first`), or with null the next page of the list shown. */
+  protected abstract loadData(first: CashLogList | null): Promise<void>;
+
+  /** Sends a page and hands its answer to `apply`, which gives the list's parameters on. */
+  protected async requestLogPage<R>(
+    first: CashLogList | null,
+    request: (page: CashLogList) => Promise<R>,
+    apply: (answer: R, page: CashLogList) => CashLogList | null,
+  ): Promise<void> {
+    if (first) await this.requestFirstPage(first, request, apply);
+    else await this.requestNextPage((list) => list, request, apply);
+  }
 
   /** "筛选" follows the requested type, whether or not its page arrived. */
   protected markFilter(type: number): void {

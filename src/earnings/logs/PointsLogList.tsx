@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { CVLog } from '../../bridge/log';
-import { CVListView, ELoadMoreStatus } from '../../framework/ui';
+import { CVListView } from '../../framework/ui';
 import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { CASH_LOG_ROW_HEIGHT, CashLogItem } from './CashLogItem';
@@ -29,11 +29,8 @@ export function PointsLogList({
       headerBuilder={header}
       supportLoadMore
       showLoadMoreIfHeaderExist
-      loadMoreCallback={() => {
-        // The controller's status counts: a rebuild while the page is on its way asks nothing.
-        c.loadMoreStatus = ELoadMoreStatus.loading;
-        void c.loadMore();
-      }}
+      // The controller puts its own lock on: a rebuild while the page is on its way asks nothing.
+      loadMoreCallback={() => c.askLoadMore(() => void c.loadMore())}
       currLoadMoreStatus={c.loadMoreStatus}
       estimateRowHeight={(row) => (income && row === 0 ? dp(260) : dp(CASH_LOG_ROW_HEIGHT) + 1)}
     />

@@ -1,10 +1,10 @@
 import { CVLog } from '../../bridge/log';
 import { EPageStatus } from '../../framework/page';
 import { AppToastUtil, LoadingUtil } from '../../framework/ui';
-import { displayText, type Int } from '../../lib/json';
+import { displayText } from '../../lib/json';
 import { Rx } from '../../lib/state';
 import { SystemUtils } from '../../lib/util';
-import { CashLogListController } from './CashLogListController';
+import { CashLogListController, type CashLogList } from './CashLogListController';
 import { CashLogModel, ECashLogKind } from './CashLogModel';
 import { fromPointsLog, type PointsIncomeInfo } from './records';
 
@@ -22,13 +22,23 @@ export class PointsLogListController extends CashLogListController {
     this.currentType = initialType;
   }
 
-  protected async loadData(type: number, cursor: Int): Promise<void> {
-    const resp = await this.requestPage(Number(cursor) === 0, async () => {
-      // While no summary is held every page request retries it silently first.
-      if (this.incomeInfo.value === null) await this.getUserPointsIncome(0, { isAuto: true });
-      return this.closed ? null : CashLogModel.dotLog(type, cursor);
-    });
-    if (resp === null) return;
+  protected loadData(first: CashLogList | null): Promise<void> {
+    return this.requestLogPage(
+      first,
+      async (page) => {
+        // While no summary is held every page request retries it silently first.
+        if (this.incomeInfo.value === null) await this.getUserPointsIncome(0, { isAuto: true });
+        return this.closed ? null : CashLogModel.dotLog(page.type, page.cursor);
+      },
+      (resp, page) => (resp === null ? null : this.applyPage(resp, page, first !== null)),
+    );
+  }
+
+  private applyPage(
+    resp: Awaited<ReturnType<typeof CashLogModel.dotLog>>,
+    { type, cursor }: CashLogList,
+    isFirstPage: boolean,
+  ): CashLogList | null {
     LoadingUtil.dismiss();
     this.markFilter(type);
     const list = resp.data?.list ?? null;
@@ -39,7 +49,7 @@ export class PointsLogListController extends CashLogListController {
       this.currentType = type;
       const items = (list ?? []).map(fromPointsLog);
       const isEnd = items.length === 0;
-      if (cursor !== 0) {
+      if (!isFirstPage) {
         this.addList(items, isEnd);
       } else if (this.incomeInfo.value !== null) {
         // The header stays visible above an empty list.
@@ -48,9 +58,9 @@ export class PointsLogListController extends CashLogListController {
       } else {
         this.setNewList(items, isEnd);
       }
-      return;
+      return { type, cursor: last ? last.usersDotLogId : cursor };
     }
-    if (cursor !== 0) {
+    if (!isFirstPage) {
       this.setLoadMoreFailed();
     } else if (this.dataList.length > 0) {
       AppToastUtil.error(resp.msg);
@@ -59,6 +69,7 @@ export class PointsLogListController extends CashLogListController {
     } else {
       AppToastUtil.error(resp.msg);
     }
+    return null;
   }
 
   async getUserPointsIncome(period: number, opts: { isAuto?: boolean } = {}): Promise<void> {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { CVLog } from '../../bridge/log';
 import { useObs } from '../../lib/state';
-import { CVListView, ELoadMoreStatus } from '../ui';
+import { CVListView } from '../ui';
 import type { BaseListController } from './BaseListController';
 import { StatusBody } from './BasePage';
 
@@ -20,7 +20,7 @@ export function ListBody<T>({
   estimateRowHeight,
   rowHeight,
 }: {
-  controller: BaseListController<T>;
+  controller: BaseListController<T, unknown>;
   pageName: string;
   item: (index: number, item: T) => ReactNode;
   supportLoadMore?: boolean;
@@ -49,12 +49,9 @@ export function ListBody<T>({
             data={controller.dataList}
             itemBuilder={item}
             supportLoadMore={supportLoadMore}
-            loadMoreCallback={() => {
-              // The controller's status is the one that counts: a rebuild while the next
-              // page is on its way must not ask for it again.
-              controller.loadMoreStatus = ELoadMoreStatus.loading;
-              onLoadMore?.();
-            }}
+            // The controller puts its own lock on: a rebuild while the page is on its way
+            // must not ask for it again.
+            loadMoreCallback={() => controller.askLoadMore(() => onLoadMore?.())}
             currLoadMoreStatus={controller.loadMoreStatus}
             separator={separator}
             headerCount={headerCount}

@@ -17,20 +17,31 @@ function held<T>() {
 }
 
 /** A list whose every request waits for the test, which answers them in any order. */
-class HeldList extends BaseListController<string> {
-  readonly asked: { first: boolean; answer: ReturnType<typeof held<Answer>> }[] = [];
+class HeldList extends BaseListController<string, { page: number }> {
+  readonly asked: { page: number; answer: ReturnType<typeof held<Answer>> }[] = [];
+  /** Runs inside the hand-over, after the rows are in. */
+  onApplied: (() => void) | null = null;
 
-  async load(first: boolean): Promise<void> {
-    const resp = await this.requestPage(first, () => {
+  load(first: boolean): Promise<boolean> {
+    const request = ({ page }: { page: number }) => {
       const answer = held<Answer>();
-      this.asked.push({ first, answer });
+      this.asked.push({ page, answer });
       return answer.promise;
-    });
-    if (resp === null) return;
-    const ok = resp !== 'refused';
-    this.setListResp(ok, first, ok ? resp : null, false, '服务繁忙');
+    };
+    const apply = (resp: Answer, p: { page: number }) => {
+      const ok = resp !== 'refused';
+      this.setListResp(ok, p.page === 1, ok ? resp : null, false, '服务繁忙');
+      this.onApplied?.();
+      return ok ? p : null;
+    };
+    return first
+      ? this.requestFirstPage({ page: 1 }, request, apply)
+      : this.requestNextPage((l) => ({ page: l.page + 1 }), request, apply);
   }
 }
+
+/** Lets every answer already given run its course (promise steps only). */
+const settled = () => new Promise((r) => setTimeout(r, 0));
 
 let toast: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -64,8 +75,9 @@ describe('answers of a replaced list', () => {
     c.asked[0]!.answer.resolve(['a', 'b']);
     await first;
     const refresh = c.load(true);
-    c.loadMoreStatus = ELoadMoreStatus.loading;
-    await c.load(false);
+    // As the list view asks: through the controller, which locks itself.
+    c.askLoadMore(() => void c.load(false));
+    expect(c.loadMoreStatus).toBe(ELoadMoreStatus.loading);
     expect(c.asked).toHaveLength(2);
     c.asked[1]!.answer.resolve('refused');
     await refresh;
@@ -74,7 +86,8 @@ describe('answers of a replaced list', () => {
     expect(c.dataList).toEqual(['a', 'b']);
     expect(c.loadMoreStatus).toBe(ELoadMoreStatus.def);
     const next = c.load(false);
-    expect(c.asked).toHaveLength(3);
+    // The shown list pages on from its own page 1.
+    expect(c.asked.map((a) => a.page)).toEqual([1, 1, 2]);
     c.asked[2]!.answer.resolve(['c']);
     await next;
     expect(c.dataList).toEqual(['a', 'b', 'c']);
@@ -95,11 +108,40 @@ describe('answers of a replaced list', () => {
     expect(c.dataList).toEqual(['b']);
 
     const again = c.load(true);
-    c.loadMoreStatus = ELoadMoreStatus.loading;
+    c.askLoadMore(() => void c.load(false));
     c.asked[3]!.answer.reject(new Error('E_HOST'));
     await expect(again).rejects.toThrow('E_HOST');
     expect(c.loadMoreStatus).toBe(ELoadMoreStatus.def);
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('the view asking while a first page is applied waits for it, then pages the new list', async () => {
+    const c = new HeldList();
+    const first = c.load(true);
+    c.asked[0]!.answer.resolve(['a']);
+    await first;
+    const second = c.load(false);
+    c.asked[1]!.answer.resolve(['b']);
+    await second;
+    // A view that reacts at once to the new rows, before the list's parameters are stored.
+    c.onApplied = () => c.askLoadMore(() => void c.load(false));
+    const refresh = c.load(true);
+    c.asked[2]!.answer.resolve(['x']);
+    await refresh;
+    expect(c.asked.map((a) => a.page)).toEqual([1, 2, 1]);
+    expect(c.loadMoreStatus).toBe(ELoadMoreStatus.def);
+    c.onApplied = null;
+    void c.load(false);
+    expect(c.asked.map((a) => a.page)).toEqual([1, 2, 1, 2]);
+    c.asked[3]!.answer.resolve(['y']);
+    await settled();
+    expect(c.dataList).toEqual(['x', 'y']);
+  });
+
+  it('a next page before any list is shown is not sent', async () => {
+    const c = new HeldList();
+    expect(await c.load(false)).toBe(false);
+    expect(c.asked).toEqual([]);
   });
 
   it('an answer after the page closed changes nothing', async () => {

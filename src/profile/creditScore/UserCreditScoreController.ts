@@ -13,7 +13,10 @@ import {
   type UserCreditScoreResp,
 } from './UserCreditScoreModel';
 
-export class UserCreditScoreController extends BaseListController<UserCreditScoreItem> {
+export class UserCreditScoreController extends BaseListController<
+  UserCreditScoreItem,
+  { page: number }
+> {
   page = 1;
   /** Replaced by the loaded score; the gauge shows it truncated to an int. */
   score = 100;
@@ -29,8 +32,9 @@ export class UserCreditScoreController extends BaseListController<UserCreditScor
     return this.getUserScore(1);
   }
 
+  /** The page after the last one of the records shown. */
   loadMore(): Promise<void> {
-    return this.getUserScore(this.page + 1);
+    return this.getUserScore(null);
   }
 
   private fail(): void {
@@ -38,20 +42,36 @@ export class UserCreditScoreController extends BaseListController<UserCreditScor
     this.updatePageStatus(EPageStatus.error);
   }
 
-  async getUserScore(n: number): Promise<void> {
-    let changes: Promise<CVHttpResponse<UserCreditScoreListResp>>;
-    if (n === 1) {
+  /** Page 1 with the header (`first`), or with null the next page of the records shown. */
+  async getUserScore(first: 1 | null): Promise<void> {
+    if (first) {
       LoadingUtil.showLoading();
-      // The three answers are independent: asked at once, taken in turn.
-      const notices = UserCreditScoreModel.getList(ECreditListType.notices, 1);
-      const score = startEarly(() => UserCreditScoreModel.getScore());
-      changes = startEarly(() => UserCreditScoreModel.getList(ECreditListType.changes, 1));
-      if (!(await this.showHeader(notices, score))) return;
-    } else {
-      changes = UserCreditScoreModel.getList(ECreditListType.changes, n);
+      await this.requestFirstPage(
+        { page: 1 },
+        async () => {
+          // The three answers are independent: asked at once, taken in turn.
+          const notices = UserCreditScoreModel.getList(ECreditListType.notices, 1);
+          const score = startEarly(() => UserCreditScoreModel.getScore());
+          const changes = startEarly(() =>
+            UserCreditScoreModel.getList(ECreditListType.changes, 1),
+          );
+          return (await this.showHeader(notices, score)) ? await changes : null;
+        },
+        (resp, p) => (resp === null ? null : this.applyPage(resp, p.page)),
+      );
+      return;
     }
-    const resp = await changes;
-    if (this.closed) return;
+    await this.requestNextPage(
+      (l) => ({ page: l.page + 1 }),
+      (p) => UserCreditScoreModel.getList(ECreditListType.changes, p.page),
+      (resp, p) => this.applyPage(resp, p.page),
+    );
+  }
+
+  private applyPage(
+    resp: CVHttpResponse<UserCreditScoreListResp>,
+    n: number,
+  ): { page: number } | null {
     LoadingUtil.dismiss();
     if (resp.isSuccess && resp.data) {
       this.page = n;
@@ -64,7 +84,7 @@ export class UserCreditScoreController extends BaseListController<UserCreditScor
       } else {
         this.addList(items, isEnd);
       }
-      return;
+      return { page: n };
     }
     if (n === 1) {
       if (this.dataList.length === 0 && this.getPageStatus() === EPageStatus.init) {
@@ -74,6 +94,7 @@ export class UserCreditScoreController extends BaseListController<UserCreditScor
     } else {
       this.setLoadMoreFailed();
     }
+    return null;
   }
 
   /** False when the page has closed or the header failed (then the error state shows). */

@@ -6,9 +6,7 @@ import { UserModel } from '../../models/user/UserModel';
 import { TEXT_HTTP_STATUS, TEXT_LOAD_FAILED } from '../../network/CVHttpResponse';
 import { UserBlackModel } from './UserBlackModel';
 
-export class BlackedUserListController extends BaseListController<UserInfo> {
-  /** The last page loaded successfully. */
-  private page = 1;
+export class BlackedUserListController extends BaseListController<UserInfo, { page: number }> {
   private subscription: Subscription | null = null;
 
   override onInit(): void {
@@ -27,28 +25,35 @@ export class BlackedUserListController extends BaseListController<UserInfo> {
 
   async loadFirstPage(): Promise<void> {
     LoadingUtil.showLoading();
-    await this.loadPage(1);
+    await this.requestFirstPage({ page: 1 }, (p) => this.send(p.page), this.applyPage);
     if (!this.closed) LoadingUtil.dismiss();
   }
 
-  loadNextPage(): Promise<void> {
-    return this.loadPage(this.page + 1);
+  /** The page after the last one of the list shown. */
+  async loadNextPage(): Promise<void> {
+    await this.requestNextPage(
+      (l) => ({ page: l.page + 1 }),
+      (p) => this.send(p.page),
+      this.applyPage,
+    );
   }
 
-  private async loadPage(n: number): Promise<void> {
-    // A host fault answers null inside, and fails the page like a refusal.
-    const answer = await this.requestPage(n === 1, async () => ({
-      value: await this.guarded(() => UserBlackModel.getBlackedUserList(n)),
-    }));
-    // Dropped: the page closed, or a first page replaced the list this one belonged to.
-    if (answer === null) return;
+  // A host fault answers null inside, and fails the page like a refusal.
+  private async send(n: number) {
+    return { value: await this.guarded(() => UserBlackModel.getBlackedUserList(n)) };
+  }
+
+  private readonly applyPage = (
+    answer: Awaited<ReturnType<BlackedUserListController['send']>>,
+    { page: n }: { page: number },
+  ): { page: number } | null => {
     const resp = answer.value;
     const ok = resp?.isSuccess ?? false;
-    if (ok) this.page = n;
     const data = resp?.data ?? null;
     const isEnd = data !== null && n >= data.totalPage;
     this.setListResp(ok, n === 1, data?.list ?? null, isEnd, resp?.msg ?? TEXT_LOAD_FAILED);
-  }
+    return ok ? { page: n } : null;
+  };
 
   async unblock(user: UserInfo): Promise<void> {
     const resp = await this.withLoading(() => UserBlackModel.blackUser(user.uid, user.imAccid));
