@@ -1,7 +1,7 @@
 /**
  * Reading packages from disk and installing them as a host does (hosts/fixtures/README.md):
  * verify in the shared order, write a new staging folder, fsync, read back and check what
- * reached the disk, rename it into place, then switch `current` and raise `highest`, each
+ * reached the disk, rename it into place, then raise `highest` and switch `current`, each
  * with one rename. The previous good version is kept beside the new one.
  */
 import type { KeyObject } from 'node:crypto';
@@ -225,8 +225,9 @@ export async function installPackage(
     renameSync(target, aside);
   }
   renameSync(staging, target);
-  swapPointer(root, CURRENT, name);
+  // The floor first: a crash between the two renames must never leave it below `current`.
   if (m.build > readHighest(root)) swapPointer(root, HIGHEST, String(m.build));
+  swapPointer(root, CURRENT, name);
 
   // Keep the new version and the good one before it (to go back to); drop the rest.
   const keep = new Set([CURRENT, HIGHEST, name]);

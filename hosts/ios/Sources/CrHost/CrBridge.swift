@@ -56,8 +56,9 @@ public final class CrBridge {
     private var closed = false
     private var nextId = 1
     private var pending: [Int: (CrReply) -> Void] = [:]
-    /// Calls made before the module said "ready"; sent when it does.
+    /// Calls made before the module said "ready"; sent when it does. Bounded, as on Android.
     private var outbox: [String] = []
+    private static let maxQueued = 256
     public private(set) var isReady = false
 
     /// The module's page count as last seen, for the screen-edge decision (see the README).
@@ -142,8 +143,16 @@ public final class CrBridge {
             reply(.failed(code: "bad_argument", message: "the argument holds a value JSON cannot carry", details: .null))
             return
         }
-        pending[id] = reply
-        if isReady { sink?(text) } else { outbox.append(text) }
+        if isReady {
+            pending[id] = reply
+            sink?(text)
+        } else if outbox.count < CrBridge.maxQueued {
+            pending[id] = reply
+            outbox.append(text)
+        } else {
+            log("crHost: dropped a call to \(method): the module has not said ready")
+            reply(.dropped)
+        }
     }
 
     public func push(name: String, args: [String: CrJSONValue]?, reply: @escaping (CrReply) -> Void) {
@@ -160,10 +169,19 @@ public final class CrBridge {
         callModule(channel: crHostChannel, method: CrModuleEvents.method, arg: event.crJSON, reply: reply)
     }
 
-    /// The system back: asks the module; closes the screen when it shows no page.
+    /// The system back: asks the module, and closes the screen when it shows no page, answers
+    /// with an error, or has not started (a page that never loaded must not trap the person).
     public func onBackPressed() {
+        guard !closed else { return }
+        guard isReady else {
+            screen?.closeScreen()
+            return
+        }
         back { [weak self] reply in
-            if case .value(.bool(false)) = reply { self?.screen?.closeScreen() }
+            switch reply {
+            case .value(.bool(true)), .dropped: break
+            default: self?.screen?.closeScreen()
+            }
         }
     }
 
@@ -194,23 +212,21 @@ public final class CrBridge {
     }
 
     private func handleCall(id: Int, channel: String, method: String, arg: CrJSONValue) {
-        if channel == crContainerChannel {
-            switch method {
-            case "ready":
-                isReady = true
-                let queued = outbox
-                outbox.removeAll()
-                for text in queued { sink?(text) }
-            case "stackEmpty":
-                setDepth(0)
-                screen?.closeScreen()
-            default:
-                break
-            }
-        }
-        if method != "stackEmpty" { refreshDepth() }
-
         let asked = generation
+        guard channel == crHostChannel || channel == crContainerChannel else {
+            answer(id: id, outcome: .notImplemented, generation: asked, method: method)
+            return
+        }
+        // The screen closes once the host's own handler has answered, as on Android.
+        let closesScreen = channel == crContainerChannel && method == "stackEmpty"
+        if channel == crContainerChannel && method == "ready" {
+            isReady = true
+            let queued = outbox
+            outbox.removeAll()
+            for text in queued { sink?(text) }
+        }
+        if !closesScreen { refreshDepth() }
+
         let host = self.host
         let container = self.container
         let work: () async -> Outcome = {
@@ -231,7 +247,12 @@ public final class CrBridge {
             }
         }
         let finish: (Outcome) -> Void = { [weak self] outcome in
-            self?.answer(id: id, outcome: outcome, generation: asked, method: method)
+            guard let self = self else { return }
+            self.answer(id: id, outcome: outcome, generation: asked, method: method)
+            if closesScreen, asked == self.generation, !self.closed {
+                self.setDepth(0)
+                self.screen?.closeScreen()
+            }
         }
         switch places[method] ?? .main {
         case .main:
@@ -258,8 +279,14 @@ public final class CrBridge {
         do {
             sink(try message.encode())
         } catch {
-            // A handler answered a non-finite double: the module is told, not left waiting.
-            let fault = CrWireMessage.error(id: id, code: "host_error", message: "the reply holds a value JSON cannot carry", details: .null)
+            // A value JSON cannot carry (a non-finite double): the module is told, not left
+            // waiting. Codes as on Android: an error keeps its own without its details.
+            let fault: CrWireMessage
+            if case .error(_, let code, let msg, _) = message {
+                fault = .error(id: id, code: code, message: msg, details: .null)
+            } else {
+                fault = .error(id: id, code: "bad_reply", message: "the host's reply cannot be written as JSON", details: .null)
+            }
             if let text = try? fault.encode() { sink(text) }
         }
     }

@@ -19,14 +19,17 @@ public enum CrWireMessage: Equatable {
         guard case .map(let m)? = try? CrJSON.parse(text), let id = wholeNumber(m["id"]) else { return nil }
         switch m["type"] {
         case .string("call")?:
-            guard case .string(let method)? = m["method"], case .string(let channel)? = m["channel"],
-                  channel == crHostChannel || channel == crContainerChannel
-            else { return nil }
+            guard case .string(let method)? = m["method"] else { return nil }
+            // A call on a channel the host does not have still gets an answer (notImplemented).
+            var channel = ""
+            if case .string(let c)? = m["channel"] { channel = c }
             return .call(id: id, channel: channel, method: method, arg: m["arg"] ?? .null)
         case .string("reply")?:
             if m["notImplemented"] == .bool(true) { return .notImplemented(id: id) }
             if let e = m["error"] {
-                guard case .map(let em) = e else { return nil }
+                guard case .map(let em) = e else {
+                    return .error(id: id, code: "bad_reply", message: "the error is not a map", details: .null)
+                }
                 let code: String
                 switch em["code"] {
                 case .string(let s)?: code = s

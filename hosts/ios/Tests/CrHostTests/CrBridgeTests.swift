@@ -85,6 +85,8 @@ final class CrBridgeTests: XCTestCase {
              .error(id: 11, code: "bad_argument", message: "arg: expected int, got double", details: .null)),
             (call(12, crContainerChannel, "openHostPage", "{\"name\":\"/native/x\",\"args\":null}"), .result(id: 12, value: .null)),
             (call(13, crContainerChannel, "nope"), .notImplemented(id: 13)),
+            (call(14, "other", "getSign", "\"a\""), .notImplemented(id: 14)),
+            (call(15, "other", "openHostPage", "{\"name\":\"/native/y\",\"args\":null}"), .notImplemented(id: 15)),
         ]
         for (text, want) in cases {
             XCTAssertEqual(answer(to: text), want, text)
@@ -150,12 +152,32 @@ final class CrBridgeTests: XCTestCase {
         XCTAssertEqual(replies, [.dropped, .dropped])
     }
 
-    func testBackAnsweredFalseClosesTheScreen() {
-        _ = answer(to: call(1, crContainerChannel, "ready", "{}"))
+    func testBackClosesTheScreenUnlessTheModuleHandledIt() {
+        let cases: [(reply: String, closes: Int)] = [
+            ("\"result\":true", 0),
+            ("\"result\":false", 1),
+            ("\"notImplemented\":true", 1),
+            ("\"error\":{\"code\":\"E1\",\"message\":null,\"details\":null}", 1),
+        ]
+        for c in cases {
+            setUp()
+            _ = answer(to: call(1, crContainerChannel, "ready", "{}"))
+            bridge.onBackPressed()
+            let back = sent.compactMap { CrWireMessage.decode($0) }.last { m in
+                if case .call(_, _, "back", _) = m { return true }
+                return false
+            }
+            guard let id = back?.id else {
+                XCTFail("back was not sent")
+                continue
+            }
+            bridge.receive("{\"type\":\"reply\",\"id\":\(id),\(c.reply)}")
+            XCTAssertEqual(screen.closed, c.closes, c.reply)
+        }
+        setUp()
         bridge.onBackPressed()
-        let back = sent.compactMap { CrWireMessage.decode($0) }.last!
-        bridge.receive("{\"type\":\"reply\",\"id\":\(back.id),\"result\":false}")
-        XCTAssertEqual(screen.closed, 1)
+        XCTAssertEqual(screen.closed, 1, "a module that never said ready does not trap the person")
+        XCTAssertTrue(sent.isEmpty)
     }
 
     func testStackDepthFollowsTheModule() {

@@ -53,6 +53,8 @@ final class CrInstallerTests: XCTestCase {
             let root = FileManager.default.temporaryDirectory.appendingPathComponent("cr-install-\(UUID().uuidString)")
             defer { try? FileManager.default.removeItem(at: root) }
             let installer = CrInstaller(root: root, trustedKeyDER: key, settings: settings)
+            let currentBuild = { installer.currentFolder.flatMap { Int($0.lastPathComponent.split(separator: "-").first ?? "") } }
+            var highest = -1
             for (i, stepValue) in steps.enumerated() {
                 guard case .map(let step) = stepValue else { return XCTFail("\(name): step \(i) is not a map") }
                 let at = "\(name), step \(i + 1)"
@@ -66,8 +68,11 @@ final class CrInstallerTests: XCTestCase {
                     switch (expect["installed"], expect["already"], expect["refused"]) {
                     case (.int(let b)?, _, _):
                         XCTAssertEqual(got, .installed(build: b), at)
+                        XCTAssertEqual(currentBuild(), b, "\(at): current")
+                        highest = max(highest, b)
                     case (_, .int(let b)?, _):
                         XCTAssertEqual(got, .already(build: b), at)
+                        XCTAssertEqual(currentBuild(), b, "\(at): current")
                         XCTAssertEqual(snapshot(root), before, "\(at): already changed the root")
                     case (_, _, .map(let r)?):
                         guard case .refused(let file, let reason, let message) = got else {
@@ -81,6 +86,8 @@ final class CrInstallerTests: XCTestCase {
                     default:
                         XCTFail("\(at): unknown expect")
                     }
+                    let recorded = FileManager.default.contents(atPath: root.appendingPathComponent("highest").path)
+                    XCTAssertEqual(recorded, highest < 0 ? nil : Data("\(highest)\n".utf8), "\(at): highest")
                 } else if case .string(let path)? = step["damage"], case .string(let how)? = step["how"] {
                     guard let dir = installer.currentFolder else { return XCTFail("\(at): nothing to damage") }
                     let url = dir.appendingPathComponent(path)
@@ -93,17 +100,14 @@ final class CrInstallerTests: XCTestCase {
                         try FileManager.default.removeItem(at: url)
                     case "add":
                         try FileManager.default.createDirectory(at: url.deletingLastPathComponent(), withIntermediateDirectories: true)
-                        try Data("added".utf8).write(to: url)
+                        try Data("not listed\n".utf8).write(to: url)
                     default:
                         XCTFail("\(at): unknown damage \(how)")
                     }
                 } else if let expected = step["expect-current"] {
-                    let current = installer.currentFolder.flatMap { dir -> Int? in
-                        Int(dir.lastPathComponent.split(separator: "-").first ?? "")
-                    }
                     switch expected {
-                    case .int(let b): XCTAssertEqual(current, b, at)
-                    case .null: XCTAssertNil(current, at)
+                    case .int(let b): XCTAssertEqual(currentBuild(), b, at)
+                    case .null: XCTAssertNil(currentBuild(), at)
                     default: XCTFail("\(at): bad expect-current")
                     }
                 } else {
