@@ -136,6 +136,9 @@ describe.skipIf(!browserAvailable)('open/close cycles', () => {
     await moduleFrame().waitForFunction(
       () => (window as unknown as ModuleW).__crDiagnostics?.controllers() === 1,
     );
+    // A settle, not a claim: with it the module's idle-time prefetch of the other pages'
+    // code (1.5 s after the first page; their style sheets are nodes) falls before the first
+    // route's counting starts. The prefetch tells no one when it is done.
     await s.page.waitForTimeout(500);
     atStart = await detachedNow();
   });
@@ -210,8 +213,12 @@ describe.skipIf(!browserAvailable)('open/close cycles', () => {
           }
         });
       }
-      await s.page.waitForTimeout(300);
+      // Nothing is left once the registry has let go of the pages' controllers and the
+      // module has drawn the frames after that.
       await expect.poll(counts).toMatchObject({ byRoute: { setting_home: 1 } });
+      await moduleFrame().evaluate(
+        () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+      );
       expect(await detached()).toEqual([]);
     } finally {
       await s.page.emulateMedia({ reducedMotion: 'no-preference' });

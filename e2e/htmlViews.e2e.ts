@@ -22,6 +22,19 @@ describe.skipIf(!browserAvailable)('hostile server HTML in every HTML view', () 
   const requests: string[] = [];
   const navigations: string[] = [];
   let views: string[] = [];
+  /** Requests the page has started and the browser has not finished or failed yet. */
+  let inFlight = 0;
+  const untilIdle = async () => {
+    while (inFlight > 0) await page.waitForTimeout(20);
+  };
+  /** A task and two frames of the page: what was queued by then has run. */
+  const pageTurn = () =>
+    page.evaluate(
+      () =>
+        new Promise((r) =>
+          setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(r)), 0),
+        ),
+    );
 
   beforeAll(async () => {
     fixtures = await startFixtures();
@@ -37,7 +50,6 @@ describe.skipIf(!browserAvailable)('hostile server HTML in every HTML view', () 
     await page.goto(fixtures.url + 'html-views.html');
     await page.waitForSelector('body[data-ready="true"]');
     views = await page.evaluate(() => (window as unknown as W).htmlViewNames());
-    let inFlight = 0;
     page.on('request', () => void (inFlight += 1));
     page.on('requestfinished', () => void (inFlight -= 1));
     page.on('requestfailed', () => void (inFlight -= 1));
@@ -48,11 +60,8 @@ describe.skipIf(!browserAvailable)('hostile server HTML in every HTML view', () 
         ([view]) => (window as unknown as W).runVector(view!, '<p>ok</p>', []),
         [v],
       );
-    const untilIdle = async () => {
-      while (inFlight > 0) await page.waitForTimeout(50);
-    };
     await untilIdle();
-    await page.waitForTimeout(300);
+    await pageTurn();
     await untilIdle();
     // From here on, any request at all is a leak: the page has everything it needs.
     await page.route('**/*', (route) => {
@@ -84,8 +93,10 @@ describe.skipIf(!browserAvailable)('hostile server HTML in every HTML view', () 
         for (const s of out.styles) failures.push(`${view} ${v.id}: style ${s} kept`);
       }
     }
-    // Late events (image errors, timers) get their chance before the verdict.
-    await page.waitForTimeout(500);
+    // Late events come from loads the vectors started (an image's error fires once its
+    // aborted request has failed): none may be left, and what they queued has run.
+    await untilIdle();
+    await pageTurn();
     expect(failures).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as W).scriptsRan())).toEqual([]);
     expect(requests).toEqual([]);

@@ -14,6 +14,7 @@ type DevHost = {
   event(name: string, args?: unknown): void;
   pickFile(f: { name: string; type: string; bytesBase64: string }): void;
   updateSettings(patch: Record<string, unknown>): void;
+  logs: { content: string }[];
 };
 type W = { devHost: DevHost };
 interface Entry {
@@ -24,6 +25,7 @@ interface Entry {
 describe.skipIf(!browserAvailable)('price and greeting settings, end to end', () => {
   let s: Stack;
   const frame = () => moduleFrame(s.page);
+  const moduleFrameNow = () => s.page.frames().find((x) => x.url().includes('/module/'))!;
   const open = (route: string, args: Record<string, unknown> = {}) =>
     s.page.evaluate(([r, a]) => void (window as unknown as W).devHost.open(r, a), [
       route,
@@ -281,7 +283,18 @@ describe.skipIf(!browserAvailable)('price and greeting settings, end to end', ()
     await expect
       .poll(() => requests('/api/user/greetList').then((r) => r.length), { timeout: 5000 })
       .toBe(1);
-    await s.page.waitForTimeout(200);
+    // The module has the late answer (its client logs every answer it reads), and has had
+    // the frames to draw whatever it would make of it.
+    await expect
+      .poll(() =>
+        s.page.evaluate(() =>
+          (window as unknown as W).devHost.logs.some((l) => l.content.includes('迟到的失败')),
+        ),
+      )
+      .toBe(true);
+    await moduleFrameNow().evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
     const names = await s.page.evaluate(() => (window as unknown as W).devHost.stack());
     expect(names.map((x) => x.name)).toEqual(['setting_home']);
     // the settings home is shown as it was: no overlay, no toast

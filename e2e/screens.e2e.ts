@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeAudit } from './axe';
 import { browserAvailable, moduleFrame, SCREENSHOTS, startStack, type Stack } from './harness';
@@ -6,13 +7,17 @@ import { browserAvailable, moduleFrame, SCREENSHOTS, startStack, type Stack } fr
 type DevHost = {
   open(r: string, a?: unknown): Promise<unknown>;
   answer(m: string, v: unknown): void;
-  calls: { method: string; arg: unknown }[];
+  calls: { method: string; arg: unknown; done: boolean }[];
   nativePages(): string[];
   stack(): Promise<{ name: string }[]>;
   back(): Promise<boolean>;
   pickFile(f: { name: string; type: string; bytesBase64: string }): void;
 };
 type W = { devHost: DevHost };
+
+/** Lets a page render what it has started: two animation frames of its own. */
+const afterFrames = (f: Frame) =>
+  f.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 describe.skipIf(!browserAvailable)('screens in the development host', () => {
   let s: Stack;
@@ -95,10 +100,20 @@ describe.skipIf(!browserAvailable)('screens in the development host', () => {
 
     await s.page.evaluate(() => (window as unknown as W).devHost.answer('logout', true));
     await frame().getByText('退出登录失败，请重试').waitFor({ state: 'detached', timeout: 6000 });
+    const logouts = () =>
+      s.page.evaluate(
+        () =>
+          (window as unknown as W).devHost.calls.filter((c) => c.method === 'logout' && c.done)
+            .length,
+      );
+    const answered = await logouts();
     await frame().getByRole('button', { name: '退出登录' }).click();
-    await s.page.waitForTimeout(600);
-    expect(await frame().getByText('退出登录失败，请重试').count()).toBe(0);
+    // The claim is about the module's handling of a true answer: wait for the answer, for
+    // the overlay it takes down, and for the frames a toast would be drawn in.
+    await expect.poll(logouts).toBe(answered + 1);
     await expect.poll(() => frame().locator('[data-cr-loading]').count()).toBe(0);
+    await afterFrames(s.page.frames().find((x) => x.url().includes('/module/'))!);
+    expect(await frame().getByText('退出登录失败，请重试').count()).toBe(0);
   });
 
   it.each([

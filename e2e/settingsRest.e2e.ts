@@ -71,7 +71,13 @@ describe.skipIf(!browserAvailable)('teen mode, about, feedback, cancellation, bl
     await s.page.mouse.down();
     await s.page.mouse.move(box.x + 320, box.y + 420, { steps: 12 });
     await s.page.mouse.up();
-    await s.page.waitForTimeout(400);
+    // The release decides at once (a pop or none) and ends the drag, whose pixel offset the
+    // page's own slide then replaces; once that has settled there is nothing left to come.
+    const top = frame().locator('[data-route]').last();
+    await expect
+      .poll(() => top.evaluate((el) => (el as HTMLElement).style.transform))
+      .not.toMatch(/px\)$/);
+    await untilStill(top);
   };
   const noOverlay = () => expect.poll(() => frame().locator('[data-cr-loading]').count()).toBe(0);
 
@@ -343,6 +349,31 @@ describe.skipIf(!browserAvailable)('teen mode, about, feedback, cancellation, bl
   });
 
   it('account cancellation: the agreement, a countdown that stops on close, then the host call', async () => {
+    // Counts the module's live intervals, so that the countdown's own end can be seen.
+    const live = () =>
+      s.page
+        .frames()
+        .find((x) => x.url().includes('/module/'))!
+        .evaluate(() => {
+          const w = window as unknown as Window & { __liveIntervals?: Set<unknown> };
+          if (!w.__liveIntervals) {
+            const ids = new Set<unknown>();
+            const set = w.setInterval.bind(w);
+            const clear = w.clearInterval.bind(w);
+            w.setInterval = ((...a: Parameters<typeof setInterval>) => {
+              const id = set(...a);
+              ids.add(id);
+              return id;
+            }) as typeof setInterval;
+            w.clearInterval = ((id?: number) => {
+              ids.delete(id);
+              clear(id);
+            }) as typeof clearInterval;
+            w.__liveIntervals = ids;
+          }
+          return w.__liveIntervals.size;
+        });
+    const idle = await live();
     await frame().getByRole('button', { name: '注销账号' }).click();
     await frame()
       .getByText(/账号注销须知/)
@@ -356,10 +387,14 @@ describe.skipIf(!browserAvailable)('teen mode, about, feedback, cancellation, bl
       app_id: '2',
     });
 
+    expect(await live()).toBe(idle + 1);
     await host((h) => h.back());
     await expect.poll(stackNames).toEqual(['setting_home']);
     const before = await host((h) => h.calls.filter((c) => c.method !== 'log').length);
-    await s.page.waitForTimeout(1500);
+    // Slid out: its controller closed a frame after the pop, and the countdown must have
+    // stopped with it, not merely be silent for a while.
+    await frame().locator('[data-route="account_cancellation"]').waitFor({ state: 'detached' });
+    expect(await live()).toBe(idle);
     expect(await host((h) => h.errors)).toEqual([]);
     expect(await callsOf('cancellation')).toEqual([]);
     expect(await host((h) => h.calls.filter((c) => c.method !== 'log').length)).toBe(before);

@@ -144,6 +144,40 @@ export function parseJsonBody(text: string): JsonValue {
 export interface SignCheck {
   canonical: string | null;
   refusal: Refusal | null;
+  /** Why a "sign" was refused, for developers (never the secret, never a whole signature). */
+  reason?: string;
+}
+
+/** How many leading characters of a received signature a reason may quote. */
+const SIGN_QUOTE = 8;
+
+/**
+ * Why `received` is not the signature of `canonical` under `secret`, in words a developer can
+ * act on. A changed SIGN_SECRET with the host left on the default is the usual cause, so that
+ * case is told apart from a text signed differently.
+ */
+export function signRefusalReason(received: unknown, canonical: string, secret: string): string {
+  if (typeof received !== 'string') return `"sign" is a ${typeof received}, not text`;
+  const quoted = received.length > SIGN_QUOTE ? `${received.slice(0, SIGN_QUOTE)}...` : received;
+  if (!/^[0-9a-fA-F]{64}$/.test(received)) {
+    return `"sign" (${quoted}) is not 64 hex digits: it has ${received.length} characters`;
+  }
+  const lower = received.toLowerCase();
+  if (lower !== received && sameSign(signText(secret, canonical), lower)) {
+    return `"sign" (${quoted}) is upper-case hex: the server wants lower case`;
+  }
+  if (secret !== DEFAULT_SECRET && sameSign(signText(DEFAULT_SECRET, canonical), lower)) {
+    return (
+      `"sign" (${quoted}) was made with the default secret, but this server runs with another ` +
+      'SIGN_SECRET: give the host the same secret (development host: Settings > Sign secret)'
+    );
+  }
+  return (
+    `"sign" (${quoted}) is not HMAC-SHA-256 of the canonical text under this server's ` +
+    'SIGN_SECRET: the host signs with another secret (development host: Settings > Sign ' +
+    'secret must equal SIGN_SECRET), or it signed another text than the one received ' +
+    '(compare the canonical text in /__dev/requests)'
+  );
 }
 
 /** Presence, freshness and signature of "ts", "rcode", "sign"; the token is checked apart. */
@@ -167,7 +201,11 @@ export function checkSignature(params: JsonMap, secret: string, now: number): Si
     };
   }
   if (typeof sign !== 'string' || !sameSign(signText(secret, canonical), sign)) {
-    return { canonical, refusal: refuse(Codes.badSign, '签名错误，请求被拒绝', 'bad_sign') };
+    return {
+      canonical,
+      refusal: refuse(Codes.badSign, '签名错误，请求被拒绝', 'bad_sign'),
+      reason: signRefusalReason(sign, canonical, secret),
+    };
   }
   return { canonical, refusal: null };
 }

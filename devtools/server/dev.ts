@@ -2,10 +2,11 @@ import { keyRuleIn, maskSensitive, maskValue } from '../../src/lib/mask';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Double, isJsonMap, toJson, type JsonMap, type JsonValue } from '../../src/lib/json';
 import type { Verdict } from './audit';
-import { Codes } from './auth';
+import { Codes, type SignCheck } from './auth';
 import { fail, ok, sendEnvelope } from './envelope';
 import { devGuard } from './guard';
 import { wellFormed } from './body';
+import { SEED_NAMES, type SeedName } from './features/extreme';
 
 export interface Fault {
   path: string;
@@ -269,9 +270,13 @@ export interface DevDeps {
   faults: FaultStore;
   requests: RequestLog;
   reset(): void;
+  /** Switches the served data to the named seed (when given); answers the one in use. */
+  seed(name?: SeedName): SeedName;
   serverAppConfig(): JsonValue;
   /** Removes uploads no record points to; answers the removed names. */
   sweep(): Promise<string[]>;
+  /** The API's signature check, under the server's own secret and clock. */
+  checkSign(params: JsonMap): SignCheck;
 }
 
 /**
@@ -288,6 +293,17 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
   app.post('/__dev/reset', opts, async (_req, reply) => {
     deps.reset();
     return sendEnvelope(reply, ok({}, '已重置'));
+  });
+  app.get('/__dev/seed', opts, async (_req, reply) =>
+    sendEnvelope(reply, ok({ name: deps.seed() })),
+  );
+  // The records stay; only what the answers carry changes, so a switch back is immediate.
+  app.post('/__dev/seed', opts, async (req, reply) => {
+    const name = isJsonMap(req.body) ? req.body.name : undefined;
+    if (!SEED_NAMES.includes(name as SeedName)) {
+      return sendEnvelope(reply, fail(Codes.badParams, 'name: ' + SEED_NAMES.join(' | ')));
+    }
+    return sendEnvelope(reply, ok({ name: deps.seed(name as SeedName) }));
   });
   app.post('/__dev/fault', opts, async (req, reply) => {
     const f = parseFault(req.body);
@@ -312,6 +328,15 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
   app.post('/__dev/sweep', opts, async (_req, reply) =>
     sendEnvelope(reply, ok({ removed: await deps.sweep() })),
   );
+  // A host checks its sign secret: the body is a parameter map it signed as for the API. A
+  // refusal is the API's own, with the reason a developer needs (the API's carries none).
+  app.post('/__dev/sign-check', opts, async (req, reply) => {
+    if (!isJsonMap(req.body)) return sendEnvelope(reply, fail(Codes.badParams, '请求数据格式错误'));
+    const check = deps.checkSign(req.body);
+    if (!check.refusal) return sendEnvelope(reply, ok({}));
+    const r = check.refusal.result;
+    return sendEnvelope(reply, { ...r, data: { reason: check.reason ?? r.msg } });
+  });
   app.get('/__dev/serverAppConfig', opts, async (_req, reply) =>
     sendEnvelope(reply, ok(deps.serverAppConfig())),
   );

@@ -39,7 +39,20 @@ const server = await createServer({
   ...(packageDir ? { localPackage: { dir: packageDir, key: trustedKey(undefined).key } } : {}),
   logger: process.env.LOG === '1',
 });
-await server.app.listen({ host: '127.0.0.1', port });
+try {
+  await server.app.listen({ host: '127.0.0.1', port });
+} catch (err) {
+  const code = (err as { code?: unknown }).code;
+  if (code !== 'EADDRINUSE' && code !== 'EACCES') throw err;
+  // A second `npm start`, or another program on the port: say which setting moves it.
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Port ${port} on 127.0.0.1 is in use (another stand-in server?): stop it, or start this one with another port, e.g. PORT=8788 npm start`
+      : `Port ${port} on 127.0.0.1 needs privileges this user lacks: start with another port, e.g. PORT=8788 npm start`,
+  );
+  await server.close();
+  process.exit(2);
+}
 
 for (const [dir, what] of [
   [devhost, 'development host (dist/devhost)'],

@@ -37,6 +37,7 @@ import {
 } from './packages';
 import { allowedHosts, hostAllowed, refuseHost } from './guard';
 import { registerUploadRoutes, sweepUploads, UPLOAD_LIMIT_BYTES } from './upload';
+import { extremeData, type SeedName } from './features/extreme';
 
 export interface ServerOptions {
   mode: 'development' | 'test' | 'production';
@@ -69,6 +70,8 @@ export interface ServerOptions {
   origin?: string;
   /** Uploads no record points to are removed once they are this old (default 1 hour). */
   uploadSweepMs?: number;
+  /** The data served at start (default "normal"); `POST /__dev/seed` switches it later. */
+  seed?: SeedName;
 }
 
 export interface StandInServer {
@@ -166,6 +169,7 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
   initDb(db, FEATURES, now());
 
   const faults = new FaultStore();
+  let seed: SeedName = opts.seed ?? 'normal';
   const requests = new RequestLog();
   const devEndpoints = opts.mode !== 'production';
 
@@ -340,7 +344,7 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
         const user = userByToken(db, req.headers.token);
         if (!user && needsLogin) throw notLoggedIn();
         audit.verdict = 'ok';
-        const result = await handler({
+        const answer = await handler({
           user,
           params,
           db,
@@ -348,6 +352,10 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
           origin: originOf(),
           settings,
         });
+        const result =
+          seed === 'extreme' && answer.code === 200
+            ? { ...answer, data: extremeData(answer.data) }
+            : answer;
         const late = req.lateFault;
         if (!late) return sendEnvelope(reply, result);
         // Done, and logged now as done (with the answer it would have had, 0 when broken
@@ -386,8 +394,13 @@ export async function createServer(opts: ServerOptions): Promise<StandInServer> 
       faults,
       requests,
       reset: () => resetDb(db, FEATURES, now()),
+      seed: (name) => {
+        if (name !== undefined) seed = name;
+        return seed;
+      },
       serverAppConfig: () => serverAppConfig(db),
       sweep,
+      checkSign: (params) => checkSignature(params, secret, now()),
     });
   }
 

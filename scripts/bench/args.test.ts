@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BenchArgError, parseBenchArgs } from './args';
+import { readFileSync } from 'node:fs';
+import { routeNamesIn } from '../../devtools/host/src/routeNames';
+import { BenchArgError, checkRoute, parseBenchArgs } from './args';
 
 const DEFAULTS = { runs: 15, cycles: 200, route: null, build: true, list: true };
 
@@ -38,5 +40,24 @@ describe('parseBenchArgs', () => {
     [['invite_info'], 'unknown argument: invite_info'],
   ])('%j is refused: %s', (argv, message) => {
     expect(() => parseBenchArgs(argv)).toThrow(new BenchArgError(message));
+  });
+});
+
+describe('checkRoute', () => {
+  const table = routeNamesIn(readFileSync('src/app/routes.ts', 'utf8'));
+  const options = (route: string | null) => ({ ...DEFAULTS, route });
+
+  it.each([null, 'setting_home', 'invite_info'])('lets %s through', (route) => {
+    expect(() => checkRoute(options(route), table)).not.toThrow();
+  });
+
+  it.each([
+    ['nosuch', /^--route nosuch is not a route of the module; its routes: .*\bsetting_home\b/],
+    ['invite', /did you mean .*invite_info/],
+    // A host page is pushed to the host, not measured.
+    ['route_native', /is not a route of the module/],
+  ])('refuses %s before anything starts', (route, message) => {
+    expect(() => checkRoute(options(route), table)).toThrow(BenchArgError);
+    expect(() => checkRoute(options(route), table)).toThrow(message);
   });
 });

@@ -57,6 +57,21 @@ export function parseBenchArgs(argv: readonly string[]): BenchArgs {
   return { help: false, options };
 }
 
+/**
+ * Refuses a `--route` the module's route table does not serve, before anything starts (the
+ * run only measures module routes, and a host route would fail minutes later).
+ */
+export function checkRoute(options: BenchOptions, moduleRoutes: readonly string[]): void {
+  const route = options.route;
+  if (route === null || moduleRoutes.includes(route)) return;
+  const near = moduleRoutes.filter((r) => r.includes(route) || route.includes(r));
+  throw new BenchArgError(
+    `--route ${route} is not a route of the module` +
+      (near.length > 0 ? ` (did you mean ${near.join(', ')}?)` : '') +
+      `; its routes: ${[...moduleRoutes].sort().join(' ')}`,
+  );
+}
+
 function count(flag: NumberFlag, text: string): number {
   const min = NUMBERS[flag];
   if (!/^\d+$/.test(text)) throw new BenchArgError(`${flag} wants a whole number, not "${text}"`);

@@ -17,7 +17,8 @@ import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Frame, Page, Request, Route as Routed } from 'playwright-core';
 import { startStack, type Stack } from '../../e2e/harness';
-import { BenchArgError, parseBenchArgs, USAGE } from './args';
+import { routeNamesIn } from '../../devtools/host/src/routeNames';
+import { BenchArgError, checkRoute, parseBenchArgs, USAGE } from './args';
 import {
   compare,
   dependencies,
@@ -53,7 +54,12 @@ const BENCH_FILES = [
 
 const args = (() => {
   try {
-    return parseBenchArgs(process.argv.slice(2));
+    const read = parseBenchArgs(process.argv.slice(2));
+    if (!read.help) {
+      const table = readFileSync(join(ROOT, 'src/app/routes.ts'), 'utf8');
+      checkRoute(read.options, routeNamesIn(table));
+    }
+    return read;
   } catch (e) {
     if (!(e instanceof BenchArgError)) throw e;
     console.error(`${e.message}\n\n${USAGE}`);

@@ -55,6 +55,10 @@ const CASES = [
   '[1, 2].findLast((x) => x > 5) === undefined',
   '[1, 2].findLastIndex((x) => x > 5)',
   '[1].findLast(1)',
+  // The only match at the first index: the search must reach index 0.
+  '[2, 1, 1].findLast((x) => x === 2)',
+  '[2, 1, 1].findLastIndex((x) => x === 2)',
+  '["a"].findLastIndex((x, i) => i === 0)',
   // Objects
   'Object.hasOwn({ a: 1 }, "a")',
   'Object.hasOwn({ a: 1 }, "toString")',

@@ -101,4 +101,14 @@ describe('page address', () => {
   ])('passes the diagnostics switch on only as 1: %s', (search, url) => {
     expect(withModuleSettings('/module/index.html?statusBar=44', search)).toBe(url);
   });
+
+  it.each([
+    ['?textScale=1.3', '/module/index.html?statusBar=44&textScale=1.3'],
+    ['?textScale=2', '/module/index.html?statusBar=44&textScale=2'],
+    ['?textScale=1.3px', '/module/index.html?statusBar=44'],
+    ['?textScale=-1', '/module/index.html?statusBar=44'],
+    ['?textScale=', '/module/index.html?statusBar=44'],
+  ])('passes a numeric text scale on: %s', (search, url) => {
+    expect(withModuleSettings('/module/index.html?statusBar=44', search)).toBe(url);
+  });
 });

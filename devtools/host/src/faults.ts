@@ -43,7 +43,10 @@ const MODULE_TIME_SETTINGS = ['hostCallTimeoutMs', 'httpTimeoutMs'] as const;
 /** Module page switches passed on when set to 1 (the leak-check counts). */
 const MODULE_FLAGS = ['crDiagnostics'] as const;
 
-/** The module page's address: `base` plus the time settings and switches found in `search`. */
+/**
+ * The module page's address: `base` plus the time settings, switches and text scale found in
+ * `search`.
+ */
 export function withModuleSettings(base: string, search: string): string {
   const from = new URLSearchParams(search);
   const url = new URL(base, 'http://x');
@@ -52,5 +55,8 @@ export function withModuleSettings(base: string, search: string): string {
     if (v !== null && /^\d+$/.test(v)) url.searchParams.set(k, v);
   }
   for (const k of MODULE_FLAGS) if (from.get(k) === '1') url.searchParams.set(k, '1');
+  // The phone's font scale, as the native hosts append it; the module checks its range.
+  const scale = from.get('textScale');
+  if (scale !== null && /^\d+(\.\d+)?$/.test(scale)) url.searchParams.set('textScale', scale);
   return url.pathname + url.search;
 }

@@ -426,3 +426,30 @@ describe('module frame on another loopback origin', () => {
     expect(sent.find((m) => m.type === 'reply')).toMatchObject({ id: 2, result: OTHER });
   });
 });
+
+describe('sign secret check', () => {
+  it('shows the stand-in reason for refusing the host signatures in the errors', async () => {
+    localStorage.clear();
+    const refusal =
+      '{"code":40002,"msg":"签名错误","data":{"reason":"made with the default secret"}}';
+    const fetch = vi.fn(async () => new Response(refusal));
+    const app = new HostApp({
+      origin: ORIGIN,
+      storage: localStorage,
+      search: '',
+      fetch: fetch as unknown as typeof globalThis.fetch,
+      picker: { choose: async () => null, describe: vi.fn() },
+      copy: async () => {},
+    });
+    const frame = { frame: 1 };
+    app.attach(() => {});
+    const call = { type: 'call', id: 1, channel: 'cr_flutter_mc_name', method: 'getSign' } as const;
+    app.onMessage(
+      { source: frame, origin: ORIGIN, data: { crBridge: encodeMessage({ ...call, arg: 'a=1' }) } },
+      frame,
+    );
+    await vi.waitFor(() => expect(app.errors.map((e) => e.tag)).toEqual(['getSign']));
+    expect(app.errors[0]!.error).toMatch(/40002 签名错误.*made with the default secret/);
+    expect(fetch).toHaveBeenCalledWith(ORIGIN + '/__dev/sign-check', expect.anything());
+  });
+});

@@ -38,6 +38,7 @@ import {
   type ModuleSource,
 } from './settings';
 import { DevServer } from './devServer';
+import { SignSecretCheck } from './signCheck';
 import { KvStore, LocalSwitchStore } from './stores';
 
 /** The WebView's top inset that the module pads its pages with. */
@@ -230,7 +231,12 @@ export class HostApp {
       secret: this.settings.signSecret,
       fetch: opts.fetch,
     });
+    const signCheck = new SignSecretCheck(opts.origin, opts.fetch, (text) => {
+      this.errors.push({ tag: 'getSign', error: text, stack: '', time: Date.now() });
+      this.changed();
+    });
     const table = createHostMethods({
+      signedWith: (secret) => void signCheck.signedWith(secret),
       // The module's API and upload requests stay same-origin with its frame.
       origin: this.moduleOrigin,
       settings: () => this.settings,

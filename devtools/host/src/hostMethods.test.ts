@@ -50,6 +50,7 @@ function setup(over: Partial<HostSettings> = {}) {
     }),
   } satisfies UserSwitches;
   const fetchAccount = vi.fn(async () => `{"uid":10001,"n":${fetchAccount.mock.calls.length}}`);
+  const signedWith = vi.fn();
   const table = createHostMethods({
     origin: ORIGIN,
     settings: () => settings,
@@ -59,6 +60,7 @@ function setup(over: Partial<HostSettings> = {}) {
     ui,
     pickMedia: async () => picked,
     fetchAccount,
+    signedWith,
   });
   const d = new HostDispatcher(table);
   const call = async (method: string, arg: JsonValue = null) => {
@@ -69,6 +71,7 @@ function setup(over: Partial<HostSettings> = {}) {
   return {
     d,
     call,
+    signedWith,
     ui,
     pages,
     overlays,
@@ -106,6 +109,8 @@ describe('configuration methods', () => {
     const h = setup({ signSecret: 'other' });
     const text = 'a=1&b=x%20y&c=&rcode=1234&ts=1';
     expect(await h.call('getSign', text)).toBe(await hmacSha256Hex('other', text));
+    // The host checks that secret with the stand-in (a refusal's reason goes to its errors).
+    expect(h.signedWith).toHaveBeenCalledWith('other');
   });
 
   it('getSign refuses an argument that is not text', async () => {

@@ -73,6 +73,8 @@ export interface HostEnv {
   pickMedia(kind: MediaKind): Promise<PickedMedia | null>;
   /** The account record's JSON text, fresh from the API server. */
   fetchAccount(): Promise<string>;
+  /** Told the secret of every "getSign" answer (the host checks it with the stand-in). */
+  signedWith?: (secret: string) => void;
   now?: () => number;
 }
 
@@ -173,7 +175,12 @@ export function createHostMethods(env: HostEnv): Record<string, Handler> {
     getHttpProxy: () => null,
     getHttpUa: () => HOST_UA,
     getHttpToken: () => env.settings().token,
-    getSign: (arg) => hmacSha256Hex(env.settings().signSecret, str(arg, 'getSign')),
+    getSign: (arg) => {
+      const text = str(arg, 'getSign');
+      const secret = env.settings().signSecret;
+      env.signedWith?.(secret);
+      return hmacSha256Hex(secret, text);
+    },
     getFileUploadUrl: () => env.origin + '/upload',
     getPackageInfo: () => ({
       version_name: env.settings().versionName,

@@ -2,6 +2,7 @@ import { isJsonMap, parseJson, type JsonMap } from '../../../src/lib/json';
 // The module's route table as text: the host learns which names the module serves without
 // bundling its pages.
 import routeTableSource from '../../../src/app/routes.ts?raw';
+import { routeNamesIn } from './routeNames';
 
 export interface RoutePreset {
   label: string;
@@ -143,20 +144,7 @@ export const ROUTES: readonly RouteEntry[] = [
 
 export const ROUTE_NAMES: readonly string[] = ROUTES.map((r) => r.name);
 
-/**
- * Route names in the module's route table source: the keys of its `table` and `skinned`
- * maps. A name missing here is handed to the host when pushed.
- */
-export function routeNamesIn(source: string): string[] {
-  const names: string[] = [];
-  const maps = /const (?:table|skinned)\b[^\n]*?=\s*\{(?:\}|\n([\s\S]*?)\n\})\s*;/g;
-  for (const m of source.matchAll(maps)) {
-    for (const k of (m[1] ?? '').matchAll(/^\s*['"]?([A-Za-z0-9_]+)['"]?\s*:/gm)) {
-      names.push(k[1]!);
-    }
-  }
-  return names;
-}
+export { routeNamesIn };
 
 export const MODULE_ROUTES: ReadonlySet<string> = new Set(routeNamesIn(routeTableSource));
 

@@ -5,14 +5,19 @@ import { UrlConstant } from '../../bridge/models/UrlConstant';
 import { AppToastUtil, LoadingUtil } from '../../framework/ui';
 import { parseJson, toJson, type JsonValue } from '../../lib/json';
 import { Get } from '../../lib/state';
-import { CVHttpResponse } from '../../network/CVHttpResponse';
+import { CVHttpResponse, TEXT_LOAD_FAILED } from '../../network/CVHttpResponse';
 import { FileLoader } from '../../network/FileLoader';
 import { deferred, serveApi, type FakeAnswer, type FakeRoute } from '../../testing/fakeApi';
 import { FakeHost, FakeHostError, flush } from '../../testing/fakeHost';
 import { renderPage, settle } from '../../testing/renderPage';
 import { AddVideoShowController } from './AddVideoShowController';
 import AddVideoShowPage from './AddVideoShowPage';
-import { getPostVideoUrl, VideoMediaData, VideoShowData } from './UserVideoShowModel';
+import {
+  getPostVideoUrl,
+  UserVideoShowModel,
+  VideoMediaData,
+  VideoShowData,
+} from './UserVideoShowModel';
 
 let host: FakeHost;
 const pages = { add_video_show: AddVideoShowPage };
@@ -291,7 +296,7 @@ describe('AddVideoShowPage', () => {
   });
 });
 
-describe('AddVideoShowPage first load, asked at once', () => {
+describe('AddVideoShowPage first load: the account record, then the show', () => {
   type Step = 'account' | 'show';
   function hold(acc: JsonValue | FakeHostError, get: FakeAnswer) {
     const gates = { account: deferred<void>(), show: deferred<void>() };
@@ -317,18 +322,31 @@ describe('AddVideoShowPage first load, asked at once', () => {
     return Get.find(AddVideoShowController);
   };
 
-  it('asks for the show while the account record is still out, and applies it after', async () => {
+  it('asks for the show once the account record came, under the overlay', async () => {
     const release = hold(account(), { data: show() });
     const c = await start();
     expect(host.callsOf('getAccountInfo')).toHaveLength(1);
-    expect(steps).toEqual(['get']);
-    await release('show');
-    expect(c.getPageStatus()).toBe('init');
-    expect(c.data.value.id).toBeNull();
-    expect(LoadingUtil.isShowing()).toBe(false);
+    expect(steps).toEqual([]);
     await release('account');
+    expect(steps).toEqual(['get']);
+    expect(c.getPageStatus()).toBe('content');
+    expect(c.data.value.id).toBeNull();
+    expect(LoadingUtil.isShowing()).toBe(true);
+    await release('show');
     expect(c.data.value.id).toBe(77);
     expect(screen.getByText('+20积分')).toBeInTheDocument();
+    expect(LoadingUtil.isShowing()).toBe(false);
+  });
+
+  it('a page closed while the account record is out asks for no show', async () => {
+    const release = hold(account(), { data: show() });
+    const { container } = await renderPage('add_video_show', null, pages);
+    await settle();
+    container.pop();
+    await settle(400);
+    await release('account');
+    await release('show');
+    expect(steps).toEqual([]);
     expect(LoadingUtil.isShowing()).toBe(false);
   });
 
@@ -421,6 +439,20 @@ describe('AddVideoShowPage, a replacement left midway', () => {
     await settle();
     expect(steps).toEqual(['get', 'upload', 'delete', 'add', 'get']);
     expect(error).toHaveBeenCalledWith('视频格式不支持');
+    expect(LoadingUtil.isShowing()).toBe(false);
+  });
+
+  it('a registration that throws after the page closed is reported and told as a toast', async () => {
+    const error = vi.spyOn(AppToastUtil, 'error');
+    const { gate, container } = await replaceWithSlowDelete();
+    await leave(container);
+    // The old show is gone by now: the failure must not vanish with the page.
+    vi.spyOn(UserVideoShowModel, 'addVideoShow').mockRejectedValue(new Error('host gone'));
+    gate.resolve();
+    await settle();
+    expect(steps).toEqual(['get', 'upload', 'delete']);
+    expect(error.mock.calls).toEqual([[TEXT_LOAD_FAILED]]);
+    expect(host.callsOf('report_error')).toHaveLength(1);
     expect(LoadingUtil.isShowing()).toBe(false);
   });
 
@@ -528,7 +560,8 @@ describe('AddVideoShowPage, a save whose reload finds no account record', () => 
     await open();
     await userEvent.click(screen.getByRole('button', { name: '更换视频' }));
     await settle();
-    expect(steps).toEqual(['get', 'upload', 'delete', 'add', 'get']);
+    // Without the account record the reload asks for no show.
+    expect(steps).toEqual(['get', 'upload', 'delete', 'add']);
     expect(screen.getByRole('button', { name: '点击重试' })).toBeInTheDocument();
     expect(LoadingUtil.isShowing()).toBe(false);
     expect(screen.queryByText('上传中,请勿离开')).toBeNull();
