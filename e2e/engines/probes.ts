@@ -176,3 +176,44 @@ export interface DoneCall {
 /** Host page: hands the next picker call a file. */
 export const pickFile = (name: string, type: string, bytesBase64: string) =>
   `(window.devHost.pickFile(${lit({ name, type, bytesBase64 })}), true)`;
+
+/**
+ * Host page: hides the phone's status bar, which the development host draws over the module
+ * (a native view has none): a picture of the module shows the module alone.
+ */
+export const HIDE_STATUS_BAR = `(function () {
+  var bars = document.querySelectorAll('.status-bar');
+  for (var i = 0; i < bars.length; i++) bars[i].style.visibility = 'hidden';
+  return true;
+})()`;
+
+/**
+ * Module view: hides what moves on its own (animations, the rolling notice strip), whose frame
+ * depends on the moment of the picture, not on the engine.
+ */
+export const HIDE_MOVING = `(function () {
+  var moving = document.querySelectorAll('[data-lottie], [role="marquee"]');
+  for (var i = 0; i < moving.length; i++) moving[i].style.visibility = 'hidden';
+  return true;
+})()`;
+
+/**
+ * Module view: true once the fonts are in and every picture on screen has arrived and faded
+ * in (a lazy picture below the fold is never fetched; a broken one counts as arrived).
+ */
+export const PICTURES_SHOWN = `(function () {
+  if (document.fonts && document.fonts.status !== 'loaded') return false;
+  var imgs = document.images;
+  for (var i = 0; i < imgs.length; i++) {
+    var im = imgs[i];
+    if (!im.getAttribute('src')) continue;
+    var r = im.getBoundingClientRect();
+    var seen = r.width > 0 && r.bottom > 0 && r.top < window.innerHeight;
+    if (!seen) continue;
+    if (!im.complete) return false;
+    // The module's pictures fade in once loaded (ui.css, cr-image__img).
+    var fades = (' ' + im.className + ' ').indexOf(' cr-image__img ') >= 0;
+    if (fades && im.naturalWidth > 0 && window.getComputedStyle(im).opacity !== '1') return false;
+  }
+  return true;
+})()`;

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -10,6 +10,8 @@ import { browserAvailable } from '../harness';
 import { acceptedFor, type AcceptedDifference } from './accepted';
 import { paintDifferences, paintsOf, type Paint } from './colors';
 import { acceptedPaintsFor, type AcceptedPaint } from './acceptedPaints';
+import { PNG } from 'pngjs';
+import { pictureDifference } from './pictures';
 import { currentChromium, type Engine, type Tab } from './drivers';
 import {
   boxesOf,
@@ -19,10 +21,13 @@ import {
   doneCalls,
   fillFirstField,
   firstSwitch,
+  HIDE_MOVING,
+  HIDE_STATUS_BAR,
   HOST_READY,
   HOST_STATE,
   HTML_VIEW_TEXT,
   pickFile,
+  PICTURES_SHOWN,
   scrollListToEnd,
   sightOf,
   type Box,
@@ -61,6 +66,16 @@ export const BOX_TOLERANCE = 3;
 const SHOTS = process.env.UPDATE_SCREENSHOTS
   ? join(ROOT, 'docs/screenshots/engines')
   : join(ROOT, '.e2e-out/screenshots/engines');
+
+/** Every route's picture in the engine and in the reference, and their differences. */
+const PICTURES = join(ROOT, '.e2e-out/engines/pictures');
+
+/**
+ * Solid differing pixels (see pictures.ts) a route's picture may have against current
+ * Chromium's. Glyph rendering erodes away entirely; the level bar painted in its more-contrast
+ * colour for everyone leaves hundreds.
+ */
+export const MAX_SOLID_PIXELS = 40;
 
 const ROUTE_TIMEOUT_MS = 30_000;
 
@@ -503,22 +518,38 @@ export function engineSuite(spec: EngineSpec): void {
 
     it('every route opens and shows its content, with no overlay and no error reported', async () => {
       const t0 = Date.now();
+      const pictures = join(PICTURES, spec.id);
+      mkdirSync(pictures, { recursive: true });
+      /** The picture the comparison reads: the module alone, nothing that moves by itself. */
+      const picture = (who: string, tab: Tab, route: string, file: string) =>
+        step(`${who} · ${route}`, 'picture', async () => {
+          await tab.evaluate(HIDE_STATUS_BAR);
+          await tab.evaluate(HIDE_MOVING, 'module');
+          await tab.waitFor(PICTURES_SHOWN, 'every picture on screen shown', {
+            target: 'module',
+          });
+          await tab.screenshot(file);
+        });
       const shoot = async (tab: Tab, route: string, looks: Looks) => {
         if (SCREENSHOT_ROUTES.includes(route)) {
           await step(`${label} · ${route}`, 'screenshot', () =>
             tab.screenshot(join(SHOTS, `${spec.id}-${route}.png`)),
           );
         }
+        if (spec.compareBoxes) await picture(label, tab, route, join(pictures, `${route}.png`));
         return looks;
       };
+      const REFERENCE = 'Chromium current (reference)';
       const [mine, theirs] = await Promise.all([
         overRoutes(tabs, routes, async (tab, r) =>
           shoot(tab, r, await openRoute(label, tab, server.origin, r, spec.relay ?? false)),
         ),
         refTabs.length
-          ? overRoutes(refTabs, routes, (tab, r) =>
-              openRoute('Chromium current (reference)', tab, server.origin, r, false),
-            )
+          ? overRoutes(refTabs, routes, async (tab, r) => {
+              const looks = await openRoute(REFERENCE, tab, server.origin, r, false);
+              await picture(REFERENCE, tab, r, join(pictures, `${r}.reference.png`));
+              return looks;
+            })
           : Promise.resolve(new Map<string, Looks | Error>()),
       ]);
       for (const [k, v] of mine) seen.set(k, v);
@@ -601,6 +632,51 @@ export function engineSuite(spec: EngineSpec): void {
         throw new Error(`${problems.length} colour differences:\n${problems.join('\n')}`);
       }
     });
+
+    it.runIf(spec.compareBoxes)(
+      "each route's picture is current Chromium's, glyph rendering aside",
+      () => {
+        const dir = join(PICTURES, spec.id);
+        const problems: string[] = [];
+        const measured: Record<string, { differing: number; solid: number }> = {};
+        for (const route of routes) {
+          if (!isLooks(expected.get(route)) || !isLooks(seen.get(route))) {
+            problems.push(`${label} · ${route} · picture: not taken, the route did not open`);
+            continue;
+          }
+          const read = (name: string) => PNG.sync.read(readFileSync(join(dir, name)));
+          let d: ReturnType<typeof pictureDifference>;
+          try {
+            d = pictureDifference(read(`${route}.reference.png`), read(`${route}.png`));
+          } catch (e) {
+            problems.push(`${label} · ${route} · picture: ${message(e)}`);
+            continue;
+          }
+          measured[route] = { differing: d.differing, solid: d.solid };
+          if (d.solid > MAX_SOLID_PIXELS) {
+            const diffPath = join(dir, `${route}.diff.png`);
+            writeFileSync(diffPath, PNG.sync.write(d.diff));
+            problems.push(
+              `${label} · ${route} · picture: ${d.solid} pixels differ over an area (at most ${MAX_SOLID_PIXELS}), ${d.differing} in all; diff: ${diffPath}`,
+            );
+          }
+        }
+        writeFileSync(join(dir, 'differences.json'), JSON.stringify(measured, null, 1) + '\n');
+        const most = (k: 'differing' | 'solid') =>
+          Object.entries(measured).reduce<[string, number]>(
+            (m, [r, v]) => (v[k] > m[1] ? [r, v[k]] : m),
+            ['–', 0],
+          );
+        const [dr, dn] = most('differing');
+        const [sr, sn] = most('solid');
+        console.log(
+          `[engines] ${label} pictures: most differing pixels ${dn} (${dr}), most over an area ${sn} (${sr})`,
+        );
+        if (problems.length) {
+          throw new Error(`${problems.length} picture differences:\n${problems.join('\n')}`);
+        }
+      },
+    );
 
     describe('one write of each kind', () => {
       let tWrites = 0;

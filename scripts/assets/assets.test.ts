@@ -7,8 +7,8 @@ import { PUBLIC_DIR } from './build';
 import { FONT_FAMILY, fontProblem } from './font';
 import { SCALE } from './kit';
 import { ANIMATIONS } from './lottie';
-import { contrastRatio } from './contrast';
-import { PICTURES, WELFARE_BANNER } from './pictures';
+import { contrastRatio, type Rgb } from './contrast';
+import { PICTURES, STAIR_POSTER, WELFARE_BANNER } from './pictures';
 import { MUNICIPALITIES, toProvinces, type Province } from './province';
 
 describe('pictures', () => {
@@ -56,10 +56,42 @@ describe('text contrast', () => {
     ['#777777', '#FFFFFF', 4.48],
   ])('%s on %s is %d:1', (a, b, ratio) => expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2));
 
-  it("the welfare banner's subtitle reads at 4.5:1 or more on its pill", () => {
-    const { text, pill } = WELFARE_BANNER.subtitle;
+  // Pictures the stand-in lays on pages that did not draw them: their subtitle needs a ground
+  // of its own, opaque, or the page behind decides the contrast.
+  const GROUNDED = [
+    ['the welfare banner', WELFARE_BANNER],
+    ['the stair-reward poster', STAIR_POSTER],
+  ] as const;
+
+  it.each(GROUNDED)("%s's subtitle colour reads at 4.5:1 or more on its pill", (_, picture) => {
+    const { text, pill } = picture.subtitle;
     expect(contrastRatio(text, pill)).toBeGreaterThanOrEqual(4.5);
   });
+
+  it.each(GROUNDED)(
+    "%s's rendered pill is opaque and its text at 4.5:1 or more on it",
+    async (_, picture) => {
+      const { data, info } = await sharp(join(PUBLIC_DIR, picture.path))
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const at = (x: number, y: number) =>
+        (Math.round(y * SCALE) * info.width + Math.round(x * SCALE)) * 4;
+      const rgb = (i: number): Rgb => [data[i]!, data[i + 1]!, data[i + 2]!];
+      const t = picture.subtitle;
+      const midY = t.y + t.h / 2;
+      // The pill's end, left of the text.
+      const back = at(t.x + 8, midY);
+      expect(data[back + 3], 'pill opacity').toBe(255);
+      let best = 1;
+      for (let x = t.x + 14; x < t.x + t.w - 14; x += 1 / SCALE) {
+        for (let y = t.y + 8; y < t.y + t.h - 8; y += 1 / SCALE) {
+          best = Math.max(best, contrastRatio(rgb(at(x, y)), rgb(back)));
+        }
+      }
+      expect(best).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
 
 describe('animations', () => {

@@ -663,6 +663,45 @@ export const WELFARE_BANNER = {
   );
 }
 
+/**
+ * The stand-in's stair-reward poster, shown inside the invitation's white sharing card. The
+ * headline drawn for the red top left its cream subtitle at 1.1:1 there, so the poster brings
+ * its own red ground and the subtitle an opaque deep-red pill.
+ */
+export const STAIR_POSTER = {
+  path: `${Z}/invite_info_stair_reward_poster.webp`,
+  width: 360,
+  height: 170,
+  subtitle: { text: '#FFF6DA', pill: '#B8141C', x: 98, y: 108, w: 164, h: 30 },
+} as const;
+{
+  const t = STAIR_POSTER.subtitle;
+  add(
+    STAIR_POSTER.path,
+    STAIR_POSTER.width,
+    STAIR_POSTER.height,
+    `<rect x="4" y="4" width="352" height="162" rx="18" fill="url(#posterRed)"/>` +
+      `<text x="180" y="66" font-family="WenQuanYi Zen Hei, sans-serif" font-size="46" font-weight="bold" text-anchor="middle" dominant-baseline="central" fill="#8A0E14" opacity="0.55" transform="translate(0 3)">邀请好友</text>` +
+      `<text x="180" y="66" font-family="WenQuanYi Zen Hei, sans-serif" font-size="46" font-weight="bold" text-anchor="middle" dominant-baseline="central" fill="url(#goldP)" stroke="#FFFFFF" stroke-width="0.6" letter-spacing="4">邀请好友</text>` +
+      `<rect x="${t.x}" y="${t.y}" width="${t.w}" height="${t.h}" rx="${t.h / 2}" fill="${t.pill}" stroke="#FFE7B0" stroke-opacity="0.7"/>` +
+      text(
+        t.x + t.w / 2,
+        t.y + t.h / 2 + 0.5,
+        '好友越多 奖励越多',
+        15,
+        t.text,
+        'letter-spacing="2"',
+      ) +
+      coin(40, 48, 15, 'cp') +
+      coin(320, 100, 12, 'cp') +
+      sparkle(300, 34, 7, '#FFF3C4') +
+      sparkle(72, 122, 5, '#FFF3C4', 0.85),
+    lg('posterRed', ['#FF5A4E', '#E8262F'], 0, 0, 0, 1) +
+      lg('goldP', ['#FFFFFF', '#FFF1B8', '#FFD36B'], 0, 0, 0, 1) +
+      coinDefs('cp'),
+  );
+}
+
 add(
   `${Z}/invite_info_icon_rule.png`,
   48,

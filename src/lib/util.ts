@@ -28,10 +28,26 @@ export const NumFormatUtils = {
       return '';
     }
   },
-  /** Every digit as sent, in plain digits; a decimal always shows its decimal point (9.0). */
+  /**
+   * Every digit as sent, in plain digits; a decimal always shows its decimal point (9.0).
+   * NaN and infinities, which no answer carries but a computation can, show as nothing.
+   */
   numText(n: number | bigint | Double): string {
     if (typeof n === 'bigint' || Number.isInteger(n)) return intText(n as number | bigint);
+    if (typeof n === 'number' && !Number.isFinite(n)) {
+      LibLog.e('NumFormatUtils', 'numText of ' + String(n));
+      return '';
+    }
     return decimalText(exactDecimal(n instanceof Double ? n : new Double(n)));
+  },
+  /**
+   * A server's text shown as sent, except a number in exponent notation ("1E21", "-2.5e-7"),
+   * which is written out in plain digits, every digit kept. Grouped or other texts stay.
+   */
+  plainText(text: string): string {
+    if (!/[eE]/.test(text)) return text;
+    const d = parseDecimal(text.trim());
+    return d === null ? text : decimalText(d, 0);
   },
 };
 

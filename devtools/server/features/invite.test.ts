@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STAIR_POSTER } from '../../../scripts/assets/pictures';
 import type { JsonMap } from '../../../src/lib/json';
 import { apiGet, tempDataDir, testServer } from '../testing/client';
 
@@ -38,5 +39,11 @@ describe('invitation', () => {
     });
     expect((p.data as JsonMap).content).toContain('\\n');
     expect((p.data as JsonMap).content).toContain('\r\n');
+  });
+
+  it("the sharing card's poster is the one with an opaque subtitle ground", async () => {
+    const info = (await apiGet(s.app, '/api/user/invite/getInviteInfo')).data as JsonMap;
+    const image = String((info.stair_reward_tips as JsonMap).reward_image);
+    expect(new URL(image).pathname).toBe('/module/' + STAIR_POSTER.path);
   });
 });

@@ -79,7 +79,9 @@ export const inviteFeature: Feature = {
           : {}),
         stair_reward_tips: {
           top_tips: '邀请好友越多，<font color="#FF5A00"><b>阶梯奖励</b></font>越高',
-          reward_image: origin + '/module/assets/invite/zelmar/invite_info_icon_top.webp',
+          // Its own poster: the page-top headline's translucent pill vanishes on the white card.
+          reward_image:
+            origin + '/module/assets/invite/zelmar/invite_info_stair_reward_poster.webp',
           bottom_tips: '奖励将在好友完成认证后24小时内发放',
           reward_image_width: 1080,
           reward_image_height: 510,

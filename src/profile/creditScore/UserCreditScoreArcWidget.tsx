@@ -1,4 +1,5 @@
 import { argb } from '../../framework/ui';
+import { NumFormatUtils } from '../../lib/util';
 import { arcPath, arcShapes, bandOf } from './arcPainter';
 import css from './UserCreditScorePage.module.css';
 
@@ -9,13 +10,15 @@ export function UserCreditScoreArcWidget({ score }: { score: number }) {
   const s = Math.trunc(score);
   const band = bandOf(s);
   const shapes = arcShapes(s, GAUGE, GAUGE, (n) => n);
+  // Plain digits: String(1e21) would read "1e+21".
+  const text = NumFormatUtils.numText(s);
   return (
-    <div className={css.gauge} role="img" aria-label={`信用分 ${s}`}>
+    <div className={css.gauge} role="img" aria-label={`信用分 ${text}`}>
       <svg
         className={css.gaugeArc}
         viewBox={`0 0 ${GAUGE} ${GAUGE}`}
         aria-hidden="true"
-        data-score={s}
+        data-score={text}
       >
         {shapes.map((shape, i) =>
           shape.kind === 'rect' ? (
@@ -34,7 +37,7 @@ export function UserCreditScoreArcWidget({ score }: { score: number }) {
         )}
       </svg>
       <div aria-hidden="true" className={css.gaugeScore} style={{ color: argb(band.strong) }}>
-        {s}
+        <span className={css.gaugeScoreText}>{text}</span>
       </div>
       <div aria-hidden="true" className={css.gaugeLabel} style={{ color: argb(band.strong) }}>
         信用分

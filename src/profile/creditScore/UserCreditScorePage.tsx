@@ -2,6 +2,7 @@ import { ListBody, PageScaffold, usePage } from '../../framework/page';
 import { AppBarTextAction, AssetsConstant, argb, ColorUtils, Colors } from '../../framework/ui';
 import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
+import { NumFormatUtils } from '../../lib/util';
 import { RollingNoticeStrip } from './RollingNoticeStrip';
 import { UserCreditScoreArcWidget } from './UserCreditScoreArcWidget';
 import { UserCreditScoreController } from './UserCreditScoreController';
@@ -53,7 +54,7 @@ function ScoreRow({ item }: { item: UserCreditScoreItem }) {
         className={s.change}
         style={{ color: argb(ColorUtils.safeParseColor(item.scoreColor, ROW_TEXT)) }}
       >
-        {item.score}
+        {NumFormatUtils.plainText(item.score)}
       </span>
     </div>
   );

@@ -75,7 +75,9 @@ export function VxUserLevelInfoWidget({
           </div>
           <div className={s.badge}>
             <CVImageView address={info.levelIcon} className={s.badgeIcon} fit="contain" />
-            <span className={s.badgeLevel}>{'等级' + info.currentLevel}</span>
+            <span className={s.badgeLevel}>
+              <span className={s.badgeText}>{'等级' + info.currentLevel}</span>
+            </span>
           </div>
         </div>
         <div className={s.panel}>

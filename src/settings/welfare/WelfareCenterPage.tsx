@@ -51,7 +51,7 @@ function TaskLine({ task, onTap }: { task: WelfareTask; onTap: () => void }) {
         data-status={task.status}
         onClick={onTap}
       >
-        {task.button}
+        <span className={s.taskButtonLabel}>{task.button}</span>
       </button>
     </div>
   );
