@@ -133,7 +133,7 @@ export function renderPackageFormat(generated: string): string {
     '- **iOS**: a `WKURLSchemeHandler` for an app scheme (`crmodule://app/index.html`) that answers',
     "  from the `current` folder with the file's `Content-Type`.",
     '',
-    'Keep the page\'s Content-Security-Policy (README, "Content-Security-Policy"); a scheme handler may',
+    'Keep the page\'s Content-Security-Policy (docs/bridge.md, "Content-Security-Policy"); a scheme handler may',
     'send it as a header too.',
     '',
     '## The installers',

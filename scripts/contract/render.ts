@@ -151,7 +151,7 @@ function renderReference(): string {
   out.push(`<!-- ${GENERATED} -->`, '');
   out.push(
     'What a native host must answer so the module runs in its WebView. The wire format and the',
-    'transports are in the README (section "For native developers: the bridge"). This reference is',
+    'transports are in docs/bridge.md. This reference is',
     "generated from the module's own catalogue, together with a JSON Schema for every argument and",
     `reply (\`${FILES.schema}\`), a Kotlin interface (\`${FILES.kotlin}\`) and a Swift protocol`,
     `(\`${FILES.swift}\`).`,
