@@ -1,6 +1,5 @@
 import { CVLog } from '../../bridge/log';
-import { BaseListController, EPageStatus } from '../../framework/page';
-import { AppToastUtil, LoadingUtil } from '../../framework/ui';
+import { BaseListController } from '../../framework/page';
 import { CVRouter } from '../../navigation/router';
 import {
   EPackageEntryKind,
@@ -22,18 +21,16 @@ export class UserPackageListController extends BaseListController<PackageEntry> 
   }
 
   /** Each load (the first, a retry) is a new list: an answer of an older one is dropped. */
-  async getUserPackageList(): Promise<void> {
-    LoadingUtil.showLoading();
+  getUserPackageList(): Promise<void> {
+    return this.runLoad(() => this.overlay(() => this.loadPackage()));
+  }
+
+  private async loadPackage(): Promise<void> {
     await this.requestFirstPage(
       null,
       () => UserPackageListModel.getUserPackageList(),
       (resp) => {
-        LoadingUtil.dismiss();
-        if (!resp.isSuccess || !resp.data) {
-          this.updatePageStatus(EPageStatus.error);
-          AppToastUtil.error(resp.msg);
-          return null;
-        }
+        if (!resp.isSuccess || !resp.data) this.refuse(resp.msg);
         CVLog.d('UserPackageListController', 'getUserPackageList size=' + resp.data.list.length);
         this.resp = resp.data;
         const entries: PackageEntry[] = resp.data.list.map((item) => ({
@@ -49,7 +46,6 @@ export class UserPackageListController extends BaseListController<PackageEntry> 
   }
 
   retry(): void {
-    LoadingUtil.showLoading();
     void this.getUserPackageList();
   }
 

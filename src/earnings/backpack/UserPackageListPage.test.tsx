@@ -1,13 +1,14 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppToastUtil } from '../../framework/ui';
+import { AppToastUtil, LoadingUtil } from '../../framework/ui';
 import { Get } from '../../lib/state';
-import { serveApi, type FakeAnswer } from '../../testing/fakeApi';
+import { deferred, serveApi, type FakeAnswer, type FakeRoute } from '../../testing/fakeApi';
 import { FakeHost } from '../../testing/fakeHost';
 import { stubListLayout } from '../../testing/listLayout';
 import { renderPage, settle } from '../../testing/renderPage';
 import UserPackageListPage from './UserPackageListPage';
+import { UserPackageListModel } from './UserPackageListModel';
 
 const pages = { user_package_list: UserPackageListPage };
 
@@ -23,7 +24,7 @@ const item = (name: string, num: number, extra: Record<string, unknown> = {}) =>
   ...extra,
 });
 
-async function open(answer: () => FakeAnswer) {
+async function open(answer: FakeRoute) {
   const sent = serveApi({ '/api/user/myPackages': answer });
   await renderPage('user_package_list', null, pages);
   await settle();
@@ -96,6 +97,33 @@ describe('UserPackageListPage', () => {
     expect(calls).toBe(2);
     expect(screen.getByText('x2')).toBeInTheDocument();
     expect(document.querySelector('[data-cr-loading]')).toBeNull();
+  });
+
+  it('a retry puts the overlay up once, and takes it down when the answer came', async () => {
+    const gate = deferred<void>();
+    let calls = 0;
+    await open(async (): Promise<FakeAnswer> => {
+      if (++calls === 1) return { code: 500, msg: '服务繁忙' };
+      await gate.promise;
+      return { data: { list: [item('视频卡', 2)] } };
+    });
+    const shown = vi.spyOn(LoadingUtil, 'showLoading');
+    await userEvent.click(screen.getByRole('button', { name: '点击重试' }));
+    await settle();
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(LoadingUtil.isShowing()).toBe(true);
+    gate.resolve();
+    await settle();
+    expect(screen.getByText('x2')).toBeInTheDocument();
+    expect(LoadingUtil.isShowing()).toBe(false);
+  });
+
+  it('a host fault under the request ends in the error layout, reported, no overlay', async () => {
+    vi.spyOn(UserPackageListModel, 'getUserPackageList').mockRejectedValue(new Error('E_HOST'));
+    await open(() => ({ data: { list: [item('视频卡', 2)] } }));
+    expect(screen.getByRole('alert')).toHaveTextContent('数据加载失败');
+    expect(host.callsOf('report_error')).toHaveLength(1);
+    expect(LoadingUtil.isShowing()).toBe(false);
   });
 });
 

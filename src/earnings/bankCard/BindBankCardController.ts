@@ -1,7 +1,7 @@
 import { CVLog } from '../../bridge/log';
 import { SystemModel } from '../../bridge/models/SystemModel';
 import { BaseController } from '../../framework/page';
-import { AppToastUtil, LoadingUtil } from '../../framework/ui';
+import { AppToastUtil } from '../../framework/ui';
 import { Rx } from '../../lib/state';
 import { SoftKeyboardUtils } from '../../lib/util';
 import { UserModel } from '../../models/user/UserModel';
@@ -23,13 +23,15 @@ export class BindBankCardController extends BaseController {
     void this.getName();
   }
 
+  /** A host that cannot give the account leaves "***" (reported). */
   async getName(): Promise<void> {
-    const info = await UserModel.getAccountInfo();
-    if (this.closed) return;
-    const certName = info?.cert?.name;
-    this.name.value = certName ? certName : NO_NAME;
-    // The name is personal data: its length is enough to tell it arrived.
-    CVLog.d('BindBankCardController', 'getName length=' + this.name.value.length);
+    await this.guarded(async () => {
+      const info = await this.step(UserModel.getAccountInfo());
+      const certName = info?.cert?.name;
+      this.name.value = certName ? certName : NO_NAME;
+      // The name is personal data: its length is enough to tell it arrived.
+      CVLog.d('BindBankCardController', 'getName length=' + this.name.value.length);
+    });
   }
 
   setHadBindBankCard(flag: boolean): void {
@@ -44,17 +46,15 @@ export class BindBankCardController extends BaseController {
 
   /** Sends the number as typed; the page stays with it on a refusal. */
   async bindBankCard(cardNum: string): Promise<void> {
-    LoadingUtil.showLoading();
-    SoftKeyboardUtils.hideKeyboard();
-    const resp = await PayModel.bindBankCard(this.name.value, cardNum);
-    if (this.closed) return;
-    LoadingUtil.dismiss();
-    if (resp.code === 200) {
+    await this.runAction(async () => {
+      const resp = await this.overlay(() => {
+        SoftKeyboardUtils.hideKeyboard();
+        return this.step(PayModel.bindBankCard(this.name.value, cardNum));
+      });
+      if (resp.code !== 200) this.refuse(resp.msg);
       AppToastUtil.show(BIND_SUCCESS_TOAST);
       CVRouter.pop();
       SystemModel.postEvent('user_info_update', { type: 'bank_card', bank_card: cardNum });
-    } else {
-      AppToastUtil.error(resp.msg);
-    }
+    });
   }
 }

@@ -1,5 +1,4 @@
-import { BaseListController, EPageStatus } from '../../framework/page';
-import { AppToastUtil, LoadingUtil } from '../../framework/ui';
+import { BaseListController } from '../../framework/page';
 import { CVRouter } from '../../navigation/router';
 import { GiftWallListModel, type GiftWallListItem } from './GiftWallListModel';
 
@@ -11,27 +10,24 @@ export class GiftWallListController extends BaseListController<GiftWallListItem>
   }
 
   /** Each load (the first, a retry) is a new list: an answer of an older one is dropped. */
-  async getGiftWallList(): Promise<void> {
-    LoadingUtil.showLoading();
-    await this.requestFirstPage(
-      null,
-      () => GiftWallListModel.getGiftWallList(),
-      (resp) => {
-        LoadingUtil.dismiss();
-        if (!resp.isSuccess) {
-          this.updatePageStatus(EPageStatus.error);
-          AppToastUtil.error(resp.msg);
-          return null;
-        }
-        this.setNewList(resp.list ?? [], true);
-        // Nothing to page on: the list keeps no parameters.
-        return null;
-      },
+  getGiftWallList(): Promise<void> {
+    return this.runLoad(() =>
+      this.overlay(async () => {
+        await this.requestFirstPage(
+          null,
+          () => GiftWallListModel.getGiftWallList(),
+          (resp) => {
+            if (!resp.isSuccess) this.refuse(resp.msg);
+            this.setNewList(resp.list ?? [], true);
+            // Nothing to page on: the list keeps no parameters.
+            return null;
+          },
+        );
+      }),
     );
   }
 
   retry(): void {
-    LoadingUtil.showLoading();
     void this.getGiftWallList();
   }
 

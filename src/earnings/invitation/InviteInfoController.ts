@@ -35,9 +35,7 @@ export class InviteInfoController extends BaseDataController<boolean> {
 
   override onInit(): void {
     super.onInit();
-    queueMicrotask(() => {
-      if (!this.closed) void this.runLoad(() => this.getInfo());
-    });
+    void this.runLoad(() => this.getInfo());
   }
 
   override onClose(): void {
@@ -108,9 +106,7 @@ export class InviteInfoController extends BaseDataController<boolean> {
     if (detail) {
       CVLog.d(TAG, 'getInviteEarningDetail from cache ' + period);
     } else {
-      const resp = await this.underLoading(InviteModel.getEarningDetail(period));
-      if (this.closed) return false;
-      LoadingUtil.dismiss();
+      const resp = await this.overlay(() => this.step(InviteModel.getEarningDetail(period)));
       if (resp.code !== 200 || resp.data === null) {
         AppToastUtil.error(resp.msg);
         return false;
@@ -125,19 +121,14 @@ export class InviteInfoController extends BaseDataController<boolean> {
     return true;
   }
 
-  private async getInviteProtocol(): Promise<GetUserProtocolResp | null> {
+  private async getInviteProtocol(): Promise<GetUserProtocolResp> {
     if (this.inviteProtocol) return this.inviteProtocol;
-    const resp = await this.underLoading(
-      UserProtocolModel.getUserProtocol(EUserProtocolType.invite),
+    const resp = await this.overlay(() =>
+      this.step(UserProtocolModel.getUserProtocol(EUserProtocolType.invite)),
     );
-    if (this.closed) return null;
-    LoadingUtil.dismiss();
-    if (resp.code === 200 && resp.data !== null) {
-      this.inviteProtocol = resp.data;
-      return resp.data;
-    }
-    AppToastUtil.error(PROTOCOL_FAILED_TOAST);
-    return null;
+    if (resp.code !== 200 || resp.data === null) this.refuse(PROTOCOL_FAILED_TOAST);
+    this.inviteProtocol = resp.data;
+    return resp.data;
   }
 
   private share(type: number): void {
@@ -148,14 +139,12 @@ export class InviteInfoController extends BaseDataController<boolean> {
 
   /** Sharing asks for the agreement once; an accepted agreement is kept by the host. */
   async shareButtonClick(type = SHARE_TYPE_DEFAULT): Promise<void> {
-    const accepted = await SettingModel.getKVCacheBool();
-    if (this.closed) return;
+    const accepted = await this.step(SettingModel.getKVCacheBool());
     if (accepted) {
       this.share(type);
       return;
     }
     const protocol = await this.getInviteProtocol();
-    if (this.closed || !protocol) return;
     CVLog.d(TAG, 'show protocol ' + displayText(protocol.content.length));
     DialogManager.showCommonDialog({
       title: '用户邀请协议',

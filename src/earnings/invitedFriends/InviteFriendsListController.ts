@@ -1,7 +1,7 @@
 import { CVLog } from '../../bridge/log';
 import { SettingModel } from '../../bridge/models/SettingModel';
 import { BaseController } from '../../framework/page';
-import { AppToastUtil, LoadingUtil } from '../../framework/ui';
+import { AppToastUtil } from '../../framework/ui';
 import { Rx } from '../../lib/state';
 import { InviteFriendsModel } from './InviteFriendsModel';
 
@@ -17,12 +17,15 @@ export class InviteFriendsListController extends BaseController {
     this.totalInviteNum.value = n;
   }
 
+  /** A report address the host cannot fetch leaves the button without one (reported). */
   async getFileDownloadUrl(): Promise<void> {
-    const resp = await InviteFriendsModel.downloadInviteReport();
-    const url = resp.data?.url ?? '';
-    CVLog.d('InviteFriendsListController', 'getFileDownloadUrl url=' + url);
-    if (this.closed || url === '') return;
-    this.downloadUrl.value = url;
+    const url = await this.guarded(async () => {
+      const resp = await InviteFriendsModel.downloadInviteReport();
+      const found = resp.data?.url ?? '';
+      CVLog.d('InviteFriendsListController', 'getFileDownloadUrl url=' + found);
+      return found;
+    });
+    if (url) this.downloadUrl.value = url;
   }
 
   async downloadInviteInfoFile(): Promise<void> {
@@ -31,9 +34,11 @@ export class InviteFriendsListController extends BaseController {
       AppToastUtil.error(BAD_REPORT_URL_TOAST);
       return;
     }
-    LoadingUtil.showLoading();
-    const answer = await SettingModel.downloadInviteInfoFile(url);
-    CVLog.d('InviteFriendsListController', 'downloadInviteInfoFile answer=' + String(answer));
-    if (!this.closed) LoadingUtil.dismiss();
+    await this.runAction(() =>
+      this.overlay(async () => {
+        const answer = await SettingModel.downloadInviteInfoFile(url);
+        CVLog.d('InviteFriendsListController', 'downloadInviteInfoFile answer=' + String(answer));
+      }),
+    );
   }
 }

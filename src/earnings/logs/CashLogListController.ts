@@ -1,6 +1,5 @@
 import { CVLog } from '../../bridge/log';
 import { BaseListController } from '../../framework/page';
-import { AppToastUtil, LoadingUtil } from '../../framework/ui';
 import type { Int } from '../../lib/json';
 import { Rx } from '../../lib/state';
 import { CashLogModel, type ECashLogKind } from './CashLogModel';
@@ -27,10 +26,7 @@ export abstract class CashLogListController extends BaseListController<CashLogDa
 
   override onInit(): void {
     super.onInit();
-    // onInit runs while the page renders; the overlay must not update another view from there.
-    queueMicrotask(() => {
-      if (!this.closed) void this.runLoad(() => this.getData(this.currentType));
-    });
+    void this.runLoad(() => this.getData(this.currentType));
   }
 
   protected get tag(): string {
@@ -43,14 +39,8 @@ export abstract class CashLogListController extends BaseListController<CashLogDa
   }
 
   /** The next page of the list shown: its own type, below its own last entry. */
-  async loadMore(): Promise<void> {
-    try {
-      await this.loadData(null);
-    } catch (e) {
-      // A host fault while signing fails this page like a refused one: the footer offers retry.
-      this.caught('loadMore', e);
-      if (!this.closed) this.setLoadMoreFailed();
-    }
+  loadMore(): Promise<void> {
+    return this.runLoadMore(() => this.loadData(null));
   }
 
   /** A first page of a new list (`first`), or with null the next page of the list shown. */
@@ -74,15 +64,10 @@ export abstract class CashLogListController extends BaseListController<CashLogDa
   /** The filter chips, "全部" first; fetched once, asked again after a failure. */
   async getFilterList(): Promise<CashFilterItem[] | null> {
     if (this.filterList) return this.filterList;
-    const resp = await this.underLoading(CashLogModel.getLogTypes(this.kind));
-    if (this.closed) return null;
-    LoadingUtil.dismiss();
-    if (resp.code === 200 && resp.list !== null) {
-      this.filterList = [createAllItem(), ...resp.list];
-      return this.filterList;
-    }
-    AppToastUtil.error(resp.msg);
-    return null;
+    const resp = await this.overlay(() => this.step(CashLogModel.getLogTypes(this.kind)));
+    if (resp.code !== 200 || resp.list === null) this.refuse(resp.msg);
+    this.filterList = [createAllItem(), ...resp.list];
+    return this.filterList;
   }
 
   protected logPage(type: number, cursor: Int, size: number): void {

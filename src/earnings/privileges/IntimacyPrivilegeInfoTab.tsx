@@ -38,13 +38,7 @@ function TopCard({ c }: { c: IntimacyPrivilegeInfoController }) {
 
 /** Discounts unlocked by the intimacy with the other user. */
 export function IntimacyPrivilegeInfoTab({ target }: { target: IntimacyTarget }) {
-  const c = usePage(TAB, () => {
-    const created = new IntimacyPrivilegeInfoController();
-    queueMicrotask(() => {
-      if (!created.closed) void created.runLoad(() => created.getPrivilegeData(target));
-    });
-    return created;
-  });
+  const c = usePage(TAB, () => new IntimacyPrivilegeInfoController(target));
   return (
     <div tabIndex={0} aria-label={TAB_LABEL} role="region" className={s.tab}>
       <StatusBody

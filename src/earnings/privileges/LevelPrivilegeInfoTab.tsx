@@ -66,13 +66,7 @@ function ExperienceCard({
 
 /** Discounts unlocked by the user's own level. */
 export function LevelPrivilegeInfoTab() {
-  const c = usePage(TAB, () => {
-    const created = new LevelPrivilegeInfoController();
-    queueMicrotask(() => {
-      if (!created.closed) void created.runLoad(() => created.getPrivilegeData());
-    });
-    return created;
-  });
+  const c = usePage(TAB, () => new LevelPrivilegeInfoController());
   return (
     <div tabIndex={0} aria-label={TAB_LABEL} role="region" className={s.tab}>
       <StatusBody

@@ -42,16 +42,10 @@ export class PrivilegeInfoController extends BaseStatusController {
   async initTabList(toUid: number): Promise<void> {
     if (this.requested) return;
     this.requested = true;
-    const resp = await this.underLoading(PrivilegeModel.getTabList(toUid));
-    if (this.closed) return;
-    LoadingUtil.dismiss();
-    if (resp.code === 200 && resp.list !== null) {
-      this.tabs.value = [...resp.list];
-      this.updatePageStatus(EPageStatus.content);
-      return;
-    }
-    AppToastUtil.error(resp.msg);
-    this.updatePageStatus(EPageStatus.error);
+    const resp = await this.overlay(() => this.step(PrivilegeModel.getTabList(toUid)));
+    if (resp.code !== 200 || resp.list === null) this.refuse(resp.msg);
+    this.tabs.value = [...resp.list];
+    this.updatePageStatus(EPageStatus.content);
   }
 
   retry(toUid: number): void {
@@ -104,6 +98,17 @@ export class IntimacyPrivilegeInfoController extends PrivilegeTabController<Inti
   readonly otherAvatar = new Rx('');
   readonly ownAvatar = new Rx('');
 
+  /** `target`: whom the tab compares with, loaded from onInit (none: loaded by the caller). */
+  constructor(private readonly target: IntimacyTarget | null = null) {
+    super();
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const target = this.target;
+    if (target) void this.runLoad(() => this.getPrivilegeData(target));
+  }
+
   getPrivilegeData(target: IntimacyTarget): Promise<void> {
     return this.underTabLoading(() => this.load(target));
   }
@@ -117,8 +122,7 @@ export class IntimacyPrivilegeInfoController extends PrivilegeTabController<Inti
     if (lookUp === null) {
       this.otherAvatar.value = target.avatar;
     } else {
-      const found = await lookUp;
-      if (this.closed) return;
+      const found = await this.step(lookUp);
       if (found.code === 200 && found.data !== null) {
         this.otherAvatar.value = found.data.avatar ?? '';
         uid = found.data.uid;
@@ -130,11 +134,9 @@ export class IntimacyPrivilegeInfoController extends PrivilegeTabController<Inti
       return;
     }
     const discounts = startEarly(() => PrivilegeModel.intimacyDiscountList(uid));
-    const own = await ownAnswer;
-    if (this.closed) return;
+    const own = await this.step(ownAnswer);
     this.ownAvatar.value = own?.avatar ?? '';
-    const resp = await discounts;
-    if (this.closed) return;
+    const resp = await this.step(discounts);
     if (resp.code === 200 && resp.data !== null) {
       this.setData(resp.data);
       return;
@@ -149,6 +151,11 @@ export class LevelPrivilegeInfoController extends PrivilegeTabController<LevelCa
   readonly ownName = new Rx('');
   readonly ownAvatar = new Rx('');
 
+  override onInit(): void {
+    super.onInit();
+    void this.runLoad(() => this.getPrivilegeData());
+  }
+
   getPrivilegeData(): Promise<void> {
     return this.underTabLoading(() => this.load());
   }
@@ -157,12 +164,10 @@ export class LevelPrivilegeInfoController extends PrivilegeTabController<LevelCa
     const ownAnswer = UserModel.getAccountInfo();
     // The list does not wait for the own record; the record is still taken first.
     const list = startEarly(() => PrivilegeModel.levelCallPrivilegeList());
-    const own = await ownAnswer;
-    if (this.closed) return;
+    const own = await this.step(ownAnswer);
     this.ownName.value = own?.username ?? '';
     this.ownAvatar.value = own?.avatar ?? '';
-    const resp = await list;
-    if (this.closed) return;
+    const resp = await this.step(list);
     if (resp.code === 200 && resp.data !== null) {
       this.setData(resp.data);
       return;

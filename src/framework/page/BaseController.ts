@@ -4,9 +4,28 @@ import { Rx, type Controller } from '../../lib/state';
 import { TEXT_LOAD_FAILED } from '../../network/CVHttpResponse';
 import { AppToastUtil, LoadingUtil } from '../ui';
 
+/** Ends a run quietly: the page closed while one of its steps was out. Never reported. */
+class PageGone {}
+const PAGE_GONE = new PageGone();
+
 /**
- * Base of every screen controller. `closed` turns true when its page is gone: every
- * controller tests it after each asynchronous step and then updates nothing.
+ * Ends a run with a failure the screen words itself (a refusal of the server, a missing
+ * record): `text` is toasted unless null; in a load the page also shows its error layout.
+ */
+export class Refusal {
+  constructor(readonly text: string | null) {}
+}
+
+/** A run's own end (its page closed, or a refusal the screen words): never a fault to report. */
+export function isRunEnd(e: unknown): boolean {
+  return e === PAGE_GONE || e instanceof Refusal;
+}
+
+/**
+ * Base of every screen controller. `closed` turns true when its page is gone. A controller
+ * runs its loads and writes through `runLoad` / `runAction` (`runToEnd` for the one kind that
+ * must finish) and awaits each request through `step`: a page closed meanwhile ends the run
+ * there, so screen code neither tests `closed` nor takes the overlay down itself.
  */
 export abstract class BaseController implements Controller {
   closed = false;
@@ -29,6 +48,35 @@ export abstract class BaseController implements Controller {
     this.closed = true;
     CVLog.i('BaseController', this.typeName + '  onClose');
     LoadingUtil.dismiss();
+  }
+
+  /**
+   * Awaits one step of a run (a request, a host call). When the page closed meanwhile the run
+   * ends here, quietly: nothing after it changes the page. Only inside `runLoad`,
+   * `runAction`, `guarded` and `withLoading`, which take that end.
+   */
+  protected async step<T>(work: Promise<T> | (() => Promise<T>)): Promise<T> {
+    const v = await (typeof work === 'function' ? work() : work);
+    if (this.closed) throw PAGE_GONE;
+    return v;
+  }
+
+  /** Ends the run: `text` (null: none) as one error toast, in a load also the error layout. */
+  protected refuse(text: string | null): never {
+    throw new Refusal(text);
+  }
+
+  /**
+   * The loading overlay for as long as `work` runs, however it ends. A page closed meanwhile
+   * lost it in `onClose`, and the overlay shown now may be the next page's.
+   */
+  protected async overlay<T>(work: () => Promise<T>, statusText = ''): Promise<T> {
+    LoadingUtil.showLoading({ statusText });
+    try {
+      return await work();
+    } finally {
+      if (!this.closed) LoadingUtil.dismiss();
+    }
   }
 
   /**
@@ -59,6 +107,11 @@ export abstract class BaseController implements Controller {
     try {
       return await work();
     } catch (e) {
+      if (e === PAGE_GONE) return undefined;
+      if (e instanceof Refusal) {
+        if (!this.closed && e.text !== null) AppToastUtil.error(e.text);
+        return undefined;
+      }
       this.caught('action', e);
       if (!this.closed) AppToastUtil.error(failureText);
       return undefined;
@@ -70,8 +123,9 @@ export abstract class BaseController implements Controller {
    * the rest must follow even when the page closes meanwhile (a replacement whose old entry
    * is already deleted). `work` runs to its end; once the page has closed it changes only
    * what outlives the page (the server, the host, toasts), so it tests `closed` before each
-   * change of the page. A failure is reported and told in one error toast even after the
-   * close, toasts standing above every page. Gives undefined after such a failure.
+   * change of the page (never through `step`, which would end it there). A failure is
+   * reported and told in one error toast even after the close, toasts standing above every
+   * page. Gives undefined after such a failure.
    */
   async runToEnd<T>(
     work: () => Promise<T>,
@@ -80,6 +134,11 @@ export abstract class BaseController implements Controller {
     try {
       return await work();
     } catch (e) {
+      if (e === PAGE_GONE) return undefined;
+      if (e instanceof Refusal) {
+        if (e.text !== null) AppToastUtil.error(e.text);
+        return undefined;
+      }
       this.caught('write', e);
       AppToastUtil.error(failureText);
       return undefined;
@@ -102,6 +161,7 @@ export abstract class BaseController implements Controller {
       const v = await work();
       return this.closed ? null : v;
     } catch (e) {
+      if (e === PAGE_GONE || e instanceof Refusal) return null;
       this.caught('request', e);
       return null;
     }
@@ -149,16 +209,31 @@ export abstract class BaseStatusController extends BaseController {
   /**
    * Runs a load of the page. Whatever escapes it (a host fault) is reported, the overlay goes
    * and the page, when still open, fails its load (`onLoadFailed`: the error layout with
-   * retry), instead of staying blank.
+   * retry), instead of staying blank. A `refuse` fails it the same way, with its own toast and
+   * unreported; a page closed during a `step` ends it without a word.
    */
   async runLoad(work: () => Promise<void>): Promise<void> {
     try {
       await work();
     } catch (e) {
+      if (e === PAGE_GONE) return;
+      if (e instanceof Refusal) {
+        if (this.closed) return;
+        // A load that ends in its error layout leaves no overlay (a save that reloads had one).
+        LoadingUtil.dismiss();
+        this.onLoadFailed();
+        if (e.text !== null) AppToastUtil.error(e.text);
+        return;
+      }
       this.caught('load', e);
-      if (!this.closed) this.onLoadFailed();
+      if (this.closed) return;
+      if (this.loadFaultText !== null) AppToastUtil.error(this.loadFaultText);
+      this.onLoadFailed();
     }
   }
+
+  /** What a screen also toasts when a host fault breaks its load (null: the layout says it). */
+  protected readonly loadFaultText: string | null = null;
 
   /** A load that failed outright; the default shows the error layout. */
   protected onLoadFailed(): void {

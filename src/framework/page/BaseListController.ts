@@ -1,7 +1,7 @@
 import { CVLog } from '../../bridge/log';
 import { SystemModel } from '../../bridge/models/SystemModel';
 import { AppToastUtil, ELoadMoreStatus } from '../ui';
-import { BaseStatusController, EPageStatus } from './BaseController';
+import { BaseStatusController, EPageStatus, isRunEnd } from './BaseController';
 
 /**
  * Items of a paged list and its load-more state. `P` is one list's own parameters (its filter
@@ -84,6 +84,7 @@ export abstract class BaseListController<T, P = null> extends BaseStatusControll
     } catch (e) {
       if (!current()) {
         // Reported, but the overlay and the status now belong to the list that replaced it.
+        if (isRunEnd(e)) return false;
         SystemModel.reportCaught(e);
         CVLog.e(this.typeName, 'page of a replaced list failed: ' + String(e));
         return false;
@@ -99,6 +100,20 @@ export abstract class BaseListController<T, P = null> extends BaseStatusControll
       if (isFirstPage) this.releaseAfterFirstPage();
     }
     return true;
+  }
+
+  /**
+   * Runs a next page: a host fault fails it like a refused one (reported; the footer offers
+   * a retry), and a page closed meanwhile is left alone.
+   */
+  protected async runLoadMore(work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (e) {
+      if (isRunEnd(e)) return;
+      this.caught('loadMore', e);
+      if (!this.closed) this.setLoadMoreFailed();
+    }
   }
 
   /**

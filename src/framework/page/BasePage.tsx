@@ -25,26 +25,49 @@ export interface PageConfigData {
   hideBackIcon?: boolean;
 }
 
+/** What a page built on its first build, by page name and tag (see `usePage`). */
+type Built = { c: Controller; created: boolean };
+const builtByRoute = new WeakMap<object, Map<string, Built>>();
+/** Controllers whose `onReady` has run: a page rendered twice must not run it again. */
+const readied = new WeakSet<Controller>();
+
 /**
  * Registers the page's controller on its first build (tied to this page's route), logs each
  * build, initialises the screen scale and calls `onReady` after the first frame.
+ * The controller belongs to the route, not to one render: React may throw a first render
+ * away and build the page again (StrictMode, a suspended sibling), and that second build
+ * finds the same controller instead of making and dropping another one.
  */
 export function usePage<C extends Controller>(pageName: string, create: () => C, tag = ''): C {
   const route = usePageRoute();
-  const ref = useRef<{ c: C; created: boolean } | null>(null);
+  const ref = useRef<Built | null>(null);
   CVLog.d('BasePage', pageName + ' build');
   ScreenUtils.init();
   SkinVars.sync();
   if (ref.current === null) {
-    const fresh = create();
-    const c = Get.put(fresh, tag, route);
-    ref.current = { c, created: c === fresh };
+    let ofRoute = builtByRoute.get(route);
+    if (!ofRoute) {
+      ofRoute = new Map();
+      builtByRoute.set(route, ofRoute);
+    }
+    const key = pageName + '\u0000' + tag;
+    let built = ofRoute.get(key);
+    if (!built) {
+      const fresh = create();
+      const c = Get.put(fresh, tag, route);
+      built = { c, created: c === fresh };
+      ofRoute.set(key, built);
+    }
+    ref.current = built;
   }
-  const { c, created } = ref.current;
+  const { c, created } = ref.current as { c: C; created: boolean };
   useEffect(() => {
     // A controller shared with an earlier page of the same kind had its lifecycle there.
-    if (!created) return;
-    const raf = requestAnimationFrame(() => c.onReady());
+    if (!created || readied.has(c)) return;
+    const raf = requestAnimationFrame(() => {
+      readied.add(c);
+      c.onReady();
+    });
     return () => cancelAnimationFrame(raf);
   }, [c, created]);
   return c;

@@ -1,5 +1,4 @@
-import { BaseDataController, EPageStatus } from '../../framework/page';
-import { LoadingUtil } from '../../framework/ui';
+import { BaseDataController } from '../../framework/page';
 import { Rx } from '../../lib/state';
 import { SystemUtils } from '../../lib/util';
 import { UserActiveInfoModel, type UserActiveInfoItem } from './UserActiveInfoItem';
@@ -25,18 +24,14 @@ export class UserActiveInfoController extends BaseDataController<Rx<UserActiveIn
     super.onClose();
   }
 
-  async getActiveInfo(): Promise<void> {
-    LoadingUtil.showLoading();
-    const resp = await UserActiveInfoModel.getActiveInfo();
-    if (this.closed) return;
-    LoadingUtil.dismiss();
-    if (!resp.isSuccess || !resp.list) {
-      this.updatePageStatus(EPageStatus.error);
-      return;
-    }
-    this.setData(resp.list.map((item) => new Rx(item)));
-    const now = nowSeconds();
-    if (resp.list.some((item) => cools(item, now))) this.startTimer();
+  getActiveInfo(): Promise<void> {
+    return this.runLoad(async () => {
+      const resp = await this.overlay(() => this.step(UserActiveInfoModel.getActiveInfo()));
+      if (!resp.isSuccess || !resp.list) this.refuse(null);
+      this.setData(resp.list.map((item) => new Rx(item)));
+      const now = nowSeconds();
+      if (resp.list.some((item) => cools(item, now))) this.startTimer();
+    });
   }
 
   get isCounting(): boolean {
@@ -54,8 +49,9 @@ export class UserActiveInfoController extends BaseDataController<Rx<UserActiveIn
   }
 
   private tick(): void {
+    // The timer stops in onClose: a tick always has an open page.
     const cards = this.data;
-    if (this.closed || !cards) {
+    if (!cards) {
       this.stopTimer();
       return;
     }

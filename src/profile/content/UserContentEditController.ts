@@ -1,5 +1,5 @@
 import { BaseController } from '../../framework/page';
-import { AppToastUtil, LoadingUtil } from '../../framework/ui';
+import { AppToastUtil } from '../../framework/ui';
 import { Rx } from '../../lib/state';
 import { isBlankExt, SoftKeyboardUtils } from '../../lib/util';
 import type { CVHttpResponse } from '../../network/CVHttpResponse';
@@ -35,17 +35,11 @@ export class UserContentEditController extends BaseController {
     }
     const work = this.update(kind, text);
     SoftKeyboardUtils.hideKeyboard();
-    const resp = await this.underLoading(work ?? Promise.resolve(null));
-    if (this.closed) return;
-    if (resp) {
-      if (resp.isSuccess) {
-        if (resp.msg !== '') AppToastUtil.show(resp.msg);
-        CVRouter.pop();
-      } else {
-        AppToastUtil.error(resp.msg);
-      }
-    }
-    LoadingUtil.dismiss();
+    const resp = await this.overlay(() => this.step(work ?? Promise.resolve(null)));
+    if (!resp) return;
+    if (!resp.isSuccess) this.refuse(resp.msg);
+    if (resp.msg !== '') AppToastUtil.show(resp.msg);
+    CVRouter.pop();
   }
 
   /** The text goes as typed (not trimmed); unknown kinds send nothing. */

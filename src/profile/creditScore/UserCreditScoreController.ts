@@ -1,5 +1,5 @@
 import { BaseListController, EPageStatus } from '../../framework/page';
-import { AppToastUtil, LoadingUtil } from '../../framework/ui';
+import { AppToastUtil } from '../../framework/ui';
 import { startEarly } from '../../lib/early';
 import { Double } from '../../lib/json';
 import { Rx } from '../../lib/state';
@@ -37,27 +37,26 @@ export class UserCreditScoreController extends BaseListController<
     return this.getUserScore(null);
   }
 
-  private fail(): void {
-    LoadingUtil.dismiss();
-    this.updatePageStatus(EPageStatus.error);
-  }
-
   /** Page 1 with the header (`first`), or with null the next page of the records shown. */
   async getUserScore(first: 1 | null): Promise<void> {
     if (first) {
-      LoadingUtil.showLoading();
-      await this.requestFirstPage(
-        { page: 1 },
-        async () => {
-          // The three answers are independent: asked at once, taken in turn.
-          const notices = UserCreditScoreModel.getList(ECreditListType.notices, 1);
-          const score = startEarly(() => UserCreditScoreModel.getScore());
-          const changes = startEarly(() =>
-            UserCreditScoreModel.getList(ECreditListType.changes, 1),
+      await this.runLoad(() =>
+        this.overlay(async () => {
+          await this.requestFirstPage(
+            { page: 1 },
+            async () => {
+              // The three answers are independent: asked at once, taken in turn.
+              const notices = UserCreditScoreModel.getList(ECreditListType.notices, 1);
+              const score = startEarly(() => UserCreditScoreModel.getScore());
+              const changes = startEarly(() =>
+                UserCreditScoreModel.getList(ECreditListType.changes, 1),
+              );
+              await this.showHeader(notices, score);
+              return changes;
+            },
+            (resp, p) => this.applyPage(resp, p.page),
           );
-          return (await this.showHeader(notices, score)) ? await changes : null;
-        },
-        (resp, p) => (resp === null ? null : this.applyPage(resp, p.page)),
+        }),
       );
       return;
     }
@@ -72,7 +71,6 @@ export class UserCreditScoreController extends BaseListController<
     resp: CVHttpResponse<UserCreditScoreListResp>,
     n: number,
   ): { page: number } | null {
-    LoadingUtil.dismiss();
     if (resp.isSuccess && resp.data) {
       this.page = n;
       const items = resp.data.list;
@@ -97,29 +95,20 @@ export class UserCreditScoreController extends BaseListController<
     return null;
   }
 
-  /** False when the page has closed or the header failed (then the error state shows). */
+  /** The notices, then the score; a failure of either ends the load in the error layout. */
   private async showHeader(
     noticesAnswer: Promise<CVHttpResponse<UserCreditScoreListResp>>,
     scoreAnswer: Promise<CVHttpResponse<UserCreditScoreResp>>,
-  ): Promise<boolean> {
-    const notices = await noticesAnswer;
-    if (this.closed) return false;
-    if (!notices.isSuccess || !notices.data) {
-      this.fail();
-      return false;
-    }
+  ): Promise<void> {
+    const notices = await this.step(noticesAnswer);
+    if (!notices.isSuccess || !notices.data) this.refuse(null);
     this.notices = notices.data.list;
-    const score = await scoreAnswer;
-    if (this.closed) return false;
+    const score = await this.step(scoreAnswer);
     // A 200 without data is a score of 0, not a failure.
-    if (score.code !== 200) {
-      this.fail();
-      return false;
-    }
+    if (score.code !== 200) this.refuse(null);
     const s = score.data?.score ?? 0;
     this.score = s instanceof Double ? s.value : s;
     this.ruleUrl.value = score.data?.ruleUrl ?? '';
-    return true;
   }
 
   openRules(): void {

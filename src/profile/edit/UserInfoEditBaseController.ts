@@ -3,7 +3,7 @@ import { CVLog } from '../../bridge/log';
 import { PictureSelectorUtils } from '../../bridge/models/PictureSelectorUtils';
 import { SystemModel } from '../../bridge/models/SystemModel';
 import { BaseDataController, GetData } from '../../framework/page';
-import { AppToastUtil, LoadingUtil } from '../../framework/ui';
+import { AppToastUtil } from '../../framework/ui';
 import { Double, displayText, type JsonValue } from '../../lib/json';
 import { Rx } from '../../lib/state';
 import { FileLoader, CVMimeType } from '../../network/FileLoader';
@@ -107,14 +107,12 @@ export abstract class UserInfoEditBaseController extends BaseDataController<User
   /** Saves one choice; true when accepted, or when the page has gone meanwhile. */
   protected async save(editType: string, values: UserUpdateValues): Promise<boolean> {
     const saved = await this.runAction(async () => {
-      const resp = await this.underLoading(UserModel.updateUserInfo(editType, values));
-      if (this.closed) return true;
-      LoadingUtil.dismiss();
+      const resp = await this.overlay(() => this.step(UserModel.updateUserInfo(editType, values)));
       // The answer's message, whatever the outcome (an empty one would be a blank toast).
       if (resp.msg) AppToastUtil.show(resp.msg);
       return resp.isSuccess;
     });
-    return saved ?? false;
+    return saved ?? this.closed;
   }
 
   setCurrAge(age: number): Promise<boolean> {
@@ -153,13 +151,8 @@ export abstract class UserInfoEditBaseController extends BaseDataController<User
 
   private async changePicture(url: string, type: EPhotoEditType): Promise<void> {
     // The upload already shows the overlay; a delete starts here.
-    const resp = await this.underLoading(UserModel.updatePicture(url, type));
-    if (this.closed) return;
-    LoadingUtil.dismiss();
-    if (!resp.isSuccess || !resp.data) {
-      AppToastUtil.error(resp.msg);
-      return;
-    }
+    const resp = await this.overlay(() => this.step(UserModel.updatePicture(url, type)));
+    if (!resp.isSuccess || !resp.data) this.refuse(resp.msg);
     const list = this.rxUserInfo.pictures;
     if (type === EPhotoEditType.delete) {
       const i = list.value.indexOf(url);
@@ -174,21 +167,17 @@ export abstract class UserInfoEditBaseController extends BaseDataController<User
   }
 
   private async pickAndUpload(): Promise<void> {
-    const medias = await PictureSelectorUtils.showPictureSelector();
-    if (this.closed) return;
+    const medias = await this.step(PictureSelectorUtils.showPictureSelector());
     const first = medias[0];
     if (!first) return;
     const path = first.compressPath;
     CVLog.d(TAG, 'uploadPicture path=' + path);
     // An unreadable file ends in the framework's toast, without the overlay.
-    const resp = await this.underLoading(FileLoader.instance.uploadFile(path, CVMimeType.image));
-    if (this.closed) return;
-    if (!resp.isSuccess) {
-      LoadingUtil.dismiss();
-      AppToastUtil.error(resp.msg);
-      return;
-    }
-    await this.changePicture(resp.data?.url ?? '', EPhotoEditType.add);
+    await this.overlay(async () => {
+      const resp = await this.step(FileLoader.instance.uploadFile(path, CVMimeType.image));
+      if (!resp.isSuccess) this.refuse(resp.msg);
+      await this.changePicture(resp.data?.url ?? '', EPhotoEditType.add);
+    });
   }
 
   toPicturePreviewPage(index: number): void {

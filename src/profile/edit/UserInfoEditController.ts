@@ -1,6 +1,5 @@
-import { EPageStatus } from '../../framework/page';
-import { LoadingUtil } from '../../framework/ui';
 import { startEarly } from '../../lib/early';
+import type { Int } from '../../lib/json';
 import { UserModel } from '../../models/user/UserModel';
 import { UserTagListModel, type UserTagListResp } from '../tags/UserTagListModel';
 import { UserInfoEditBaseController } from './UserInfoEditBaseController';
@@ -20,23 +19,17 @@ export class UserInfoEditController extends UserInfoEditBaseController {
   }
 
   private async loadUserInfo(): Promise<void> {
-    const uid = await UserModel.getUid();
-    if (this.closed) return;
-    if (uid === null) {
-      this.updatePageStatus(EPageStatus.error);
-      return;
-    }
-    LoadingUtil.showLoading();
+    const uid = await this.step(UserModel.getUid());
+    if (uid === null) this.refuse(null);
+    await this.overlay(() => this.loadTagsAndRecord(uid));
+  }
+
+  private async loadTagsAndRecord(uid: Int): Promise<void> {
     const tagsAnswer = UserTagListModel.getUserSelectedTagList(uid, 0);
     // The record does not wait for the tags; it is still taken only after them.
     const record = startEarly(() => UserModel.getUserInfo(uid));
-    const tags = await tagsAnswer;
-    if (this.closed) return;
-    if (!tags.isSuccess || !tags.data) {
-      LoadingUtil.dismiss();
-      this.updatePageStatus(EPageStatus.error);
-      return;
-    }
+    const tags = await this.step(tagsAnswer);
+    if (!tags.isSuccess || !tags.data) this.refuse(null);
     const { list, interestMax, personalityMax } = tags.data;
     const summary = (type: number): UserTagListResp => ({
       list: null,
@@ -49,14 +42,9 @@ export class UserInfoEditController extends UserInfoEditBaseController {
     this.interestTags.value.setData(summary(INTEREST));
     this.interestTags.refresh();
 
-    const resp = await record;
-    if (this.closed) return;
-    LoadingUtil.dismiss();
-    if (resp.isSuccess && resp.data) {
-      this.rxUserInfo.setUserInfo(resp.data);
-      this.setData(resp.data);
-    } else {
-      this.updatePageStatus(EPageStatus.error);
-    }
+    const resp = await this.step(record);
+    if (!resp.isSuccess || !resp.data) this.refuse(null);
+    this.rxUserInfo.setUserInfo(resp.data);
+    this.setData(resp.data);
   }
 }

@@ -1,5 +1,4 @@
 import { BaseDataController, EPageStatus } from '../../framework/page';
-import { AppToastUtil, LoadingUtil } from '../../framework/ui';
 import { startEarly } from '../../lib/early';
 import type { UserInfo } from '../../models/user/UserInfo';
 import { UserModel } from '../../models/user/UserModel';
@@ -12,9 +11,7 @@ export class UserLevelInfoController extends BaseDataController<UserLevelInfoRes
 
   override onInit(): void {
     super.onInit();
-    queueMicrotask(() => {
-      if (!this.closed) void this.runLoad(() => this.getLevelInfo());
-    });
+    void this.runLoad(() => this.getLevelInfo());
   }
 
   override onClose(): void {
@@ -22,30 +19,25 @@ export class UserLevelInfoController extends BaseDataController<UserLevelInfoRes
     super.onClose();
   }
 
-  async getLevelInfo(): Promise<void> {
-    const account = this.underLoading(UserModel.getAccountInfo());
-    // The level does not wait for the account record; the record is still held first.
-    const level = startEarly(() =>
-      HttpMaster.get(
-        new CVHttpRequest({ url: '/api/user/userLevelInfo', fromJson: UserLevelInfoResp.read }),
-      ),
-    );
-    this.account = await account;
-    const resp = await level;
-    if (this.closed) return;
-    LoadingUtil.dismiss();
-    if (resp.code === 200 && resp.data !== null) {
+  getLevelInfo(): Promise<void> {
+    return this.overlay(async () => {
+      const account = UserModel.getAccountInfo();
+      // The level does not wait for the account record; the record is still held first.
+      const level = startEarly(() =>
+        HttpMaster.get(
+          new CVHttpRequest({ url: '/api/user/userLevelInfo', fromJson: UserLevelInfoResp.read }),
+        ),
+      );
+      this.account = await account;
+      const resp = await this.step(level);
+      if (resp.code !== 200 || resp.data === null) this.refuse(resp.msg);
       this.setData(resp.data);
       // The host's own screens show the level too.
       UserModel.updateUserLevel(resp.data.currentLevel);
-      return;
-    }
-    this.updatePageStatus(EPageStatus.error);
-    AppToastUtil.error(resp.msg);
+    });
   }
 
   retry(): void {
-    LoadingUtil.showLoading();
     this.updatePageStatus(EPageStatus.init);
     void this.runLoad(() => this.getLevelInfo());
   }

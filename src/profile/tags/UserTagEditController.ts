@@ -1,7 +1,7 @@
 import { CVLog } from '../../bridge/log';
 import { SystemModel } from '../../bridge/models/SystemModel';
 import { BaseStatusController, EPageStatus, GetData } from '../../framework/page';
-import { AppToastUtil, LoadingUtil } from '../../framework/ui';
+import { AppToastUtil } from '../../framework/ui';
 import { startEarly } from '../../lib/early';
 import { toJson } from '../../lib/json';
 import { Rx } from '../../lib/state';
@@ -80,34 +80,25 @@ export class UserTagEditController extends BaseStatusController {
     // The catalogue needs no uid: it is on its way while the host and the selection answer,
     // and is still shown only after the selection.
     const catalogue = startEarly(() => UserTagListModel.getTagList(kind, 1));
-    const uid = (await UserModel.getUid()) ?? 0;
-    if (this.closed) return;
-    if (uid === 0) {
-      this.updatePageStatus(EPageStatus.error);
-      return;
-    }
-    LoadingUtil.showLoading();
-    const resp = await UserTagListModel.getUserSelectedTagList(uid, kind);
-    if (this.closed) return;
-    if (!resp.isSuccess || !resp.data) {
-      LoadingUtil.dismiss();
-      this.updatePageStatus(EPageStatus.error);
-      return;
-    }
-    // A missing list is an empty selection, so tags can be added to it.
-    const list = resp.data.list ?? [];
-    this.selectTagResp.value.setData({ ...resp.data, list, count: list.length });
-    this.selectTagResp.refresh();
-    this.showTagList(1, true, await catalogue);
+    const uid = (await this.step(UserModel.getUid())) ?? 0;
+    if (uid === 0) this.refuse(null);
+    await this.overlay(async () => {
+      const resp = await this.step(UserTagListModel.getUserSelectedTagList(uid, kind));
+      if (!resp.isSuccess || !resp.data) this.refuse(null);
+      // A missing list is an empty selection, so tags can be added to it.
+      const list = resp.data.list ?? [];
+      this.selectTagResp.value.setData({ ...resp.data, list, count: list.length });
+      this.selectTagResp.refresh();
+      this.showTagList(1, true, await this.step(catalogue));
+    });
   }
 
   async getTagList(kind: number, page: number, isFirstLoad: boolean): Promise<void> {
-    if (!isFirstLoad) LoadingUtil.showLoading();
-    this.showTagList(page, isFirstLoad, await UserTagListModel.getTagList(kind, page));
+    const ask = () => this.step(UserTagListModel.getTagList(kind, page));
+    this.showTagList(page, isFirstLoad, await (isFirstLoad ? ask() : this.overlay(ask)));
   }
 
   private showTagList(page: number, isFirstLoad: boolean, resp: CVHttpResponse<TagListResp>): void {
-    if (this.closed) return;
     if (resp.isSuccess && resp.data) {
       // The catalogue may label its tags otherwise; saved tags must carry this page's kind.
       const data: TagListResp = {
@@ -124,7 +115,6 @@ export class UserTagEditController extends BaseStatusController {
     } else {
       AppToastUtil.error(resp.msg);
     }
-    LoadingUtil.dismiss();
   }
 
   /** "换一批": the next catalogue page, back to the first after the last. */
@@ -184,14 +174,11 @@ export class UserTagEditController extends BaseStatusController {
       CVLog.d(TAG, 'forEachIndex ' + list.length + '-' + i);
       ids.push(String(t.id));
     });
-    const answer = await this.underLoading(UserTagListModel.setUserTag(kind, ids.join(',')));
-    if (this.closed) return;
-    LoadingUtil.dismiss();
+    const answer = await this.overlay(() =>
+      this.step(UserTagListModel.setUserTag(kind, ids.join(','))),
+    );
     // The answer carries no data, so only the code tells success.
-    if (answer.code !== 200) {
-      AppToastUtil.error(answer.msg);
-      return;
-    }
+    if (answer.code !== 200) this.refuse(answer.msg);
     AppToastUtil.show('保存成功');
     const tags = toJson(list.map((t) => UserTagItem.write(t)));
     CVLog.d(TAG, 'selectTags=' + tags);

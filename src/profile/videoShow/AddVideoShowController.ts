@@ -2,7 +2,6 @@ import { sendHost, awaitHost } from '../../bridge/hostCall';
 import { CVLog } from '../../bridge/log';
 import { BaseStatusController, EPageStatus } from '../../framework/page';
 import { AppToastUtil, LoadingUtil } from '../../framework/ui';
-import { startEarly } from '../../lib/early';
 import { displayText, toJson } from '../../lib/json';
 import { Rx } from '../../lib/state';
 import { UserModel } from '../../models/user/UserModel';
@@ -45,33 +44,23 @@ export class AddVideoShowController extends BaseStatusController {
     return this.localFirstFrame.value !== '' || (this.data.value.cover ?? '') !== '';
   }
 
+  /** The account record, then the show: a page closed meanwhile asks for no show. */
   async loadVideoShowData(): Promise<void> {
-    const accountAnswer = UserModel.getAccountInfo();
-    // The show does not wait for the account record; it is still applied after it.
-    const show = startEarly(() => UserVideoShowModel.getVideoShow());
-    const account = await accountAnswer;
-    if (this.closed) return;
-    if (!account) {
-      // Without the account the page has nothing to stand on: the error layout offers a retry.
-      // A save that reloads ends here too, and its overlay must not stay over that layout.
-      LoadingUtil.dismiss();
-      this.updatePageStatus(EPageStatus.error);
-      return;
-    }
+    const account = await this.step(UserModel.getAccountInfo());
+    // Without the account the page has nothing to stand on: the error layout offers a retry
+    // (and takes down the overlay of a save that reloads).
+    if (!account) this.refuse(null);
     this.updatePageStatus(EPageStatus.content);
     this.data.value = {
       ...VideoShowData.empty(),
       url: account.videoUrl,
       cover: account.videoShowCover,
     };
-    LoadingUtil.showLoading();
-    const resp = await show;
-    if (this.closed) return;
+    const resp = await this.overlay(() => this.step(UserVideoShowModel.getVideoShow()));
     if (resp.isSuccess && resp.data) {
       this.data.value = resp.data;
       log('get user video show data: ' + displayText(VideoShowData.write(resp.data)));
     }
-    LoadingUtil.dismiss();
   }
 
   /** What the page's taps start; a host fault on the way ends in one toast. */
@@ -95,32 +84,29 @@ export class AddVideoShowController extends BaseStatusController {
       AppToastUtil.error(NO_OLD_ID);
       return;
     }
-    LoadingUtil.showLoading({ statusText: UPLOADING_TEXT });
-    const media = await UserVideoShowModel.getPickVideo();
-    if (this.closed) return;
-    if (!media || !media.videoFilePath) {
-      LoadingUtil.dismiss();
-      log('pick video error!');
-      return;
-    }
-    const resp = await this.uploadPicture(media.videoFilePath);
-    if (this.closed || resp === undefined) return;
-    const url = resp.isSuccess ? (resp.data?.url ?? '') : '';
-    if (url === '') {
-      LoadingUtil.dismiss();
-      AppToastUtil.error(resp.msg);
-      this.localFirstFrame.value = '';
-      CVLog.e(TAG, 'video show upload fail:' + resp.msg);
-      return;
-    }
-    log('video show upload success: ' + url);
-    const uploaded: VideoMediaData = { ...media, remotePath: url };
-    if (needDelete) {
-      await this.runToEnd(() => this.replaceShow(oldId, uploaded));
-      return;
-    }
-    log('video show save new');
-    await this.saveVideoShowInfo(uploaded);
+    await this.overlay(async () => {
+      const media = await this.step(UserVideoShowModel.getPickVideo());
+      if (!media || !media.videoFilePath) {
+        log('pick video error!');
+        return;
+      }
+      const resp = await this.step(this.uploadPicture(media.videoFilePath));
+      if (resp === undefined) return;
+      const url = resp.isSuccess ? (resp.data?.url ?? '') : '';
+      if (url === '') {
+        this.localFirstFrame.value = '';
+        CVLog.e(TAG, 'video show upload fail:' + resp.msg);
+        this.refuse(resp.msg);
+      }
+      log('video show upload success: ' + url);
+      const uploaded: VideoMediaData = { ...media, remotePath: url };
+      if (needDelete) {
+        await this.runToEnd(() => this.replaceShow(oldId, uploaded));
+        return;
+      }
+      log('video show save new');
+      await this.saveVideoShowInfo(uploaded);
+    }, UPLOADING_TEXT);
   }
 
   /**
@@ -216,20 +202,14 @@ export class AddVideoShowController extends BaseStatusController {
     const id = this.data.value.id;
     if (id === null || Number(id) <= 0) return;
     log('delete video show:' + String(id));
-    LoadingUtil.showLoading();
-    const resp = await UserVideoShowModel.deleteVideoShow(id);
-    if (this.closed) return;
-    const deleted = resp.code === 200 || (await this.goneFromServer(id));
-    if (this.closed) return;
-    LoadingUtil.dismiss();
-    if (deleted) {
-      AppToastUtil.show(DELETED_TOAST);
-      this.localFirstFrame.value = '';
-      this.data.value = VideoShowData.empty();
-      sendHost('refreshVideoShow');
-    } else {
-      AppToastUtil.error(resp.msg);
-    }
+    await this.overlay(async () => {
+      const resp = await this.step(UserVideoShowModel.deleteVideoShow(id));
+      if (resp.code !== 200 && !(await this.step(this.goneFromServer(id)))) this.refuse(resp.msg);
+    });
+    AppToastUtil.show(DELETED_TOAST);
+    this.localFirstFrame.value = '';
+    this.data.value = VideoShowData.empty();
+    sendHost('refreshVideoShow');
   }
 
   /**

@@ -21,14 +21,12 @@ export class AboutUsController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    queueMicrotask(() => {
-      if (!this.closed) void this.readLocalVersion();
-    });
+    void this.readLocalVersion();
   }
 
   private async readLocalVersion(): Promise<void> {
     const info = await this.guarded(() => PackageInfoModel.getPackageInfo());
-    if (this.closed || info === null) return;
+    if (info === null) return;
     this.versionName.value = info.versionName;
     this.buildNumber = safeParseIntStr(info.buildNumber, 0);
     CVLog.d(TAG, 'vn=' + info.versionName + ', vc=' + this.buildNumber);
@@ -67,7 +65,7 @@ export class AboutUsController extends BaseController {
 
   async openAgreement(agreement: Agreement): Promise<void> {
     const address = await this.guarded(agreement.address);
-    if (this.closed || address === null) return;
+    if (address === null) return;
     CVRouter.toWeb(address, agreement.title);
   }
 }

@@ -1,6 +1,5 @@
 import { AccountModel } from '../../bridge/models/AccountModel';
-import { BaseDataController, EPageStatus } from '../../framework/page';
-import { AppToastUtil } from '../../framework/ui';
+import { BaseDataController } from '../../framework/page';
 import { Rx } from '../../lib/state';
 import {
   EUserProtocolType,
@@ -18,22 +17,18 @@ export class AccountCancellationController extends BaseDataController<GetUserPro
 
   override onInit(): void {
     super.onInit();
-    queueMicrotask(() => {
-      if (!this.closed) void this.loadData();
-    });
+    void this.loadData();
   }
 
-  async loadData(): Promise<void> {
-    const resp = await this.withLoading(() =>
-      UserProtocolModel.getUserProtocol(EUserProtocolType.accountCancellation),
-    );
-    if (this.closed) return;
-    if (resp === null || resp.code !== 200 || resp.data === null) {
-      this.updatePageStatus(EPageStatus.error);
-      return;
-    }
-    this.setData(resp.data);
-    this.startCountdown();
+  loadData(): Promise<void> {
+    return this.runLoad(async () => {
+      const resp = await this.overlay(() =>
+        this.step(UserProtocolModel.getUserProtocol(EUserProtocolType.accountCancellation)),
+      );
+      if (resp.code !== 200 || resp.data === null) this.refuse(null);
+      this.setData(resp.data);
+      this.startCountdown();
+    });
   }
 
   private startCountdown(): void {
@@ -53,9 +48,10 @@ export class AccountCancellationController extends BaseDataController<GetUserPro
   /** Leaving the signed-in screens after a good cancellation is the host's business. */
   async cancelAccount(): Promise<void> {
     if (this.countdown.value > 0) return;
-    const ok = await this.withLoading(() => AccountModel.cancellation());
-    if (this.closed) return;
-    if (ok !== true) AppToastUtil.error(CANCELLATION_FAILED_TOAST);
+    await this.runAction(async () => {
+      const ok = await this.overlay(() => this.step(AccountModel.cancellation()));
+      if (ok !== true) this.refuse(CANCELLATION_FAILED_TOAST);
+    }, CANCELLATION_FAILED_TOAST);
   }
 
   override onClose(): void {

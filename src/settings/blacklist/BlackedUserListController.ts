@@ -1,6 +1,5 @@
 import { BlackUserEvent, EventBusManager, type Subscription } from '../../bridge/events';
 import { BaseListController } from '../../framework/page';
-import { AppToastUtil, LoadingUtil } from '../../framework/ui';
 import type { UserInfo } from '../../models/user/UserInfo';
 import { UserModel } from '../../models/user/UserModel';
 import { TEXT_HTTP_STATUS, TEXT_LOAD_FAILED } from '../../network/CVHttpResponse';
@@ -17,16 +16,13 @@ export class BlackedUserListController extends BaseListController<UserInfo, { pa
       const user = this.dataList.find((u) => u.uid === e.uid);
       if (user) this.remove(user);
     });
-    // onInit runs while the page renders; the overlay must not update another view from there.
-    queueMicrotask(() => {
-      if (!this.closed) void this.loadFirstPage();
-    });
+    void this.loadFirstPage();
   }
 
   async loadFirstPage(): Promise<void> {
-    LoadingUtil.showLoading();
-    await this.requestFirstPage({ page: 1 }, (p) => this.send(p.page), this.applyPage);
-    if (!this.closed) LoadingUtil.dismiss();
+    await this.overlay(() =>
+      this.requestFirstPage({ page: 1 }, (p) => this.send(p.page), this.applyPage),
+    );
   }
 
   /** The page after the last one of the list shown. */
@@ -56,14 +52,13 @@ export class BlackedUserListController extends BaseListController<UserInfo, { pa
   };
 
   async unblock(user: UserInfo): Promise<void> {
-    const resp = await this.withLoading(() => UserBlackModel.blackUser(user.uid, user.imAccid));
-    if (this.closed) return;
-    if (resp === null) {
-      AppToastUtil.error(TEXT_HTTP_STATUS);
-      return;
-    }
-    if (resp.code === 200) this.remove(user);
-    else AppToastUtil.error(resp.msg);
+    await this.runAction(async () => {
+      const resp = await this.overlay(() =>
+        this.step(UserBlackModel.blackUser(user.uid, user.imAccid)),
+      );
+      if (resp.code !== 200) this.refuse(resp.msg);
+      this.remove(user);
+    }, TEXT_HTTP_STATUS);
   }
 
   openProfile(user: UserInfo): void {

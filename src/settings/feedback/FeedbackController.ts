@@ -22,13 +22,12 @@ export class FeedbackController extends BaseController {
   /** The page keeps what was typed: a failed send leaves it for another try. */
   async submit(): Promise<void> {
     if (this.text === '') return;
-    const ok = await this.withLoading(() => SettingModel.feedback(this.text));
-    if (this.closed) return;
-    if (ok === true) {
+    const text = this.text;
+    await this.runAction(async () => {
+      const ok = await this.overlay(() => this.step(SettingModel.feedback(text)));
+      if (ok !== true) this.refuse(FEEDBACK_FAILED_TOAST);
       AppToastUtil.show('已成功反馈');
       CVRouter.removeContext(this.uniqueId);
-    } else {
-      AppToastUtil.error(FEEDBACK_FAILED_TOAST);
-    }
+    }, FEEDBACK_FAILED_TOAST);
   }
 }

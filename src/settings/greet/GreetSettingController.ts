@@ -2,9 +2,8 @@ import { CVLog } from '../../bridge/log';
 import { PictureSelectorUtils } from '../../bridge/models/PictureSelectorUtils';
 import { SystemModel } from '../../bridge/models/SystemModel';
 import { BaseListController, EPageStatus } from '../../framework/page';
-import { AppToastUtil, LoadingUtil } from '../../framework/ui';
 import { Get, Rx } from '../../lib/state';
-import { TEXT_LOAD_FAILED, type CVHttpResponse } from '../../network/CVHttpResponse';
+import { TEXT_LOAD_FAILED } from '../../network/CVHttpResponse';
 import { CVMimeType, FileLoader } from '../../network/FileLoader';
 import { GreetSettingHomeController } from './GreetSettingHomeController';
 import {
@@ -49,35 +48,22 @@ export class GreetSettingController extends BaseListController<GreetItemData> {
 
   override onInit(): void {
     super.onInit();
-    queueMicrotask(() => {
-      if (!this.closed) void this.loadData();
-    });
+    void this.loadData();
   }
+
+  protected override readonly loadFaultText = TEXT_LOAD_FAILED;
 
   private home(): GreetSettingHomeController | null {
     return Get.safeFind(GreetSettingHomeController);
   }
 
-  async loadData(): Promise<void> {
-    LoadingUtil.showLoading({ statusText: '' });
-    let resp: CVHttpResponse<GreetItemData>;
-    try {
-      resp = await GreetSettingModel.getGreetingItemListWithType(this.type);
-    } catch (e) {
-      SystemModel.reportCaught(e);
-      if (this.closed) return;
-      LoadingUtil.dismiss();
-      AppToastUtil.error(TEXT_LOAD_FAILED);
-      this.updatePageStatus(EPageStatus.error);
-      return;
-    }
-    if (this.closed) return;
-    LoadingUtil.dismiss();
-    if (resp.code !== 200 || !resp.list) {
-      AppToastUtil.error(resp.msg);
-      this.updatePageStatus(EPageStatus.error);
-      return;
-    }
+  loadData(): Promise<void> {
+    return this.runLoad(() => this.overlay(() => this.loadList()));
+  }
+
+  private async loadList(): Promise<void> {
+    const resp = await this.step(GreetSettingModel.getGreetingItemListWithType(this.type));
+    if (resp.code !== 200 || !resp.list) this.refuse(resp.msg);
     const list = [...resp.list];
     if (this.isPicture) {
       while (list.length < this.config.total) list.push(emptyPictureSlot(list.length));
@@ -102,27 +88,24 @@ export class GreetSettingController extends BaseListController<GreetItemData> {
   /** "+添加" on the text page: the input is cleared only when the server kept the text. */
   async addText(): Promise<void> {
     const ok = await this.addItem(this.inputText.value);
-    if (ok === true && !this.closed) this.inputText.value = '';
+    if (ok === true) this.inputText.value = '';
   }
 
   /** Null when there was nothing to send; false when it was refused. */
   async addItem(content: string): Promise<boolean | null> {
     if (content === '') return null;
-    let resp: CVHttpResponse<GreetItemData>;
-    try {
-      resp = await this.underLoading(GreetSettingModel.addGreetingItem(this.type, content));
-    } catch (e) {
-      SystemModel.reportCaught(e);
-      if (!this.closed) AppToastUtil.error(TEXT_LOAD_FAILED);
-      return false;
-    }
-    if (this.closed) return false;
-    LoadingUtil.dismiss();
-    if (resp.code !== 200 || !resp.data) {
-      AppToastUtil.error(resp.msg);
-      return false;
-    }
-    const item = resp.data;
+    const ok = await this.runAction(async () => {
+      const resp = await this.overlay(() =>
+        this.step(GreetSettingModel.addGreetingItem(this.type, content)),
+      );
+      if (resp.code !== 200 || !resp.data) this.refuse(resp.msg);
+      this.added(resp.data);
+      return true;
+    });
+    return ok ?? false;
+  }
+
+  private added(item: GreetItemData): void {
     if (this.isPicture) {
       const i = this.dataList.findIndex((x) => !hasContent(x));
       const list = [...this.dataList];
@@ -133,53 +116,37 @@ export class GreetSettingController extends BaseListController<GreetItemData> {
       this.setList([item, ...this.dataList]);
     }
     this.home()?.onItemAdded(this.type);
-    return true;
   }
 
   /** An empty cell was tapped: pick one picture in the host, upload it, keep its address. */
   async addPicture(): Promise<void> {
-    let media;
-    try {
-      media = await PictureSelectorUtils.showPictureSelector();
-    } catch (e) {
-      // The host's picker failed; it is reported, and the grid stays as it was.
-      SystemModel.reportCaught(e);
-      return;
-    }
-    if (this.closed) return;
-    const first = media[0];
+    // The host's picker failing is reported, and the grid stays as it was.
+    const media = await this.guarded(() => PictureSelectorUtils.showPictureSelector());
+    const first = media?.[0];
     if (!first) return;
     const path = first.compressPath;
     CVLog.d(TAG, 'uploadPicture path=' + path);
-    let resp;
-    try {
-      resp = await this.underLoading(FileLoader.instance.uploadFile(path, CVMimeType.image));
-    } catch (e) {
-      SystemModel.reportCaught(e);
-      if (!this.closed) AppToastUtil.error(TEXT_LOAD_FAILED);
-      return;
-    }
-    if (this.closed) return;
-    LoadingUtil.dismiss();
-    if (resp.code === 200 && resp.data) await this.addItem(resp.data.url);
-    else AppToastUtil.error(resp.msg);
+    const url = await this.runAction(async () => {
+      const resp = await this.overlay(() =>
+        this.step(FileLoader.instance.uploadFile(path, CVMimeType.image)),
+      );
+      if (resp.code !== 200 || !resp.data) this.refuse(resp.msg);
+      return resp.data.url;
+    });
+    if (url !== undefined) await this.addItem(url);
   }
 
   async deleteItem(item: GreetItemData): Promise<void> {
-    let resp: CVHttpResponse<unknown>;
-    try {
-      resp = await this.underLoading(GreetSettingModel.deleteGreetingItem(item.id));
-    } catch (e) {
-      SystemModel.reportCaught(e);
-      if (!this.closed) AppToastUtil.error(TEXT_LOAD_FAILED);
-      return;
-    }
-    if (this.closed) return;
-    LoadingUtil.dismiss();
-    if (resp.code !== 200) {
-      AppToastUtil.error(resp.msg);
-      return;
-    }
+    await this.runAction(async () => {
+      const resp = await this.overlay(() =>
+        this.step(GreetSettingModel.deleteGreetingItem(item.id)),
+      );
+      if (resp.code !== 200) this.refuse(resp.msg);
+      this.deleted(item);
+    });
+  }
+
+  private deleted(item: GreetItemData): void {
     const list = this.dataList.filter((x) => x !== item);
     if (this.isPicture) list.push(emptyPictureSlot(0));
     this.setList(list);

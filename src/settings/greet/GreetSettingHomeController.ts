@@ -1,8 +1,6 @@
 import { EventBusManager, GreetingUpdateEvent, type Subscription } from '../../bridge/events';
 import { CVLog } from '../../bridge/log';
-import { SystemModel } from '../../bridge/models/SystemModel';
-import { BaseListController, EPageStatus } from '../../framework/page';
-import { AppToastUtil, LoadingUtil } from '../../framework/ui';
+import { BaseListController } from '../../framework/page';
 import { Rx } from '../../lib/state';
 import { TEXT_LOAD_FAILED } from '../../network/CVHttpResponse';
 import { EGreetType, GreetSettingModel, type GreetConfigInfo } from './GreetSettingModel';
@@ -26,10 +24,10 @@ export class GreetSettingHomeController extends BaseListController<GreetConfigIn
     this.subscription = EventBusManager.instance.register(GreetingUpdateEvent, (e) =>
       this.onGreetingUpdate(e),
     );
-    queueMicrotask(() => {
-      if (!this.closed) void this.loadData();
-    });
+    void this.loadData();
   }
+
+  protected override readonly loadFaultText = TEXT_LOAD_FAILED;
 
   override onClose(): void {
     this.subscription?.cancel();
@@ -48,28 +46,15 @@ export class GreetSettingHomeController extends BaseListController<GreetConfigIn
     return this.dataList.find((c) => c.type === type) ?? null;
   }
 
-  async loadData(): Promise<void> {
-    LoadingUtil.showLoading({ statusText: '' });
-    let resp;
-    try {
-      resp = await GreetSettingModel.getGreetSettingConfigInfo();
-    } catch (e) {
-      SystemModel.reportCaught(e);
-      if (this.closed) return;
-      LoadingUtil.dismiss();
-      AppToastUtil.error(TEXT_LOAD_FAILED);
-      this.updatePageStatus(EPageStatus.error);
-      return;
-    }
-    if (this.closed) return;
-    LoadingUtil.dismiss();
-    if (resp.code === 200 && resp.list) {
-      for (const info of resp.list) this.showCount(info);
-      this.setNewList(resp.list, true);
-    } else {
-      AppToastUtil.error(resp.msg);
-      this.updatePageStatus(EPageStatus.error);
-    }
+  loadData(): Promise<void> {
+    return this.runLoad(() =>
+      this.overlay(async () => {
+        const resp = await this.step(GreetSettingModel.getGreetSettingConfigInfo());
+        if (resp.code !== 200 || !resp.list) this.refuse(resp.msg);
+        for (const info of resp.list) this.showCount(info);
+        this.setNewList(resp.list, true);
+      }),
+    );
   }
 
   private showCount(info: GreetConfigInfo): void {

@@ -1,6 +1,5 @@
 import { AccountModel } from '../../bridge/models/AccountModel';
 import { BaseController } from '../../framework/page';
-import { AppToastUtil, LoadingUtil } from '../../framework/ui';
 import { Rx } from '../../lib/state';
 
 export const LOGOUT_FAILED_TOAST = '退出登录失败，请重试';
@@ -13,10 +12,8 @@ export class SettingHomeController extends BaseController {
   async logout(): Promise<void> {
     // A host error or a non-bool answer is a failed log-out (the framework's toast).
     await this.runAction(async () => {
-      const ok = (await this.underLoading(AccountModel.logout())) === true;
-      if (this.closed) return;
-      LoadingUtil.dismiss();
-      if (!ok) AppToastUtil.error(LOGOUT_FAILED_TOAST);
+      const ok = (await this.overlay(() => this.step(AccountModel.logout()))) === true;
+      if (!ok) this.refuse(LOGOUT_FAILED_TOAST);
     }, LOGOUT_FAILED_TOAST);
   }
 }

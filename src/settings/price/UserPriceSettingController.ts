@@ -1,9 +1,8 @@
 import { CVLog } from '../../bridge/log';
-import { MethodChannelUtil } from '../../bridge/MethodChannelUtil';
+import { sendHost } from '../../bridge/hostCall';
 import { SystemModel } from '../../bridge/models/SystemModel';
-import { BaseDataController, EPageStatus } from '../../framework/page';
-import { AppToastUtil, DialogManager, LoadingUtil } from '../../framework/ui';
-import { startEarly } from '../../lib/early';
+import { BaseDataController } from '../../framework/page';
+import { AppToastUtil, DialogManager } from '../../framework/ui';
 import { Rx } from '../../lib/state';
 import type { CVHttpResponse, HttpErrorDialogResp } from '../../network/CVHttpResponse';
 import { CVRouter } from '../../navigation/router';
@@ -31,6 +30,7 @@ export const AUTH_CODES: readonly number[] = [10005, 10006, 10007, 10008, 10009,
 export const PRICE_AUTH_TITLE = '未满足私信收费要求';
 export const SET_PRICE_OK_TOAST = '设置成功';
 export const PRICE_UPDATE_EVENT = 'user_price_update';
+const SET_FAILED = '设置失败，请重试';
 
 /** The picker title of a type; the voice row and its picker are worded differently. */
 export function pickerTitleOf(type: number): string {
@@ -55,10 +55,7 @@ export class UserPriceSettingController extends BaseDataController<UserPriceSett
 
   override onInit(): void {
     super.onInit();
-    // onInit runs while the page renders; the overlay must not update another view from there.
-    queueMicrotask(() => {
-      if (!this.closed) void this.loadData();
-    });
+    void this.loadData();
   }
 
   priceOf(type: number): Rx<string> | null {
@@ -68,74 +65,43 @@ export class UserPriceSettingController extends BaseDataController<UserPriceSett
     return null;
   }
 
+  /** The switch, then the prices, then the tips: each asked once the one before answered. */
   async loadData(): Promise<void> {
-    LoadingUtil.showLoading({ statusText: '' });
-    // The three reads are independent: asked at once, applied in this order.
-    const switchAnswer = startEarly(() => UserPriceSettingModel.getFreeInviteCallSwitchInfo());
-    const pricesAnswer = startEarly(() => UserPriceSettingModel.getUserPriceInfo());
-    const tips = startEarly(() => UserPriceSettingModel.getCallPriceSettingTips());
-    try {
-      const sw = await switchAnswer;
-      if (this.closed) return;
-      if (sw.code === 200 && sw.data) {
-        this.freeInviteCallInfo = sw.data;
-        this.freeInviteCallOn.value = sw.data.status === 1;
-        this.freeInviteCallHidden.value = isInvisible(sw.data);
-      }
-      const resp = await pricesAnswer;
-      if (this.closed) return;
-      LoadingUtil.dismiss();
-      if (resp.code === 200 && resp.list) {
-        this.priceList = resp.list;
-        for (const item of resp.list) {
-          const rx = this.priceOf(item.type);
-          if (rx) rx.value = item.price;
-        }
-        this.setData(resp.list);
-      } else {
-        this.updatePageStatus(EPageStatus.error);
-      }
-    } catch (e) {
-      // A host that cannot sign is a failed load: error layout, not a page under the overlay.
-      SystemModel.reportCaught(e);
-      if (this.closed) return;
-      LoadingUtil.dismiss();
-      this.updatePageStatus(EPageStatus.error);
-    }
-    await this.applyTips(tips);
-  }
-
-  private async applyTips(answer: Promise<string>): Promise<void> {
-    let tips = '';
-    try {
-      tips = await answer;
-    } catch (e) {
-      // Without the configuration the built-in text stays.
-      SystemModel.reportCaught(e);
-      return;
-    }
+    await this.runLoad(() => this.overlay(() => this.loadSwitchAndPrices()));
     if (this.closed) return;
+    // Without the configuration the built-in text stays.
+    const tips = await this.guarded(() => UserPriceSettingModel.getCallPriceSettingTips());
+    if (tips === null) return;
     CVLog.d(TAG, 'getCallPriceSettingTips ' + tips);
     if (tips !== '') this.helpText.value = tips.replaceAll('\\n', '\n');
   }
 
-  /** The class list of a type, from the cache or the server; null when none came. */
+  private async loadSwitchAndPrices(): Promise<void> {
+    const sw = await this.step(UserPriceSettingModel.getFreeInviteCallSwitchInfo());
+    if (sw.code === 200 && sw.data) {
+      this.freeInviteCallInfo = sw.data;
+      this.freeInviteCallOn.value = sw.data.status === 1;
+      this.freeInviteCallHidden.value = isInvisible(sw.data);
+    }
+    const resp = await this.step(UserPriceSettingModel.getUserPriceInfo());
+    if (resp.code !== 200 || !resp.list) this.refuse(null);
+    this.priceList = resp.list;
+    for (const item of resp.list) {
+      const rx = this.priceOf(item.type);
+      if (rx) rx.value = item.price;
+    }
+    this.setData(resp.list);
+  }
+
+  /** The class list of a type, from the cache or the server; null when none came or the page closed. */
   async priceClassesOf(type: number): Promise<PriceClassItem[] | null> {
     const cached = this.priceClassCache.get(type);
     if (cached && cached.length > 0) {
       this.currentClassList.value = cached;
       return cached;
     }
-    let resp: CVHttpResponse<PriceClassItem>;
-    try {
-      resp = await this.underLoading(UserPriceSettingModel.getUserPriceClass(type));
-    } catch (e) {
-      SystemModel.reportCaught(e);
-      return null;
-    }
-    if (this.closed) return null;
-    LoadingUtil.dismiss();
-    if (resp.code !== 200 || !resp.list) return null;
+    const resp = await this.withLoading(() => UserPriceSettingModel.getUserPriceClass(type));
+    if (resp === null || resp.code !== 200 || !resp.list) return null;
     this.priceClassCache.set(type, resp.list);
     this.currentClassList.value = resp.list;
     return resp.list;
@@ -164,16 +130,14 @@ export class UserPriceSettingController extends BaseDataController<UserPriceSett
   /** True when the server accepted (the picker may close). */
   async setPrice(type: number, index: number, item: PriceClassItem): Promise<boolean> {
     CVLog.d(TAG, 'onConfirm index=' + index + ', text=' + item.text);
-    let resp: CVHttpResponse<unknown>;
-    try {
-      resp = await this.underLoading(UserPriceSettingModel.setUserPrice(item.id, type, item.price));
-    } catch (e) {
-      SystemModel.reportCaught(e);
-      if (!this.closed) AppToastUtil.error('设置失败，请重试');
-      return false;
-    }
-    if (this.closed) return false;
-    LoadingUtil.dismiss();
+    const resp = await this.runAction(
+      () =>
+        this.overlay(() =>
+          this.step(UserPriceSettingModel.setUserPrice(item.id, type, item.price)),
+        ),
+      SET_FAILED,
+    );
+    if (resp === undefined) return false;
     if (resp.code === 200) {
       AppToastUtil.show(SET_PRICE_OK_TOAST);
       SystemModel.postEvent(PRICE_UPDATE_EVENT, { type });
@@ -202,44 +166,33 @@ export class UserPriceSettingController extends BaseDataController<UserPriceSett
     if (this.switching) return;
     this.switching = true;
     try {
-      await this.changeFreeInviteCall(on);
-    } catch (e) {
-      SystemModel.reportCaught(e);
-      if (this.closed) return;
-      LoadingUtil.dismiss();
-      AppToastUtil.error('设置失败，请重试');
+      await this.runAction(() => this.overlay(() => this.changeFreeInviteCall(on)), SET_FAILED);
     } finally {
       this.switching = false;
     }
   }
 
   private async changeFreeInviteCall(on: boolean): Promise<void> {
-    LoadingUtil.showLoading({ statusText: '' });
-    const check = await UserModel.userCheckAuth();
-    if (this.closed) return;
-    if (check.code !== 200 || !check.data) {
-      LoadingUtil.dismiss();
-      AppToastUtil.error(check.msg);
-      return;
-    }
+    const check = await this.step(UserModel.userCheckAuth());
     const auth = check.data;
+    if (check.code !== 200 || !auth) this.refuse(check.msg);
     if (AUTH_CODES.includes(auth.authCode)) {
       AuthUtils.showAuthDialog(auth.authCode, auth.authMessage, auth.authTitle, {
         positiveButton: auth.authPositiveButton,
         negativeButton: auth.authNegativeButton,
         positiveJumpUrl: auth.authPositiveJumpUrl,
       });
-      LoadingUtil.dismiss();
       return;
     }
     const value = on ? 1 : 0;
-    const resp = await UserPriceSettingModel.setFreeInviteCallSwitch(on);
-    // The host hears of an accepted change even when the page has gone meanwhile.
-    if (resp.code === 200) MethodChannelUtil.invokeMethod('updateFreeInviteCallSwitch', value);
-    if (this.closed) return;
-    LoadingUtil.dismiss();
-    if (resp.code === 200) this.freeInviteCallOn.value = on;
-    else AppToastUtil.error(resp.msg);
+    const resp = await this.step(async () => {
+      const r = await UserPriceSettingModel.setFreeInviteCallSwitch(on);
+      // The host hears of an accepted change even when the page has gone meanwhile.
+      if (r.code === 200) sendHost('updateFreeInviteCallSwitch', value);
+      return r;
+    });
+    if (resp.code !== 200) this.refuse(resp.msg);
+    this.freeInviteCallOn.value = on;
   }
 }
 

@@ -453,7 +453,7 @@ describe('free invite call switch', () => {
   });
 });
 
-describe('loading: the three reads asked at once', () => {
+describe('loading: the switch, then the prices, then the tips', () => {
   type Step = 'switch' | 'prices' | 'tips';
   const FAILED: FakeAnswer = { code: 500, msg: '服务繁忙' };
 
@@ -486,20 +486,22 @@ describe('loading: the three reads asked at once', () => {
     return Get.find(UserPriceSettingController);
   };
 
-  it('sends all three before any answers and shows nothing before the switch record', async () => {
+  it('asks for each once the one before answered, under the overlay until the prices', async () => {
     const release = hold();
     const c = await start();
-    expect(sent.map((r) => r.url)).toEqual([
-      '/api/call/getFreeInviteCallSwitch',
-      '/api/user/userPriceInfo',
-    ]);
-    expect(host.callsOf('getServerAppConfig')).toHaveLength(1);
-    await release('tips');
-    await release('prices');
-    expect(c.getPageStatus()).toBe('init');
-    expect(c.helpText.value).toBe(DEFAULT_HELP_TEXT);
-    expect(LoadingUtil.isShowing()).toBe(true);
+    const urls = () => sent.map((r) => r.url);
+    expect(urls()).toEqual(['/api/call/getFreeInviteCallSwitch']);
+    expect(host.callsOf('getServerAppConfig')).toHaveLength(0);
     await release('switch');
+    expect(urls()).toEqual(['/api/call/getFreeInviteCallSwitch', '/api/user/userPriceInfo']);
+    expect(host.callsOf('getServerAppConfig')).toHaveLength(0);
+    expect(c.getPageStatus()).toBe('init');
+    expect(LoadingUtil.isShowing()).toBe(true);
+    await release('prices');
+    expect(host.callsOf('getServerAppConfig')).toHaveLength(1);
+    expect(LoadingUtil.isShowing()).toBe(false);
+    expect(c.helpText.value).toBe(DEFAULT_HELP_TEXT);
+    await release('tips');
     expect(row(/^视频通话价格/)).toHaveTextContent('40钻石/分钟');
     expect(screen.getByRole('switch', { name: '默认使用免费邀请通话' })).toBeInTheDocument();
     expect(c.helpText.value).toBe('第一行\n第二行');
@@ -538,6 +540,19 @@ describe('loading: the three reads asked at once', () => {
       expect(LoadingUtil.isShowing()).toBe(false);
     },
   );
+
+  it('a page closed while the switch is on its way asks for neither the prices nor the tips', async () => {
+    const release = hold();
+    const { container } = await renderPage('user_price_setting', null, {
+      user_price_setting: UserPriceSettingPage,
+    });
+    await settle();
+    container.pop();
+    await settle();
+    await release('switch');
+    expect(sent.map((r) => r.url)).toEqual(['/api/call/getFreeInviteCallSwitch']);
+    expect(host.callsOf('getServerAppConfig')).toHaveLength(0);
+  });
 
   it('a page closed before the answers takes none of them', async () => {
     const release = hold();

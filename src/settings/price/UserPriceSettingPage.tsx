@@ -19,8 +19,9 @@ export const FREE_INVITE_DEFAULT_TITLE = '默认使用免费邀请通话';
 
 /** Fetches (or reuses) the classes of the type, then shows them in a wheel sheet. */
 async function openPricePicker(c: UserPriceSettingController, type: number): Promise<void> {
+  // Null too when the page closed meanwhile.
   const list = await c.priceClassesOf(type);
-  if (!list || c.closed) return;
+  if (!list) return;
   const title = pickerTitleOf(type);
   CVPopupWindow.showBottomSheet(
     (sheet) => (

@@ -1,6 +1,6 @@
 import { CVLog } from '../../bridge/log';
 import { BaseListController, EPageStatus } from '../../framework/page';
-import { AppToastUtil, LoadingUtil } from '../../framework/ui';
+import { AppToastUtil } from '../../framework/ui';
 import { startEarly } from '../../lib/early';
 import { Rx } from '../../lib/state';
 import {
@@ -41,10 +41,7 @@ export abstract class UserConfigListController extends BaseListController<UserCo
 
   override onInit(): void {
     super.onInit();
-    // onInit runs while the page renders; the overlay must not update another view from there.
-    queueMicrotask(() => {
-      if (!this.closed) void this.loadData();
-    });
+    void this.loadData();
   }
 
   /** The observable of a named key (a detached one for names the screen does not know). */
@@ -71,7 +68,7 @@ export abstract class UserConfigListController extends BaseListController<UserCo
   /** A host that cannot give the list or a device switch fails the load (`onLoadFailed`). */
   loadData(): Promise<void> {
     return this.runLoad(async () => {
-      const answer = this.underLoading(UserConfigModel.instance.getUserConfigList());
+      const answer = UserConfigModel.instance.getUserConfigList();
       // The device switches need nothing from the list: asked at once, in the screen's order,
       // and taken (the first failure in that order failing the load) only after the list.
       const local = this.withLocalSwitches
@@ -81,18 +78,12 @@ export abstract class UserConfigListController extends BaseListController<UserCo
             vibrate: startEarly(() => LocalAppConfigModel.isVibrateEnable()),
           }
         : null;
-      const list = await answer;
-      if (this.closed) return;
-      LoadingUtil.dismiss();
-      if (list.length === 0) {
-        this.onLoadFailed();
-        return;
-      }
+      const list = await this.overlay(() => this.step(answer));
+      if (list.length === 0) this.refuse(null);
       if (local) {
         const sound = await local.sound;
         const ring = await local.ring;
-        const vibrate = await local.vibrate;
-        if (this.closed) return;
+        const vibrate = await this.step(local.vibrate);
         this.messageSoundEnable.value = sound;
         this.callRingEnable.value = ring;
         this.vibrateEnable.value = vibrate;
@@ -152,15 +143,13 @@ export abstract class UserConfigListController extends BaseListController<UserCo
     try {
       // A host error reply is a refused change: the switch stays, the default text shows.
       await this.runAction(async () => {
-        const change = this.requestChange(item.key, on);
-        const result = await (overlay ? this.underLoading(change) : change);
-        if (this.closed) return;
-        if (overlay) LoadingUtil.dismiss();
+        const change = () => this.step(this.requestChange(item.key, on));
+        const result = await (overlay ? this.overlay(change) : change());
         if (result.result) {
           this.statusOf(item.key).value = on;
           return;
         }
-        if (!this.isSilentCode(result.code)) AppToastUtil.error(result.msg);
+        if (!this.isSilentCode(result.code)) this.refuse(result.msg);
       }, UserConfigUpdateResult.failed().msg);
     } finally {
       this.changing.delete(item.key);

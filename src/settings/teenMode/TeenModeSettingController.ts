@@ -11,10 +11,11 @@ export class TeenModeSettingController extends BaseController {
 
   /** A password page that closes with a password hands over to the lock in this page's place. */
   async openPwdSetting(): Promise<void> {
-    const pwd = await CVRouter.open('teen_mode_pwd_setting', null);
-    if (this.closed) return;
-    if (typeof pwd !== 'string' || pwd === '') return;
-    void CVRouter.open('teen_mode_pwd_setting', { saved_pwd: pwd });
-    CVRouter.removeContext(this.uniqueId);
+    await this.runAction(async () => {
+      const pwd = await this.step(CVRouter.open('teen_mode_pwd_setting', null));
+      if (typeof pwd !== 'string' || pwd === '') return;
+      void CVRouter.open('teen_mode_pwd_setting', { saved_pwd: pwd });
+      CVRouter.removeContext(this.uniqueId);
+    });
   }
 }

@@ -1,9 +1,7 @@
 import { CheckInSuccessEvent, EventBusManager, type Subscription } from '../../bridge/events';
 import { CVLog } from '../../bridge/log';
 import { SettingModel } from '../../bridge/models/SettingModel';
-import { BaseDataController, EPageStatus } from '../../framework/page';
-import { AppToastUtil, LoadingUtil } from '../../framework/ui';
-import { startEarly } from '../../lib/early';
+import { BaseDataController } from '../../framework/page';
 import { PageContainer } from '../../navigation/container';
 import { AppLifecycleObserver } from '../../navigation/lifecycle';
 import { CVRouter } from '../../navigation/router';
@@ -39,9 +37,7 @@ export class WelfareCenterController extends BaseDataController<WelfareCenterLis
     this.checkIn = EventBusManager.instance.register(CheckInSuccessEvent, () =>
       this.onCheckInSuccess(),
     );
-    queueMicrotask(() => {
-      if (!this.closed) void this.runLoad(() => this.getTaskList(false));
-    });
+    void this.runLoad(() => this.getTaskList(false));
   }
 
   override onClose(): void {
@@ -53,37 +49,32 @@ export class WelfareCenterController extends BaseDataController<WelfareCenterLis
 
   /** `auto`: a silent refresh, without the overlay, failing without a word. */
   getTaskList(auto: boolean): Promise<void> {
-    return auto ? this.loadTasks(true) : this.underLoading(this.loadTasks(false), '');
+    return auto ? this.loadTasks(true) : this.overlay(() => this.loadTasks(false));
   }
 
   private async loadTasks(auto: boolean): Promise<void> {
     CVLog.d(TAG, 'getTaskList ' + String(auto));
-    const adsAnswer = AdModel.getAdList(AD_POSITION_WELFARE);
-    // The tasks do not wait for the banner; the banner is still taken first.
-    const tasks = startEarly(() => WelfareCenterModel.taskList());
-    const ads = await adsAnswer;
-    if (this.closed) return;
+    // The banner first: a page closed while it is on its way asks for no tasks.
+    const ads = await this.step(AdModel.getAdList(AD_POSITION_WELFARE));
     const first = ads.list?.[0];
     if (first) this.banner = first;
-    const resp = await tasks;
-    CVLog.d(
-      TAG,
-      `taskList daily=${resp.data?.dailyList.length ?? 0}, new=${resp.data?.newRegisterList.length ?? 0}`,
-    );
-    if (this.closed) return;
-    if (!auto) LoadingUtil.dismiss();
+    const resp = await this.step(async () => {
+      const r = await WelfareCenterModel.taskList();
+      CVLog.d(
+        TAG,
+        `taskList daily=${r.data?.dailyList.length ?? 0}, new=${r.data?.newRegisterList.length ?? 0}`,
+      );
+      return r;
+    });
     if (resp.code === 200 && resp.data !== null) {
       this.setData(resp.data);
       return;
     }
-    if (!auto) {
-      this.updatePageStatus(EPageStatus.error);
-      AppToastUtil.error(resp.msg);
-    }
+    if (!auto) this.refuse(resp.msg);
   }
 
   onPageShow(): void {
-    if (this.closed) return;
+    // Subscribed until onClose: a closed page hears no more showings.
     CVLog.d(TAG, 'onPageShow ' + WELFARE_ROUTE + ' firstShow=' + String(this.firstShow));
     if (this.firstShow) {
       this.firstShow = false;
@@ -98,7 +89,6 @@ export class WelfareCenterController extends BaseDataController<WelfareCenterLis
   }
 
   onCheckInSuccess(): void {
-    if (this.closed) return;
     const data = this.data;
     if (!data) {
       void this.refreshSilently();
@@ -125,13 +115,8 @@ export class WelfareCenterController extends BaseDataController<WelfareCenterLis
   }
 
   async collectReward(taskId: number): Promise<void> {
-    const resp = await this.underLoading(WelfareCenterModel.collectReward(taskId), '');
-    if (this.closed) return;
-    LoadingUtil.dismiss();
-    if (resp.code !== 200) {
-      AppToastUtil.error(resp.msg);
-      return;
-    }
+    const resp = await this.overlay(() => this.step(WelfareCenterModel.collectReward(taskId)));
+    if (resp.code !== 200) this.refuse(resp.msg);
     const data = this.data;
     if (!data) {
       void this.refreshSilently();

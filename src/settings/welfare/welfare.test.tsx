@@ -214,7 +214,7 @@ describe('welfare centre', () => {
   });
 });
 
-describe('welfare centre load, banner and tasks asked at once', () => {
+describe('welfare centre load: the banner, then the tasks', () => {
   type Step = 'ads' | 'tasks';
   const BANNER: FakeAnswer = {
     data: [
@@ -247,15 +247,15 @@ describe('welfare centre load, banner and tasks asked at once', () => {
     return Get.find(WelfareCenterController);
   };
 
-  it('the tasks go out while the banner is asked for, and show only after it', async () => {
+  it('asks for the tasks only once the banner answered, under one overlay', async () => {
     const release = hold(BANNER, { data: tasks() });
     const c = await start();
+    expect(sent.map((s) => s.url)).toEqual(['/api/ad/bannerList']);
+    await release('ads');
     expect(sent.map((s) => s.url)).toEqual(['/api/ad/bannerList', '/api/user/taskList']);
-    await release('tasks');
-    expect(document.querySelectorAll('[data-task]')).toHaveLength(0);
     expect(c.getPageStatus()).toBe('init');
     expect(LoadingUtil.isShowing()).toBe(true);
-    await release('ads');
+    await release('tasks');
     expect(document.querySelectorAll('[data-task]')).toHaveLength(5);
     expect(screen.getByRole('button', { name: '活动' })).toBeTruthy();
     expect(LoadingUtil.isShowing()).toBe(false);
@@ -271,15 +271,12 @@ describe('welfare centre load, banner and tasks asked at once', () => {
         ['both failing', FAILED, FAILED, false, null, ['服务繁忙']],
       ] as const
     ).flatMap((c) =>
-      (
-        [
-          ['banner first', ['ads', 'tasks']],
-          ['tasks first', ['tasks', 'ads']],
-        ] as const
-      ).map(([o, steps]) => [c[0], o, c, steps] as const),
+      ([['banner, then tasks', ['ads', 'tasks']]] as const).map(
+        ([o, steps]) => [c[0], o, c, steps] as const,
+      ),
     ),
   )(
-    '%s, %s: the same page as when asked one after another',
+    '%s, %s: the page shows what came',
     async (_n, _o, [, ads, list, banner, shown, toasts], steps) => {
       const toast = vi.spyOn(AppToastUtil, 'error').mockImplementation(() => undefined);
       const release = hold(ads, list);
@@ -296,7 +293,20 @@ describe('welfare centre load, banner and tasks asked at once', () => {
     },
   );
 
-  it('a silent refresh also asks for both at once and keeps the banner when none comes', async () => {
+  it('a page closed while the banner is on its way asks for no tasks and shows nothing', async () => {
+    const toast = vi.spyOn(AppToastUtil, 'error').mockImplementation(() => undefined);
+    const release = hold(BANNER, { data: tasks() });
+    const c = await start();
+    c.onClose();
+    await release('ads');
+    await release('tasks');
+    expect(sent.map((s) => s.url)).toEqual(['/api/ad/bannerList']);
+    expect(c.banner).toBeNull();
+    expect(c.getPageStatus()).toBe('init');
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('a silent refresh also takes the banner first and keeps it when none comes', async () => {
     const { container } = await open();
     const c = Get.find(WelfareCenterController);
     const before = c.banner;
@@ -309,10 +319,11 @@ describe('welfare centre load, banner and tasks asked at once', () => {
       container.setForeground(true);
       await flush();
     });
-    expect(sent.map((s) => s.url)).toEqual(['/api/ad/bannerList', '/api/user/taskList']);
-    await release('tasks');
-    expect(screen.queryByText('新的任务')).toBeNull();
+    expect(sent.map((s) => s.url)).toEqual(['/api/ad/bannerList']);
     await release('ads');
+    expect(sent.map((s) => s.url)).toEqual(['/api/ad/bannerList', '/api/user/taskList']);
+    expect(screen.queryByText('新的任务')).toBeNull();
+    await release('tasks');
     expect(screen.getByText('新的任务')).toBeTruthy();
     expect(c.banner).toBe(before);
   });
