@@ -42,7 +42,9 @@ export function UserCreditScoreArcWidget({ score }: { score: number }) {
       <div aria-hidden="true" className={css.gaugeLabel} style={{ color: argb(band.strong) }}>
         信用分
       </div>
-      <p className={css.gaugeNote}>违规行为会扣减信用分，达0分将永久封禁帐号。</p>
+      <div className={css.gaugeNoteSlot}>
+        <p className={css.gaugeNote}>违规行为会扣减信用分，达0分将永久封禁帐号。</p>
+      </div>
     </div>
   );
 }
