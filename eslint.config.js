@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import layers from './eslint/layers.js';
+import cycles from './eslint/cycles.js';
 import { floorConfig } from './eslint/floor.js';
 
 export default tseslint.config(
@@ -25,8 +26,36 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { layers },
-    rules: { 'layers/direction': ['error', { srcRoot: 'src' }] },
+    plugins: { layers, cycles },
+    rules: {
+      'layers/direction': ['error', { srcRoot: 'src' }],
+      'cycles/none': ['error', { srcRoot: 'src' }],
+    },
+  },
+  // Module code calls the host through the typed doors of bridge/hostCall.ts only.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/bridge/**',
+      'src/app/main.tsx',
+      'src/navigation/container.ts',
+      'src/conformance/**',
+      'src/testing/**',
+      '**/*.test.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/bridge/MethodChannelUtil'],
+              message: 'Call the host through the typed doors of bridge/hostCall.ts.',
+            },
+          ],
+        },
+      ],
+    },
   },
   // Code that runs in the WebView holds to the oldest supported engines.
   ...floorConfig(

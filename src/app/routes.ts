@@ -3,15 +3,20 @@ import { CVLog } from '../bridge/log';
 import { Skin } from '../bridge/skin';
 import { displayText, type JsonValue } from '../lib/json';
 import type { ModuleRoute, RouteFactory } from '../navigation/container';
-import { loggableArguments } from '../navigation/constants';
+import { loggableArguments, type RouteName } from '../navigation/constants';
 
 type Loader = () => Promise<{ default: ComponentType }>;
 
+/** Routes whose page depends on the skin; every other route has one page in the table. */
+type SkinnedRoute = 'points_log_list';
+type TableRoute = Exclude<RouteName, SkinnedRoute>;
+
 /**
  * Route name -> page. Each page is its own chunk, loaded when the route is first built.
- * A name that is not here is a host page. Names are added together with their screens.
+ * A name that is not here is a host page. Keyed by the typed route set: a route is added
+ * there with its arguments and here with its page, or the type check fails.
  */
-const table: Record<string, Loader> = {
+const table: { [N in TableRoute]: Loader } = {
   setting_message_notify: () => import('../settings/switches/MessageNotifySettingPage'),
   privacy_setting: () => import('../settings/switches/PrivacySettingPage'),
   setting_home: () => import('../settings/home/SettingHomePage'),
@@ -47,7 +52,7 @@ const table: Record<string, Loader> = {
 /** Routes whose page depends on the skin, decided each time the route is built. */
 const pointsLogVs: Loader = () => import('../earnings/logs/PointsLogListPageVs');
 const pointsLogZm: Loader = () => import('../earnings/logs/PointsLogListPageZm');
-const skinned: Record<string, () => Loader> = {
+const skinned: { [N in SkinnedRoute]: () => Loader } = {
   points_log_list: () => (Skin.isVesku() ? pointsLogVs : pointsLogZm),
 };
 
@@ -105,11 +110,14 @@ export const PageRouteHelper = {
         ', argument=' +
         displayText((loggableArguments(settings.arguments) ?? null) as JsonValue),
     );
-    const skin = Object.hasOwn(skinned, settings.name) ? skinned[settings.name] : undefined;
+    // The host may push any name: looked up as text, own keys only.
+    const skins: Readonly<Record<string, () => Loader>> = skinned;
+    const pages: Readonly<Record<string, Loader>> = table;
+    const skin = Object.hasOwn(skins, settings.name) ? skins[settings.name] : undefined;
     const loader = skin
       ? skin()
-      : Object.hasOwn(table, settings.name)
-        ? table[settings.name]
+      : Object.hasOwn(pages, settings.name)
+        ? pages[settings.name]
         : undefined;
     if (!loader) return null;
     return PageRouteHelper._route(settings, uniqueId ?? '', lazyPage(loader));

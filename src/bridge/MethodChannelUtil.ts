@@ -1,63 +1,46 @@
 import { displayText, isJsonMap, type JsonMap, type JsonValue } from '../lib/json';
-import { BridgeEndpoint, HostNotImplementedError } from './channel';
-import { CONTAINER_CHANNEL, HOST_CHANNEL } from './protocol';
+import type { CONTAINER_METHODS } from './catalogue';
+import { BridgeEndpoint } from './channel';
+import { HOST_CHANNEL } from './protocol';
 import type { HostTransport } from './transport';
 import { NetMethodCallHandler, SystemMethodCallHandler } from './handlers';
+import { HostEndpoint } from './hostEndpoint';
 import { CVLog } from './log';
 
-let endpoint: BridgeEndpoint | null = null;
+export { DEFAULT_HOST_CALL_TIMEOUT_MS, waitsForPerson } from './hostEndpoint';
 
-/** How long a host call that answers no person's choice may take before it counts as failed. */
-export const DEFAULT_HOST_CALL_TIMEOUT_MS = 10_000;
-let hostCallTimeoutMs = DEFAULT_HOST_CALL_TIMEOUT_MS;
+/** The container calls the module makes (the others are the host's). */
+type ContainerCallName = {
+  [
+    M in keyof typeof CONTAINER_METHODS
+  ]: (typeof CONTAINER_METHODS)[M]['direction'] extends 'module → host' ? M : never;
+}[keyof typeof CONTAINER_METHODS];
 
 /**
- * Host methods whose answer waits for a person: pickers, previews, dialogs and host pages.
- * They may take as long as the person does, so they are never timed out.
+ * The one host method channel "cr_flutter_mc_name". Module code calls the host through the
+ * typed doors of `hostCall.ts`; the string-named calls here are theirs and the conformance
+ * page's.
  */
-const PERSON_WAITING_METHODS: ReadonlySet<string> = new Set([
-  'showPictureSelector',
-  'pickLocalVideo',
-  'previewVideoShow',
-  'picturePreview',
-  'route_native',
-  'openHostPage',
-  'toUserInfoPage',
-  'toInviteShareActivity',
-  'showAuthDialog',
-  'showCheckIn',
-]);
-
-/** Whether the host's answer to `method` waits for a person (and so has no time bound). */
-export function waitsForPerson(method: string): boolean {
-  return PERSON_WAITING_METHODS.has(method);
-}
-
-/** The time bound of a call to `method`, or null for none. */
-function timeoutOf(method: string): number | null {
-  return waitsForPerson(method) ? null : hostCallTimeoutMs;
-}
-
-/** The one host method channel "cr_flutter_mc_name". */
 export const MethodChannelUtil = {
   /** Connects the channel to the host; the incoming-call handler is installed here. */
   init(transport: HostTransport | null): BridgeEndpoint | null {
-    endpoint = transport ? new BridgeEndpoint(transport) : null;
+    const endpoint = transport ? new BridgeEndpoint(transport) : null;
+    HostEndpoint.set(endpoint);
     endpoint?.setHandler(HOST_CHANNEL, handleMethod);
     return endpoint;
   },
 
   endpoint(): BridgeEndpoint | null {
-    return endpoint;
+    return HostEndpoint.current();
   },
 
   /** Sets the time bound of host calls that wait for no person (positive milliseconds). */
   setHostCallTimeout(ms: number): void {
-    if (Number.isFinite(ms) && ms > 0) hostCallTimeoutMs = ms;
+    HostEndpoint.setTimeout(ms);
   },
 
   hostCallTimeout(): number {
-    return hostCallTimeoutMs;
+    return HostEndpoint.timeout();
   },
 
   /**
@@ -65,8 +48,7 @@ export const MethodChannelUtil = {
    * is a missing answer once the time bound has passed (HostTimeoutError).
    */
   async commonBaseMethod(method: string, argument: JsonValue = null): Promise<JsonValue> {
-    if (!endpoint) throw new HostNotImplementedError(method);
-    return endpoint.call(HOST_CHANNEL, method, argument, timeoutOf(method));
+    return HostEndpoint.call(method, argument);
   },
 
   /** Invokes a host method with a map; a reply that is not a map gives null. */
@@ -86,14 +68,12 @@ export const MethodChannelUtil = {
    * feed the error reporter, which logs too.
    */
   log(record: JsonMap): void {
-    if (!endpoint) return;
-    endpoint.call(HOST_CHANNEL, 'log', record, timeoutOf('log')).catch(() => undefined);
+    HostEndpoint.log(record);
   },
 
   /** Container calls ride the same bridge on their own channel. */
-  containerCall(method: string, arg: JsonValue = {}): Promise<JsonValue> {
-    if (!endpoint) return Promise.reject(new HostNotImplementedError(method));
-    return endpoint.call(CONTAINER_CHANNEL, method, arg);
+  containerCall(method: ContainerCallName, arg: JsonValue = {}): Promise<JsonValue> {
+    return HostEndpoint.containerCall(method, arg);
   },
 };
 

@@ -1,5 +1,3 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ROUTE_NAMES } from '../../devtools/host/src/routes';
 import { Double, parseJson, toJson, type JsonValue } from '../lib/json';
@@ -7,7 +5,6 @@ import {
   CONTAINER_METHODS,
   EVERY_PAGE,
   HOST_METHODS,
-  hostMethod,
   INCOMING_EVENTS,
   PICTURE_SELECTOR_REQUEST_TEXT,
   START_UP,
@@ -17,16 +14,7 @@ import {
 import { checkValue, k } from './kinds';
 import { pictureSelectorConfig } from './models/PictureSelectorUtils';
 
-const SRC = resolve(import.meta.dirname, '..');
 const methods = Object.entries(HOST_METHODS) as [string, HostMethodSpec][];
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) return sourceFiles(p);
-    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [p] : [];
-  });
-}
 
 describe('catalogue', () => {
   it('every sample argument has its method’s argument kind', () => {
@@ -43,37 +31,6 @@ describe('catalogue', () => {
       ...Object.values(INCOMING_EVENTS).flatMap((e) => e.listeners),
     ];
     expect(named.filter((c) => !known.has(c))).toEqual([]);
-  });
-
-  it('is where every host call of the module’s code is found, with the call form it uses', () => {
-    // Wrappers outside the bridge still call MethodChannelUtil directly: their method names
-    // and forms must be in the catalogue all the same.
-    const forms: Record<string, string[]> = {
-      commonBaseMethod: ['await', 'send'],
-      invokeMethod: ['send'],
-      commonMapMethod: ['map'],
-      awaitHost: ['await'],
-      sendHost: ['send'],
-      mapHost: ['map'],
-    };
-    const call =
-      /\b(commonBaseMethod|invokeMethod|commonMapMethod|awaitHost|sendHost|mapHost)\(\s*'([^']+)'/g;
-    const found: string[] = [];
-    const wrong: string[] = [];
-    for (const file of sourceFiles(SRC)) {
-      for (const [, fn, method] of readFileSync(file, 'utf8').matchAll(call)) {
-        found.push(method!);
-        const spec = hostMethod(method!);
-        if (!spec || !forms[fn!]!.includes(spec.form)) {
-          wrong.push(`${file.slice(SRC.length)}: ${fn}('${method}') is ${spec?.form ?? 'unknown'}`);
-        }
-      }
-    }
-    expect(wrong).toEqual([]);
-    // The scan sees the calls at all (a broken pattern would pass vacuously).
-    expect(found).toEqual(
-      expect.arrayContaining(['getSign', 'getUid', 'setUserConfig', 'route_native']),
-    );
   });
 
   it('writes the picture request the picker wrapper sends', () => {

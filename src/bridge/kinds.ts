@@ -3,7 +3,7 @@
  * One description serves four readers: the type checker (`TypeOf`), the reply checker
  * (`checkValue`), and the generators of JSON Schema, Kotlin and Swift (scripts/contract).
  */
-import { Double, parseJson, type JsonMap, type JsonValue } from '../lib/json';
+import { Double, parseJson, type Int, type JsonMap, type JsonValue } from '../lib/json';
 
 export type Kind =
   | { readonly kind: 'null' }
@@ -61,13 +61,16 @@ export const k = {
   nullable: <const K extends Kind>(of: K) => ({ kind: 'nullable', of }) as const,
 };
 
-/** The TypeScript value of a kind as it travels on the channel (doubles as `Double`). */
+/**
+ * The TypeScript value of a kind as it travels on the channel (doubles as `Double`; ints beyond
+ * 2^53 as bigint, which the channel carries exactly).
+ */
 export type TypeOf<K> = K extends { kind: 'null' }
   ? null
   : K extends { kind: 'bool' }
     ? boolean
     : K extends { kind: 'int' }
-      ? number
+      ? Int
       : K extends { kind: 'double' }
         ? Double
         : K extends { kind: 'string'; oneOf: readonly (infer S)[] }

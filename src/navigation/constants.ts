@@ -9,8 +9,8 @@ export const PageRouterConstant = {
     ['/setting/welfareCenter', 'welfare_center'],
     ['/intimacy/privilegeLevelInfo', 'privilege_info'],
     ['add_video_show', 'add_video_show'],
-  ] as const,
-  translate(path: string): string | null {
+  ] as const satisfies readonly (readonly [string, PlainRouteName])[],
+  translate(path: string): PlainRouteName | null {
     for (const [fragment, route] of PageRouterConstant.table) {
       if (path.includes(fragment)) return route;
     }
@@ -33,10 +33,33 @@ export const NativePageConstant = {
 };
 
 /**
- * Module routes a screen opens, with their arguments (null: none). Opening one through
- * `CVRouter.open` makes a misspelt name or a wrong argument a type error.
+ * Every module route with its arguments (null: none). The route table is keyed by these
+ * names, so the two cannot drift apart; opening a route through `CVRouter.open` makes a
+ * misspelt name, a wrong argument or a missing one a type error.
  */
 export interface RouteArguments {
+  setting_home: null;
+  setting_message_notify: null;
+  privacy_setting: null;
+  setting_no_disturb: null;
+  user_info_edit: null;
+  /** `type`: "1" personality, "2" interests (numbers are read too); none opens interests. */
+  user_tag_edit: { type: '1' | '2' | number } | null;
+  user_content_edit: {
+    edit_type: number;
+    title: string;
+    hint: string;
+    max_len: number;
+    origin_content: string;
+    max_lines: number;
+  };
+  add_video_show: null;
+  user_credit_score: null;
+  user_active_info: null;
+  user_package_list: null;
+  gift_wall_list: null;
+  /** `bank_card`: the bound card number, when there is one. */
+  pay_bind_bank_card: { bank_card: string } | null;
   user_price_setting: null;
   greet_setting: null;
   /** `config`: the written quota record of the type, when the home has one. */
@@ -62,6 +85,10 @@ export interface RouteArguments {
 /** The invitation screen opens the points log on this type (invitation rewards). */
 export const POINTS_LOG_TYPE_INVITE = 9;
 export type RouteName = keyof RouteArguments;
+/** Routes that open without arguments too (host paths open them so). */
+export type PlainRouteName = {
+  [N in RouteName]: null extends RouteArguments[N] ? N : never;
+}[RouteName];
 
 /** Route arguments that hold secrets: logs show them masked. */
 const SECRET_ARGUMENTS: ReadonlySet<string> = new Set(['saved_pwd']);

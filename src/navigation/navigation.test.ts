@@ -8,7 +8,7 @@ import { CVRouter } from './router';
 
 let host: FakeHost;
 const Blank = () => null;
-const known = new Set(['a', 'b', 'invite_info', 'user_package_list']);
+const known = new Set(['a', 'b', 'invite_info', 'user_package_list', 'teen_mode_pwd_setting']);
 const factory: RouteFactory = (s, id) =>
   known.has(s.name) ? { name: s.name, uniqueId: id ?? '', args: s.arguments, page: Blank } : null;
 let container: PageContainer;
@@ -40,6 +40,29 @@ describe('host path table', () => {
     CVRouter.routeNative('/setting/beauty');
     await flush();
     expect(host.callsOf('route_native')).toEqual(['/setting/beauty']);
+  });
+});
+
+describe('typed open', () => {
+  it.each([
+    ['without an argument', () => CVRouter.open('invite_info'), 'invite_info', null, 'null'],
+    ['with null', () => CVRouter.open('invite_info', null), 'invite_info', null, 'null'],
+    [
+      'with a secret argument, masked in the log only',
+      () => CVRouter.open('teen_mode_pwd_setting', { saved_pwd: '1234' }),
+      'teen_mode_pwd_setting',
+      { saved_pwd: '1234' },
+      '{saved_pwd: ***}',
+    ],
+  ] as const)('%s pushes the page and logs it', async (_n, open, name, args, shown) => {
+    const result = open();
+    expect(container.top()).toMatchObject({ name, args });
+    CVRouter.pop('done');
+    expect(await result).toBe('done');
+    await flush();
+    const lines = host.logs().map((l) => l.content);
+    expect(lines).toContain(`route page=${name}, param=${shown}`);
+    expect(lines.join('\n')).not.toContain('1234');
   });
 });
 

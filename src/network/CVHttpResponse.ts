@@ -1,4 +1,4 @@
-import { displayText, isJsonMap, parseJson, type JsonMap, type JsonValue } from '../lib/json';
+import { isJsonMap, parseJson, type JsonMap, type JsonValue } from '../lib/json';
 import { f, record } from '../lib/record';
 
 export enum EResponseType {
@@ -59,9 +59,11 @@ export class CVHttpResponse<T> {
     };
   }
 
+  /**
+   * The answer's line for the log, without its data: the HTTP layer logged the answer's text
+   * already, and writing the data out again doubled the longest log lines (and their masking).
+   */
   toString(): string {
-    return `code=${this.code}, msg=${this.msg}, data=${displayText(this.data)}, list=${
-      this.list === null ? 'null' : this.list.length
-    }`;
+    return `code=${this.code}, msg=${this.msg}, list=${this.list === null ? 'null' : this.list.length}`;
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHost, flush } from '../testing/fakeHost';
+import { FakeHost, FakeHostError, flush } from '../testing/fakeHost';
 import { fakeXhr, type FakeXhr } from '../testing/fakeXhr';
 import { toJson } from '../lib/json';
 import { CVMimeType, FileLoader } from './FileLoader';
@@ -122,6 +122,35 @@ describe('FileLoader', () => {
     );
     await expect(FileLoader.instance.uploadFile('blob:gone', CVMimeType.image)).rejects.toThrow();
     expect(xhr.made).toEqual([]);
+  });
+});
+
+describe('FileLoader uploads keep their own address', () => {
+  it('a host failure after an earlier upload names no address: the earlier one is not reused', async () => {
+    answer({ url: 'u' });
+    expect((await FileLoader.instance.uploadFile('blob:x', CVMimeType.image)).isSuccess).toBe(true);
+    host.answer('getFileUploadUrl', new FakeHostError('boom'));
+    const r = await FileLoader.instance.uploadFile('blob:y', CVMimeType.image);
+    expect(r.code).toBe(-10000);
+    expect(xhr.made).toHaveLength(1);
+    await flush();
+    const failure = host
+      .logs()
+      .filter((l) => l.tag === 'CVHttpResponseParser')
+      .map((l) => l.content);
+    expect(failure).toHaveLength(1);
+    expect(failure[0]).toMatch(/^ request error PlatformException/);
+  });
+
+  it('two uploads at once each post to the address the host gave them', async () => {
+    const addresses = ['https://up.test/a', 'https://up.test/b'];
+    host.answer('getFileUploadUrl', () => addresses.shift() ?? '');
+    answer({ url: 'u' });
+    await Promise.all([
+      FileLoader.instance.uploadFile('blob:1', CVMimeType.image),
+      FileLoader.instance.uploadFile('blob:2', CVMimeType.image),
+    ]);
+    expect(xhr.made.map((x) => x.url).sort()).toEqual(['https://up.test/a', 'https://up.test/b']);
   });
 });
 

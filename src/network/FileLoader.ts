@@ -26,7 +26,6 @@ export type FileUploadResp = ReturnType<typeof FileUploadResp.read>;
 export class FileLoader {
   static readonly instance = new FileLoader();
   private readonly parser = new CVHttpResponseParser();
-  uploadPath = '';
 
   async uploadFile(
     filePath: string,
@@ -36,15 +35,17 @@ export class FileLoader {
   ): Promise<CVHttpResponse<FileUploadResp>> {
     CVLog.d('FileLoader', 'uploadFile filePath=' + filePath);
     let headers: Record<string, string>;
+    // Each upload's own address: uploads at the same time never see another's.
+    let uploadPath = '';
     const form = new FormData();
     try {
-      this.uploadPath = await SystemModel.getFileUploadUrl();
-      CVLog.d('FileLoader', 'uploadFile uploadPath=' + this.uploadPath);
+      uploadPath = await SystemModel.getFileUploadUrl();
+      CVLog.d('FileLoader', 'uploadFile uploadPath=' + uploadPath);
       headers = await HttpHelper.getCommonHttpHeader();
     } catch (e) {
       // A host that cannot give the address or headers fails the upload like a lost answer.
       SystemModel.reportCaught(e);
-      return this.parser.parseError<FileUploadResp>(this.uploadPath, e);
+      return this.parser.parseError<FileUploadResp>(uploadPath, e);
     }
     const file = await readFile(filePath);
     form.append('file', file, baseName(filePath, file.type));
@@ -53,15 +54,15 @@ export class FileLoader {
     let result: CVHttpResponse<FileUploadResp> | null = null;
     try {
       // Without an address the file must go nowhere (an empty URL would be the page's own).
-      if (this.uploadPath === '') throw new Error('no upload address');
-      const resp = await postForm(this.uploadPath, form, headers, (sent, total) => {
+      if (uploadPath === '') throw new Error('no upload address');
+      const resp = await postForm(uploadPath, form, headers, (sent, total) => {
         CVLog.d('FileLoader', `onSendProgress total=${total ?? -1}, count=${sent}`);
         opts.onProgress?.(sent, total);
       });
       result = this.parser.parse(resp, EResponseType.json, (m) => FileUploadResp.read(m));
       CVLog.i('FileLoader', 'uploadFile resp=' + resp.body);
     } catch (e) {
-      result = this.parser.parseError<FileUploadResp>(this.uploadPath, e);
+      result = this.parser.parseError<FileUploadResp>(uploadPath, e);
     } finally {
       CVLog.i('FileLoader', 'complete');
     }

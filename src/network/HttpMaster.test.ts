@@ -65,13 +65,17 @@ describe('signed requests', () => {
     expect(order.slice(0, 2)).toEqual(['getHttpToken', 'getHttpUa']);
   });
 
-  it('signs the very map the caller passed and sends doubles with their decimal', async () => {
+  it('signs a copy of the caller’s map, leaves the map as written, sends doubles with their decimal', async () => {
     const wire = fakeFetch(() => okText({ v: 1 }));
-    const params: JsonMap = { b: 'x y', a: 1, c: null, h: new Double(1) };
-    await HttpMaster.post(
-      new CVHttpRequest<JsonMap>({ url: '/api/p', params, fromJson: (m) => m }),
-    );
-    expect(Object.keys(params).sort()).toEqual(['a', 'b', 'c', 'h', 'rcode', 'sign', 'ts']);
+    const h = new Double(1);
+    const params: JsonMap = { b: 'x y', a: 1, c: null, h };
+    const req = new CVHttpRequest<JsonMap>({ url: '/api/p', params, fromJson: (m) => m });
+    await HttpMaster.post(req);
+    expect(params).toStrictEqual({ b: 'x y', a: 1, c: null, h });
+    expect(params.h).toBe(h);
+    // The request holds the map as sent.
+    const signed = req.params!;
+    expect(Object.keys(signed)).toEqual(['b', 'a', 'c', 'h', 'ts', 'rcode', 'sign']);
     expect(wire[0]!.method).toBe('POST');
     expect(wire[0]!.headers['Content-Type']).toBe('application/json; charset=utf-8');
     const body = wire[0]!.body as string;
@@ -81,15 +85,44 @@ describe('signed requests', () => {
     expect(canonicalText(rest)).toBe(host.callsOf('getSign')[0]);
     expect(sign).toBe('S(' + canonicalText(rest) + ')');
     expect(host.callsOf('getSign')[0]).toBe(
-      `a=1&b=x%20y&c=&h=1.0&rcode=${String(params.rcode)}&ts=${String(params.ts)}`,
+      `a=1&b=x%20y&c=&h=1.0&rcode=${String(signed.rcode)}&ts=${String(signed.ts)}`,
     );
+    expect(sent).toEqual({ ...signed, h: expect.any(Double) as unknown });
+  });
+
+  it('a second request with the same map signs only what the caller wrote', async () => {
+    fakeFetch(() => okText({}));
+    const params: JsonMap = { page: 1 };
+    for (let i = 0; i < 2; i++) {
+      await HttpMaster.get(new CVHttpRequest({ url: '/api/l', params, fromJson: (m) => m }));
+    }
+    const texts = host.callsOf('getSign').map(String);
+    expect(texts).toHaveLength(2);
+    for (const t of texts) expect(t).toMatch(/^page=1&rcode=\d{4}&ts=\d{13}$/);
+    expect(params).toStrictEqual({ page: 1 });
+  });
+
+  it('requests in flight together each send their own headers; the shared setup keeps none', async () => {
+    const tokens = ['tok-A', 'tok-B'];
+    host.answer('getHttpToken', () => tokens.shift() ?? 'late');
+    const sent = fakeFetch(() => okText({}));
+    await Promise.all([
+      HttpMaster.get(new CVHttpRequest({ url: '/api/a', fromJson: (m) => m })),
+      HttpMaster.get(new CVHttpRequest({ url: '/api/b', fromJson: (m) => m })),
+    ]);
+    const byPath = Object.fromEntries(sent.map((s) => [new URL(s.url).pathname, s.headers]));
+    expect(byPath).toEqual({
+      '/api/a': { UA: 'UA/1', token: 'tok-A' },
+      '/api/b': { UA: 'UA/1', token: 'tok-B' },
+    });
+    expect(HttpMaster.instance.configure!.headers).toEqual({});
   });
 
   it('an undefined value is dropped before signing, so every body form signs alike', async () => {
     const sent = fakeFetch(() => okText({}));
     const params = { a: 1, gone: undefined } as unknown as JsonMap;
     await HttpMaster.post(new CVHttpRequest({ url: '/api/u', params, fromJson: (m) => m }));
-    expect('gone' in params).toBe(false);
+    expect('gone' in params).toBe(true);
     expect(host.callsOf('getSign')[0]).not.toContain('gone');
     expect(sent[0]!.body).not.toContain('gone');
   });

@@ -20,7 +20,10 @@ export enum EPostParamType {
   form = 1,
 }
 
-/** One request, described by a model. Signing adds "ts", "rcode" and "sign" to `params`. */
+/**
+ * One request, described by a model. Signing puts a signed copy in `params` (with "ts",
+ * "rcode" and "sign"); the caller's own map is never changed.
+ */
 export class CVHttpRequest<T> {
   url: string;
   fromJson: Converter<T> | null;
@@ -139,7 +142,8 @@ export class HttpMaster {
   }
 
   async _requestSign(req: CVHttpRequest<unknown>): Promise<void> {
-    const params = req.params ?? {};
+    // A copy: the caller may log, reuse or keep its map, and must see it as it wrote it.
+    const params: JsonMap = { ...req.params };
     // An undefined value cannot be sent the same way in a query, a form and JSON: drop it.
     for (const k of Object.keys(params)) if (params[k] === undefined) delete params[k];
     wellFormParams(params);
@@ -157,7 +161,7 @@ export class HttpMaster {
     req: CVHttpRequest<T>,
   ): Promise<CVHttpResponse<T>> {
     const start = SystemUtils.milliseconds();
-    const conf = this.configure ?? {
+    const shared = this.configure ?? {
       headers: {},
       receiveTimeoutMs: DEFAULT_HTTP_TIMEOUT_MS,
       sendTimeoutMs: DEFAULT_HTTP_TIMEOUT_MS,
@@ -179,7 +183,11 @@ export class HttpMaster {
         result = this.parser.parseError<T>(address, failed.reason);
         return result;
       }
-      conf.headers = (steps[0] as PromiseFulfilledResult<Record<string, string>>).value;
+      // This request's own headers: requests in flight together never share one header map.
+      const conf: HttpConfigure = {
+        ...shared,
+        headers: (steps[0] as PromiseFulfilledResult<Record<string, string>>).value,
+      };
       address = (steps[2] as PromiseFulfilledResult<string>).value;
       const raw =
         method === 'GET'

@@ -109,11 +109,12 @@ describe('a lone surrogate never makes a request throw', () => {
       const r = method === 'GET' ? await HttpMaster.get(req) : await HttpMaster.post(req);
       expect(r.code).toBe(200);
       expect(await lastVerdict()).toBe('ok');
-      // The signed text and the caller's map carry the same replacement.
+      // The signed text and the map sent carry the same replacement; the caller's is as written.
       const signed = String(host.callsOf('getSign')[0]);
       expect(signed).toContain('note=a%EF%BF%BDb');
       expect(signed).toContain('list=%5B%EF%BF%BD%5D');
-      expect(params.note).toBe('a\uFFFDb');
+      expect(req.params!.note).toBe('a\uFFFDb');
+      expect(params.note).toBe('a\uD800b');
     },
   );
 

@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonValue } from '../../lib/json';
-import { MethodChannelUtil } from '../MethodChannelUtil';
+import { awaitHost } from '../hostCall';
 
 /** The native app's own version: the app that an upgrade would replace. */
 export interface PackageInfo {
@@ -14,7 +14,7 @@ const text = (v: JsonValue | undefined): string =>
 export const PackageInfoModel = {
   /** Host method "getPackageInfo": {"version_name", "build_number"}; null gives empty texts. */
   async getPackageInfo(): Promise<PackageInfo> {
-    const v = await MethodChannelUtil.commonBaseMethod('getPackageInfo');
+    const v = await awaitHost('getPackageInfo');
     if (v !== null && !isJsonMap(v)) throw new TypeError('getPackageInfo answered a non-map');
     const m = v ?? {};
     return { versionName: text(m.version_name), buildNumber: text(m.build_number) };

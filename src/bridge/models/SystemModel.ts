@@ -1,16 +1,14 @@
 import { displayText, isJsonMap, toJson, type JsonMap, type JsonValue } from '../../lib/json';
 import { f, record } from '../../lib/record';
-import { maskSensitive } from '../../lib/mask';
-import { CVLog } from '../log';
+import { CVLog, hostLog, type LogType } from '../log';
 import { JsonUtils } from '../../lib/util';
-import { MethodChannelUtil } from '../MethodChannelUtil';
-import type { HostArg, HostFallback, PictureSelectorRequest } from '../catalogue';
+import type { HostFallback, PictureSelectorRequest } from '../catalogue';
 import { awaitHost, mapHost, sendHost } from '../hostCall';
 import { BUILT_IN_API_ORIGIN, BUILT_IN_H5_ORIGIN } from '../origins';
 
 export { BUILT_IN_API_ORIGIN, BUILT_IN_H5_ORIGIN };
 
-export type LogType = 'debug' | 'info' | 'error';
+export type { LogType };
 
 /** A picked picture or video as the host's picker describes it; every key is required. */
 export const LocalMedia = record('LocalMedia', {
@@ -97,14 +95,9 @@ export const SystemModel = {
   async getFileUploadUrl(): Promise<string> {
     return str('getFileUploadUrl');
   },
-  /** Every line passes here: credentials and personal numbers are masked once, for all. */
+  /** One log line, masked (see `hostLog`). */
   log(type: LogType, tag: string, content: string, debugOnly: boolean): void {
-    MethodChannelUtil.log({
-      type,
-      tag,
-      content: maskSensitive(content),
-      debugOnly,
-    } satisfies HostArg<'log'>);
+    hostLog(type, tag, content, debugOnly);
   },
   /** Never rejects: the error path must not depend on the host accepting the report. */
   async reportError(error: string, stack: string): Promise<void> {

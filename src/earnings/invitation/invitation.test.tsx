@@ -222,7 +222,7 @@ describe('invitation overview', () => {
 
   it('periods: a new one is asked once, the shown one not at all; a failure keeps the shown one', async () => {
     const toast = vi.spyOn(AppToastUtil, 'error').mockImplementation(() => undefined);
-    const route = vi.spyOn(CVRouter, 'route').mockResolvedValue(null);
+    const route = vi.spyOn(CVRouter, 'open').mockResolvedValue(null);
     await open();
     await userEvent.click(screen.getByRole('tab', { name: '昨日' }));
     await settle();

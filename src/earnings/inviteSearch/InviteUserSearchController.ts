@@ -58,11 +58,7 @@ export class InviteUserSearchController extends BaseListController<InviteUserInf
         this.loadMoreStatus = ELoadMoreStatus.def;
       return;
     }
-    void this._doSearch(null).catch((e: unknown) => {
-      // A host fault while signing fails this page like a refused one: the footer offers retry.
-      this.caught('loadMore', e);
-      if (!this.closed) this.setLoadMoreFailed();
-    });
+    void this.runLoadMore(() => this._doSearch(null));
   }
 
   /** Page 1 of a new search (`first`), or with null the next page of the results shown. */

@@ -1,5 +1,5 @@
 import { displayText } from '../../lib/json';
-import { MethodChannelUtil } from '../../bridge/MethodChannelUtil';
+import { awaitHost, sendHost } from '../../bridge/hostCall';
 
 export const LOCAL_MESSAGE_SOUND = 'message_sound';
 export const LOCAL_CALL_RING = 'call_ring';
@@ -10,7 +10,7 @@ export type LocalConfigKey =
 /** Device-only switches; the host keeps them, as booleans. */
 export const LocalAppConfigModel = {
   async getLocalAppConfigStatus(key: LocalConfigKey): Promise<boolean> {
-    const v = await MethodChannelUtil.commonBaseMethod('getLocalAppConfigStatus', key);
+    const v = await awaitHost('getLocalAppConfigStatus', key);
     // No default: anything but a bool is a host fault, raised to the caller.
     if (typeof v !== 'boolean') {
       throw new TypeError(`getLocalAppConfigStatus(${key}) answered ${displayText(v)}`);
@@ -23,7 +23,7 @@ export const LocalAppConfigModel = {
 
   /** Fire and forget: nothing is read back. */
   setLocalAppConfigStatus(key: LocalConfigKey, on: boolean): void {
-    MethodChannelUtil.invokeMethod('setLocalAppConfigStatus', { [key]: on });
+    sendHost('setLocalAppConfigStatus', { [key]: on });
   },
   setMessageSoundStatus: (on: boolean) =>
     LocalAppConfigModel.setLocalAppConfigStatus(LOCAL_MESSAGE_SOUND, on),

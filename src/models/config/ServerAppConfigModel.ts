@@ -1,5 +1,5 @@
 import { CVLog } from '../../bridge/log';
-import { MethodChannelUtil } from '../../bridge/MethodChannelUtil';
+import { awaitHost } from '../../bridge/hostCall';
 import { displayText, isJsonMap, parseJson } from '../../lib/json';
 import { ServerAppConfigInfo } from './ServerAppConfigInfo';
 
@@ -20,7 +20,7 @@ export class ServerAppConfigModel {
    */
   async getServerAppConfig(): Promise<ServerAppConfigInfo> {
     if (this.kept) return this.kept;
-    const text = await MethodChannelUtil.commonBaseMethod('getServerAppConfig');
+    const text = await awaitHost('getServerAppConfig');
     if (typeof text !== 'string') {
       throw new TypeError('getServerAppConfig answered ' + displayText(text));
     }

@@ -1,5 +1,5 @@
 import { CVLog } from '../../bridge/log';
-import { MethodChannelUtil } from '../../bridge/MethodChannelUtil';
+import { awaitHost, mapHost } from '../../bridge/hostCall';
 import { displayText, parseJson, type JsonValue } from '../../lib/json';
 import { RecordReadError } from '../../lib/record';
 import { EResponseType } from '../../network/CVHttpResponse';
@@ -45,7 +45,7 @@ export class UserConfigModel {
    * gives an empty list; a null or malformed host answer is raised.
    */
   async getUserConfigList(): Promise<UserConfigData[]> {
-    const text = await MethodChannelUtil.commonBaseMethod('getUserConfigList');
+    const text = await awaitHost('getUserConfigList');
     if (typeof text !== 'string') {
       throw new UserConfigListError('getUserConfigList answered ' + displayText(text));
     }
@@ -81,7 +81,7 @@ export class UserConfigModel {
 
   // The server reads switches as the strings "1" and "0", never booleans.
   private send(key: string, on: boolean) {
-    return MethodChannelUtil.commonMapMethod('setUserConfig', {
+    return mapHost('setUserConfig', {
       [key]: on ? SWITCH_ON : SWITCH_OFF,
     });
   }

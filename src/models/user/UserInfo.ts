@@ -133,5 +133,5 @@ export enum EPhotoEditType {
   add = 'add',
   delete = 'delete',
 }
-export const photoOperation = (t: EPhotoEditType): string =>
+export const photoOperation = (t: EPhotoEditType): 'add' | 'del' =>
   t === EPhotoEditType.add ? 'add' : 'del';

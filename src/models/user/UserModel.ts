@@ -1,6 +1,6 @@
 import { UserInfoUpdateEvent, EventBusManager } from '../../bridge/events';
 import { CVLog } from '../../bridge/log';
-import { MethodChannelUtil } from '../../bridge/MethodChannelUtil';
+import { awaitHost, sendHost } from '../../bridge/hostCall';
 import { hostReply } from '../../bridge/models/SystemModel';
 import {
   displayText,
@@ -48,12 +48,12 @@ const anyData = (m: JsonMap) => m;
 export const UserModel = {
   /** Null is passed on; an answer of another kind is a host fault, raised. */
   async getUid(): Promise<Int | null> {
-    return hostReply('getUid', await MethodChannelUtil.commonBaseMethod('getUid'), isLong, null);
+    return hostReply('getUid', await awaitHost('getUid'), isLong, null);
   },
 
   /** The host's account record; no text, bad JSON or a bad record give none. */
   async getAccountInfo(): Promise<UserInfo | null> {
-    const v = await MethodChannelUtil.commonBaseMethod('getAccountInfo');
+    const v = await awaitHost('getAccountInfo');
     if (typeof v !== 'string' || v === '') return null;
     try {
       const m = parseJson(v);
@@ -105,15 +105,17 @@ export const UserModel = {
     put('zodiacs', values.zodiacs);
     put('income', values.income);
     CVLog.d('UserModel', 'updateUserInfo editType=' + editType + ', param=' + displayText(params));
-    const resp = await HttpMaster.post(
-      new CVHttpRequest({
-        url: '/api/modifyUser/index',
-        params,
-        postParamType: EPostParamType.form,
-        fromJson: UserUpdateResp.read,
-      }),
-    );
-    if (resp.isSuccess && resp.data) UserModel.updateNativeUserInfo(editType, params, resp.data);
+    const req = new CVHttpRequest({
+      url: '/api/modifyUser/index',
+      params,
+      postParamType: EPostParamType.form,
+      fromJson: UserUpdateResp.read,
+    });
+    const resp = await HttpMaster.post(req);
+    // The editor and the host get the map as sent: the request's signed copy.
+    if (resp.isSuccess && resp.data) {
+      UserModel.updateNativeUserInfo(editType, req.params ?? params, resp.data);
+    }
     return resp;
   },
 
@@ -122,7 +124,7 @@ export const UserModel = {
     EventBusManager.instance.postSync(
       new UserInfoUpdateEvent<UserUpdateResp>(editType, params, resp),
     );
-    MethodChannelUtil.invokeMethod('update_user_info', {
+    sendHost('update_user_info', {
       edit_type: editType,
       param: params,
       update_resp: toJson(UserUpdateResp.write(resp)),
@@ -144,7 +146,7 @@ export const UserModel = {
     );
     if (resp.isSuccess && resp.data) {
       const pictures = type === EPhotoEditType.add ? [url] : resp.data.picture;
-      MethodChannelUtil.invokeMethod('update_user_picture', { pictures, operation });
+      sendHost('update_user_picture', { pictures, operation });
     }
     return resp;
   },
@@ -182,10 +184,10 @@ export const UserModel = {
   },
 
   updateUserLevel(level: number): void {
-    MethodChannelUtil.invokeMethod('update_account_info', { level });
+    sendHost('update_account_info', { level });
   },
 
   toUserInfoPage(uid: Int): void {
-    MethodChannelUtil.invokeMethod('toUserInfoPage', { uid });
+    sendHost('toUserInfoPage', { uid });
   },
 };

@@ -1,5 +1,5 @@
 import { CVLog } from '../../bridge/log';
-import { MethodChannelUtil } from '../../bridge/MethodChannelUtil';
+import { sendHost } from '../../bridge/hostCall';
 import { Double } from '../../lib/json';
 import { parseIntOrNull } from '../../lib/util';
 import type { NumValue } from './UserInfo';
@@ -51,7 +51,7 @@ export const AuthUtils = {
       positiveJumpUrl?: string | null;
     } = {},
   ): void {
-    MethodChannelUtil.invokeMethod('showAuthDialog', {
+    sendHost('showAuthDialog', {
       title,
       message,
       code,

@@ -118,7 +118,7 @@ export const UserInfoEditBasePage = {
           onClose={() => sheet.close()}
           onCustom={() => {
             sheet.close();
-            void CVRouter.route(USER_CONTENT_EDIT_ROUTE, ContentEditArguments.occupation(current));
+            void CVRouter.open(USER_CONTENT_EDIT_ROUTE, ContentEditArguments.occupation(current));
           }}
           onSave={(v) => c.setCurrOccupation(v)}
         />

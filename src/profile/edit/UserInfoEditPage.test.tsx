@@ -378,7 +378,7 @@ describe('navigation', () => {
     ['个性标签', '1'],
     ['兴趣爱好', '2'],
   ])('"%s" opens the tag editor with type "%s"', async (label, type) => {
-    const route = vi.spyOn(CVRouter, 'route').mockResolvedValue(null);
+    const route = vi.spyOn(CVRouter, 'open').mockResolvedValue(null);
     await open();
     await tap(row(label));
     expect(route).toHaveBeenCalledWith('user_tag_edit', { type });
@@ -410,7 +410,7 @@ describe('navigation', () => {
       },
     ],
   ])('"%s" opens the text editor', async (label, fields, args) => {
-    const route = vi.spyOn(CVRouter, 'route').mockResolvedValue(null);
+    const route = vi.spyOn(CVRouter, 'open').mockResolvedValue(null);
     await open(fields);
     await tap(row(label));
     expect(route).toHaveBeenCalledWith('user_content_edit', args);
@@ -418,7 +418,7 @@ describe('navigation', () => {
   });
 
   it('"+自定义" closes the sheet and opens the custom occupation editor', async () => {
-    const route = vi.spyOn(CVRouter, 'route').mockResolvedValue(null);
+    const route = vi.spyOn(CVRouter, 'open').mockResolvedValue(null);
     await open({ occupation: '律师' });
     await tap(row('职业'));
     await tap(screen.getByRole('button', { name: '+自定义' }));

@@ -227,7 +227,7 @@ function NicknameRow({ c }: { c: C }) {
     <UserInfoEditItemWidget
       data={{ label: '昵称', value: name, emptyText: '', inReview: status === 0 }}
       onClick={() =>
-        void CVRouter.route(USER_CONTENT_EDIT_ROUTE, ContentEditArguments.nickname(name))
+        void CVRouter.open(USER_CONTENT_EDIT_ROUTE, ContentEditArguments.nickname(name))
       }
     />
   );
@@ -251,7 +251,7 @@ function DeclarationRow({ c }: { c: C }) {
     <UserInfoEditItemWidget
       data={{ label: '个性签名', value: text, inReview: status === 0 }}
       onClick={() =>
-        void CVRouter.route(USER_CONTENT_EDIT_ROUTE, ContentEditArguments.declaration(text))
+        void CVRouter.open(USER_CONTENT_EDIT_ROUTE, ContentEditArguments.declaration(text))
       }
     />
   );
@@ -286,7 +286,7 @@ function TagRow({
   return (
     <UserInfoEditItemWidget
       data={{ label, value }}
-      onClick={() => void CVRouter.route(USER_TAG_EDIT_ROUTE, { type })}
+      onClick={() => void CVRouter.open(USER_TAG_EDIT_ROUTE, { type })}
     />
   );
 }

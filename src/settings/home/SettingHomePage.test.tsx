@@ -66,7 +66,7 @@ describe('settings home', () => {
     ['关于我们', 'setting_about_us'],
     ['注销账号', 'account_cancellation'],
   ])('"%s" opens the module route %s without arguments', async (title, name) => {
-    const route = vi.spyOn(CVRouter, 'route').mockResolvedValue(null);
+    const route = vi.spyOn(CVRouter, 'open').mockResolvedValue(null);
     await open();
     await userEvent.click(screen.getByRole('button', { name: title }));
     expect(route.mock.calls).toEqual([[name]]);
@@ -77,7 +77,7 @@ describe('settings home', () => {
     ['美颜设置', '/setting/beauty'],
     ['手机系统权限设置', '/setting/settingPermissionGuide'],
   ])('"%s" hands %s to the host and pushes no module page', async (title, path) => {
-    const route = vi.spyOn(CVRouter, 'route');
+    const route = vi.spyOn(CVRouter, 'open');
     const { container } = await open();
     await userEvent.click(screen.getByRole('button', { name: title }));
     await flush();

@@ -2,6 +2,7 @@ import { Fragment } from 'react';
 import { PageScaffold, usePage } from '../../framework/page';
 import { CVDivider, generateBorderButton, SettingItemLayout } from '../../framework/ui';
 import { useObs } from '../../lib/state';
+import type { PlainRouteName } from '../../navigation/constants';
 import { CVRouter } from '../../navigation/router';
 import { SETTING_PAGE_BG } from '../pageBackground';
 import { SettingHomeController } from './SettingHomeController';
@@ -9,10 +10,12 @@ import s from './SettingHomePage.module.css';
 
 const PAGE = 'SettingHomePage';
 
+type HostPath = `/${string}`;
+
 interface Entry {
   title: string;
-  /** A module route name, or a host page path when it starts with "/". */
-  target: string;
+  /** A module route name, or a host page path (it starts with "/"). */
+  target: PlainRouteName | HostPath;
 }
 
 /** Always all eleven, in this order, for every user and skin. */
@@ -32,9 +35,11 @@ export const SETTING_HOME_ENTRIES: readonly Entry[] = [
 
 const PERMISSION_ROW = '/setting/settingPermissionGuide';
 
-function open(target: string): void {
-  if (target.startsWith('/')) CVRouter.routeNative(target);
-  else void CVRouter.route(target);
+const isHostPath = (target: Entry['target']): target is HostPath => target.startsWith('/');
+
+function open(target: Entry['target']): void {
+  if (isHostPath(target)) CVRouter.routeNative(target);
+  else void CVRouter.open(target);
 }
 
 function PermissionRow({ controller, entry }: { controller: SettingHomeController; entry: Entry }) {

@@ -27,7 +27,7 @@ export default function NoDisturbSettingPage() {
         content={() => (
           <SettingColumn>
             <Gap />
-            <LinkRow title="黑名单管理" onClick={() => void CVRouter.route('blacked_user_list')} />
+            <LinkRow title="黑名单管理" onClick={() => void CVRouter.open('blacked_user_list')} />
             <Gap />
             <OfflinePushRow controller={c} />
             <LocalSwitchRows controller={c} />

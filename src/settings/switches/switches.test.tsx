@@ -129,7 +129,7 @@ describe('what each screen shows', () => {
   });
 
   it('the blacklist link opens the blacklist', async () => {
-    const route = vi.spyOn(CVRouter, 'route').mockResolvedValue(null);
+    const route = vi.spyOn(CVRouter, 'open').mockResolvedValue(null);
     await open('setting_no_disturb', [sw('SYS_GREET')]);
     await userEvent.click(screen.getByRole('button', { name: '黑名单管理' }));
     expect(route.mock.calls).toEqual([['blacked_user_list']]);
