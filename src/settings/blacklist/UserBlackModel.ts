@@ -1,6 +1,6 @@
 import { CVLog } from '../../bridge/log';
-import { MethodChannelUtil } from '../../bridge/MethodChannelUtil';
-import type { Int, JsonMap } from '../../lib/json';
+import { mapHost } from '../../bridge/hostCall';
+import type { Int } from '../../lib/json';
 import { f, record } from '../../lib/record';
 import { UserInfo } from '../../models/user/UserInfo';
 import { EResponseType, type CVHttpResponse } from '../../network/CVHttpResponse';
@@ -50,8 +50,8 @@ export const UserBlackModel = {
     );
     CVLog.i(TAG, 'blackUser uid=' + uid + ', ' + resp.toString());
     if (resp.code === 200 && resp.data !== null) {
-      const arg: JsonMap = { uid, im_id: imId, black_type: UNBLOCK_TYPE };
-      void MethodChannelUtil.commonMapMethod('black_user_success', arg);
+      const arg = { uid, im_id: imId, black_type: UNBLOCK_TYPE };
+      void mapHost('black_user_success', arg);
     }
     return resp;
   },
