@@ -33,9 +33,17 @@ describe.skipIf(!browserAvailable)('button labels', () => {
         return Array.from(root.querySelectorAll<HTMLElement>('.cr-btn')).flatMap((b) => {
           const st = getComputedStyle(b);
           const label = (b.textContent ?? '').trim();
-          if (b.childElementCount > 0 || label === '' || !painted(st)) return [];
+          // A label may sit in its own span (to be cut with an ellipsis); anything else inside
+          // (an icon, a picture) makes the button no plain pill.
+          if (b.querySelector('*:not(span)') || label === '' || !painted(st)) return [];
+          // The text node's own lines, not the boxes of a span around it.
+          const texts: Text[] = [];
+          const walk = document.createTreeWalker(b, NodeFilter.SHOW_TEXT);
+          for (let n = walk.nextNode(); n; n = walk.nextNode())
+            if ((n.textContent ?? '').trim() !== '') texts.push(n as Text);
+          if (texts.length !== 1) return [];
           const range = document.createRange();
-          range.selectNodeContents(b);
+          range.selectNodeContents(texts[0]!);
           const lines = range.getClientRects();
           const box = b.getBoundingClientRect();
           if (lines.length !== 1 || box.width === 0) return [];
