@@ -6,7 +6,7 @@
  * same calls in the same order, with the module frame in a process of its own and sharing the
  * host page's; tap latency with real input; open/close cycles; the first screen's cold start
  * with an empty and a warm cache against a static page of the same rows; the list figures.
- * Writes the tables into the README section it owns and bench/results.json.
+ * Writes the tables into the section it owns in docs/benchmark-devhost.md and bench/results.json.
  *
  * Run: npm run bench [-- --runs N] [--cycles N] [--route NAME] [--no-build] [--no-list]
  * (`--help` lists them).
@@ -1135,7 +1135,7 @@ async function main() {
     console.log('\n' + md + '\n');
     console.log(`whole run: ${elapsed()}`);
     if (!ONLY) {
-      const readmePath = join(ROOT, 'README.md');
+      const readmePath = join(ROOT, 'docs/benchmark-devhost.md');
       writeFileSync(readmePath, replaceSection(readFileSync(readmePath, 'utf8'), md));
       if (prevRaw && typeof prevRaw === 'object' && 'method' in prevRaw) {
         const prev = prevRaw as BenchResult;
@@ -1145,9 +1145,13 @@ async function main() {
       mkdirSync(join(ROOT, 'bench'), { recursive: true });
       writeFileSync(jsonPath, JSON.stringify(result, null, 2) + '\n');
       // The repository's formatter aligns the table, so the check stays green.
-      execFileSync('npx', ['prettier', '--write', 'README.md', 'bench/results.json'], {
-        cwd: ROOT,
-      });
+      execFileSync(
+        'npx',
+        ['prettier', '--write', 'docs/benchmark-devhost.md', 'bench/results.json'],
+        {
+          cwd: ROOT,
+        },
+      );
     }
   } finally {
     removeBenchFiles();

@@ -42,7 +42,7 @@ export function listRows(opts: {
   };
 }
 
-/** The trigger: one of the last three rows was built while idle. */
+/** The trigger: one of the last three rows is in view while idle. */
 export function shouldLoadMore(
   supportLoadMore: boolean,
   builtRow: number,
@@ -140,6 +140,9 @@ export function CVListView<T>(props: CVListViewProps<T>) {
   });
   const virtualRows = virtualizer.getVirtualItems();
   const lastBuilt = virtualRows.length > 0 ? virtualRows[virtualRows.length - 1]!.index : -1;
+  // The end must come into view, not merely into the overscan: a first page that fills the
+  // screen asks for no second one until the person scrolls towards it.
+  const lastShown = virtualizer.range ? virtualizer.range.endIndex : lastBuilt;
 
   useEffect(() => {
     CVLog.d('CVListView', '_listView ' + rows.rowCount);
@@ -147,11 +150,11 @@ export function CVListView<T>(props: CVListViewProps<T>) {
 
   useEffect(() => {
     if (askedFor.current === props) return;
-    if (!shouldLoadMore(supportLoadMore, lastBuilt, rows.rowCount, status)) return;
+    if (!shouldLoadMore(supportLoadMore, lastShown, rows.rowCount, status)) return;
     askedFor.current = props;
     setCopy({ of: props, status: ELoadMoreStatus.loading });
     props.loadMoreCallback?.();
-  }, [props, supportLoadMore, lastBuilt, rows.rowCount, status]);
+  }, [props, supportLoadMore, lastShown, rows.rowCount, status]);
 
   const retry = () => {
     if (status !== ELoadMoreStatus.failed) return;

@@ -236,13 +236,50 @@ function cssText(style: CSSProperties): string {
     .join('; ');
 }
 
+export interface StyledHtml {
+  readonly html: string;
+  readonly rootStyle: Readonly<CSSProperties>;
+}
+
+/**
+ * Texts already cleaned, by style map and text, least recently used first. A page shown again
+ * (a list's rows built again, the next push of a route) shows the same server texts: parsing
+ * and cleaning them again is most of what rendering them costs. The result depends on nothing
+ * but the two inputs, so a hit is the same output.
+ */
+const cleaned = new Map<string, StyledHtml>();
+export const CLEANED_CACHE_SIZE = 300;
+
 /**
  * Sanitises and applies the style map as inline styles on matching elements, so no style
  * sheet is needed and nothing leaks outside the rendered block.
  */
-export function renderStyledHtml(
+export function renderStyledHtml(html: string, styleMap: HtmlStyleMap = {}): StyledHtml {
+  const key = (Object.keys(styleMap).length > 0 ? JSON.stringify(styleMap) : '') + '\u0000' + html;
+  const hit = cleaned.get(key);
+  if (hit) {
+    cleaned.delete(key);
+    cleaned.set(key, hit);
+    return hit;
+  }
+  const out = cleanStyledHtml(html, styleMap);
+  const frozen: StyledHtml = Object.freeze({
+    html: out.html,
+    rootStyle: Object.freeze(out.rootStyle),
+  });
+  cleaned.set(key, frozen);
+  if (cleaned.size > CLEANED_CACHE_SIZE) cleaned.delete(cleaned.keys().next().value!);
+  return frozen;
+}
+
+/** How many cleaned texts are kept (tests). */
+export function cleanedCount(): number {
+  return cleaned.size;
+}
+
+function cleanStyledHtml(
   html: string,
-  styleMap: HtmlStyleMap = {},
+  styleMap: HtmlStyleMap,
 ): { html: string; rootStyle: CSSProperties } {
   // Plain text (most server lines) needs no parsing: no element can match a selector.
   if (!MARKUP.test(html)) return { html, rootStyle: rootStyleOf(styleMap) };

@@ -24,6 +24,7 @@ import { userInfoLine } from './userInfoLine';
 
 // jsdom has no layout: a tall list viewport, so every loaded row is built (rows have their
 // fixed height, scaled to jsdom's 1024-wide window).
+let listHeight = 20000;
 const originals = {
   clientHeight: Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight'),
   offsetHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight'),
@@ -32,7 +33,7 @@ beforeAll(() => {
   Object.defineProperty(Element.prototype, 'clientHeight', {
     configurable: true,
     get(this: Element) {
-      return this.hasAttribute('data-cr-list') ? 20000 : 0;
+      return this.hasAttribute('data-cr-list') ? listHeight : 0;
     },
   });
   Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
@@ -100,6 +101,32 @@ async function open(routes: Record<string, (p: JsonMap) => FakeAnswer | Promise<
 }
 
 describe('the paged list', () => {
+  it("leaves the page's rows out of the model's log line: the HTTP layer logs the answer", async () => {
+    await open({ '/api/user/blockUserList': blacklist(3) });
+    await settle(50);
+    const contents = host.logs().map((l) => l.content);
+    expect(contents).toContainEqual(expect.stringMatching(/^getBlackedUserList page=1, code=200,/));
+    // A name only the answer carries (the HTTP layer is faked here, so nothing logs it).
+    expect(contents.filter((c) => c.includes('用户1001'))).toEqual([]);
+  });
+
+  it('asks for page 2 only when the end of page 1 comes into view', async () => {
+    // A phone's list: page 1 fills more than the screen, so the end is out of view.
+    listHeight = 700;
+    try {
+      await open({ '/api/user/blockUserList': blacklist(25) });
+      await settle(50);
+      expect(pageRequests()).toEqual([1]);
+      const list = document.querySelector<HTMLElement>('[data-cr-list]')!;
+      Object.defineProperty(list, 'scrollTop', { configurable: true, writable: true, value: 0 });
+      list.scrollTop = list.scrollHeight || 20000;
+      list.dispatchEvent(new Event('scroll'));
+      await waitFor(() => expect(pageRequests()).toEqual([1, 2]));
+    } finally {
+      listHeight = 20000;
+    }
+  });
+
   it('loads the pages after page 1 until "total_page", then ends', async () => {
     await open({ '/api/user/blockUserList': blacklist(25) });
     await waitFor(() => expect(pageRequests()).toEqual([1, 2, 3]));
