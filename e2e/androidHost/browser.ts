@@ -1,11 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import CDP from 'chrome-remote-interface';
 import { installedChromium } from '../../scripts/engines/engines';
 import { CHROMIUM } from '../harness';
-import { killGroup, spawnGroup } from '../engines/drivers';
+import { killGroup, launchForDevTools, launchOld } from '../engines/drivers';
 
 /**
  * A Chromium driven over the plain DevTools protocol, the same way for the current build and
@@ -25,29 +22,6 @@ export function engineMissing(id: EngineId): string | null {
 
 /** A phone's screen: the module lays itself out for it. */
 const PHONE = { width: 390, height: 844 };
-
-/** Flags that keep the browser off every address but the stand-in's. */
-const FLAGS = [
-  '--headless',
-  '--no-sandbox',
-  '--disable-gpu',
-  '--no-first-run',
-  '--no-default-browser-check',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-default-apps',
-  '--disable-extensions',
-  '--disable-sync',
-  '--disable-translate',
-  '--disable-client-side-phishing-detection',
-  '--disable-domain-reliability',
-  '--metrics-recording-only',
-  '--disable-breakpad',
-  '--disable-features=NetworkPrediction,AutofillServerCommunication,MediaRouter',
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-  '--hide-scrollbars',
-  `--window-size=${PHONE.width},${PHONE.height}`,
-];
 
 /** The console method and first argument that mark a text posted to the binding. */
 const MARK = '\u0001CrHostAndroid';
@@ -239,42 +213,16 @@ export interface WebViewEngine {
 
 /** Starts the engine with a DevTools port of its own and attaches to it. */
 export async function startEngine(id: EngineId): Promise<WebViewEngine> {
-  let executable: string;
-  const env = { ...process.env };
-  const extra: string[] = [];
-  if (id === 'current') {
-    executable = CHROMIUM!;
-  } else {
-    const c = installedChromium(67);
-    if (!c) throw new Error('Chromium 67 is not installed: run npm run engines');
-    executable = c.executable;
-    if (c.libDir) env.LD_LIBRARY_PATH = [c.libDir, env.LD_LIBRARY_PATH].filter(Boolean).join(':');
-    // As in the engine tests: 67's stable release has BigInt on; this earlier build needs the flag.
-    extra.push('--js-flags=--harmony-bigint');
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), `cr-webview-${id}-`));
-  const proc: ChildProcess = spawnGroup(
-    executable,
-    [...FLAGS, ...extra, '--remote-debugging-port=0', `--user-data-dir=${dataDir}`, 'about:blank'],
-    env,
-    true,
-  );
+  const { proc, port, dataDir } =
+    id === 'current'
+      ? await launchForDevTools({
+          executable: CHROMIUM!,
+          label: 'chromium (current)',
+          window: PHONE,
+        })
+      : await launchOld(67, PHONE);
   let browser: CDP.Client;
-  let port: number;
   try {
-    port = await new Promise<number>((resolve, reject) => {
-      let err = '';
-      proc.stderr!.on('data', (b: Buffer) => {
-        err += b.toString();
-        const m = /DevTools listening on ws:\/\/127\.0\.0\.1:(\d+)\//.exec(err);
-        if (m) resolve(Number(m[1]));
-      });
-      proc.on('exit', (code) =>
-        reject(new Error(`chromium (${id}) exited (${code}) before DevTools: ${err.slice(-400)}`)),
-      );
-    });
-    proc.stderr!.resume();
-    proc.stdout!.resume();
     const version = (await CDP.Version({ host: '127.0.0.1', port, local: true })) as {
       webSocketDebuggerUrl: string;
       Browser: string;

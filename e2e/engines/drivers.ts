@@ -180,22 +180,37 @@ export function spawnGroup(
 }
 
 /** Starts a packed Chromium and answers the DevTools port it printed. */
-async function launchOld(
-  major: number,
-): Promise<{ proc: ChildProcess; port: number; dataDir: string }> {
-  const c = installedChromium(major);
-  if (!c) throw new Error(`Chromium ${major} is not installed: run npm run engines`);
-  const dataDir = mkdtempSync(join(tmpdir(), `cr-engine-${major}-`));
+export interface Launched {
+  proc: ChildProcess;
+  port: number;
+  dataDir: string;
+}
+
+/**
+ * Starts a Chromium with the quiet flags, the pinned fonts, its own profile and a DevTools port
+ * of its own; resolves once it listens. `window` replaces the host-page window size.
+ */
+export async function launchForDevTools(opts: {
+  executable: string;
+  label: string;
+  libDir?: string;
+  flags?: readonly string[];
+  window?: { width: number; height: number };
+}): Promise<Launched> {
+  const dataDir = mkdtempSync(join(tmpdir(), `cr-${opts.label.replace(/\W+/g, '-')}-`));
   const env = withPinnedFonts();
-  if (c.libDir) env.LD_LIBRARY_PATH = [c.libDir, env.LD_LIBRARY_PATH].filter(Boolean).join(':');
-  // The packed 67 is build 67.0.3372.0, cut before BigInt was switched on for 67's stable
-  // release (67.0.3396, what phones run): the flag turns on that same implementation.
-  const jsFlags = major === 67 ? ['--js-flags=--harmony-bigint'] : [];
+  if (opts.libDir)
+    env.LD_LIBRARY_PATH = [opts.libDir, env.LD_LIBRARY_PATH].filter(Boolean).join(':');
+  const window = opts.window ? [`--window-size=${opts.window.width},${opts.window.height}`] : [];
+  const flags = opts.window
+    ? QUIET_FLAGS.filter((f) => !f.startsWith('--window-size='))
+    : QUIET_FLAGS;
   const proc = spawnGroup(
-    c.executable,
+    opts.executable,
     [
-      ...QUIET_FLAGS,
-      ...jsFlags,
+      ...flags,
+      ...window,
+      ...(opts.flags ?? []),
       '--remote-debugging-port=0',
       `--user-data-dir=${dataDir}`,
       'about:blank',
@@ -203,20 +218,44 @@ async function launchOld(
     env,
     true,
   );
-  const port = await new Promise<number>((resolve, reject) => {
-    let err = '';
-    proc.stderr!.on('data', (b: Buffer) => {
-      err += b.toString();
-      const m = /DevTools listening on ws:\/\/127\.0\.0\.1:(\d+)\//.exec(err);
-      if (m) resolve(Number(m[1]));
+  try {
+    const port = await new Promise<number>((resolve, reject) => {
+      let err = '';
+      proc.stderr!.on('data', (b: Buffer) => {
+        err += b.toString();
+        const m = /DevTools listening on ws:\/\/127\.0\.0\.1:(\d+)\//.exec(err);
+        if (m) resolve(Number(m[1]));
+      });
+      proc.on('exit', (code) =>
+        reject(new Error(`${opts.label} exited (${code}) before DevTools: ${err.slice(-400)}`)),
+      );
     });
-    proc.on('exit', (code) =>
-      reject(new Error(`Chromium ${major} exited (${code}) before DevTools: ${err.slice(-400)}`)),
-    );
+    proc.stderr!.resume();
+    proc.stdout!.resume();
+    return { proc, port, dataDir };
+  } catch (e) {
+    killGroup(proc);
+    rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
+}
+
+/** An old Chromium build from .cache/engines. */
+export function launchOld(
+  major: number,
+  window?: { width: number; height: number },
+): Promise<Launched> {
+  const c = installedChromium(major);
+  if (!c) throw new Error(`Chromium ${major} is not installed: run npm run engines`);
+  // The packed 67 is build 67.0.3372.0, cut before BigInt was switched on for 67's stable
+  // release (67.0.3396, what phones run): the flag turns on that same implementation.
+  return launchForDevTools({
+    executable: c.executable,
+    label: `Chromium ${major}`,
+    libDir: c.libDir ?? undefined,
+    flags: major === 67 ? ['--js-flags=--harmony-bigint'] : [],
+    window,
   });
-  proc.stderr!.resume();
-  proc.stdout!.resume();
-  return { proc, port, dataDir };
 }
 
 // ---- Chromium 83, 92 and current: playwright ----
