@@ -1,5 +1,6 @@
 package app.corvane.account.relay
 
+import app.corvane.account.host.CrJson
 import app.corvane.account.contract.AccountLevel
 import app.corvane.account.contract.AuthDialogArg
 import app.corvane.account.contract.BlackUser
@@ -97,7 +98,7 @@ class DevHostMethods(private val s: Session, private val out: RelayOut) : CrHost
         account?.let { return it }
         val e = api.call("POST", "/api/user/index", linkedMapOf("uid" to s.uid, "page" to "user_edit"))
         if (e.code != 200L || e.data !is Map<*, *>) throw IllegalStateException("/api/user/index refused: ${e.code} ${e.msg}")
-        return RelayJson.write(e.data).also { account = it }
+        return CrJson.write(e.data).also { account = it }
     }
 
     override suspend fun updateUserInfo(arg: UserInfoUpdate) {
@@ -152,7 +153,7 @@ class DevHostMethods(private val s: Session, private val out: RelayOut) : CrHost
         called("getUserConfigList")
         val e = api.call("GET", "/api/user/config", emptyMap())
         if (e.code != 200L || e.data !is List<*>) throw IllegalStateException("/api/user/config refused: ${e.code} ${e.msg}")
-        return RelayJson.write(e.data)
+        return CrJson.write(e.data)
     }
 
     /** Blocking. */
@@ -179,7 +180,7 @@ class DevHostMethods(private val s: Session, private val out: RelayOut) : CrHost
         val img = ImageIO.read(URL(url))
         val w = img?.width?.toLong() ?: 0L
         val h = img?.height?.toLong() ?: 0L
-        return RelayJson.write(
+        return CrJson.write(
             listOf(linkedMapOf("path" to url, "realPath" to url, "compressPath" to url, "width" to w, "height" to h))
         )
     }

@@ -1,5 +1,6 @@
 package app.corvane.account.relay
 
+import app.corvane.account.host.CrJson
 import app.corvane.account.host.CrBridge
 import app.corvane.account.host.CrBridgeLog
 import app.corvane.account.host.CrMainThread
@@ -30,7 +31,7 @@ class RelayOut(private val out: PrintStream) {
     fun log(entry: Map<String, Any?>) = line(linkedMapOf("log" to entry))
 
     private fun line(v: Map<String, Any?>) {
-        val text = RelayJson.write(v)
+        val text = CrJson.write(v)
         synchronized(this) {
             out.print(text)
             out.print('\n')
@@ -75,7 +76,7 @@ fun main(args: Array<String>) {
     val stdout = PrintStream(java.io.FileOutputStream(java.io.FileDescriptor.out), false, "UTF-8")
     System.setOut(System.err)
     val out = RelayOut(stdout)
-    val conf = RelayJson.parse(args.getOrNull(0) ?: error("usage: relay <session JSON>")) as Map<*, *>
+    val conf = CrJson.parse(args.getOrNull(0) ?: error("usage: relay <session JSON>")) as Map<*, *>
     fun text(k: String) = conf[k] as? String ?: error("session: $k missing")
     val moduleUrl = URI(text("moduleUrl"))
     val session = Session(
@@ -130,7 +131,7 @@ fun main(args: Array<String>) {
         val line = input.readLine() ?: break
         if (line.isBlank()) continue
         val m = try {
-            RelayJson.parse(line) as Map<*, *>
+            CrJson.parse(line) as Map<*, *>
         } catch (e: Exception) {
             out.log(linkedMapOf("badLine" to e.message))
             continue

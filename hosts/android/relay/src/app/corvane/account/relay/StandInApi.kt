@@ -1,5 +1,6 @@
 package app.corvane.account.relay
 
+import app.corvane.account.host.CrJson
 import java.net.HttpURLConnection
 import java.net.URL
 import java.net.URLEncoder
@@ -66,12 +67,12 @@ class StandInApi(
             if (method != "GET") {
                 c.doOutput = true
                 c.setRequestProperty("Content-Type", "application/json")
-                c.outputStream.use { it.write(RelayJson.write(p).toByteArray(Charsets.UTF_8)) }
+                c.outputStream.use { it.write(CrJson.write(p).toByteArray(Charsets.UTF_8)) }
             }
             val status = c.responseCode
             if (status !in 200..299) throw IllegalStateException("$path answered HTTP $status")
             val body = c.inputStream.use { it.readBytes().toString(Charsets.UTF_8) }
-            val v = RelayJson.parse(body) as? Map<*, *>
+            val v = CrJson.parse(body) as? Map<*, *>
                 ?: throw IllegalStateException("$path answered no envelope")
             val code = v["code"] as? Long ?: throw IllegalStateException("$path answered no envelope")
             return Envelope(code, v["msg"] as? String ?: "", v["data"])
