@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SourceMapConsumer } from 'source-map-js';
 import { checkBuiltDir, describeFindings } from '../scripts/floor/builtCheck';
 import { browserAvailable, startStack, type Stack } from './harness';
 
@@ -43,6 +44,38 @@ describe('built files on the support floor', () => {
       (f) => !existsSync(join(ROOT, 'dist/sourcemaps/module', f + '.map')),
     );
     expect(missing).toEqual([]);
+  });
+
+  // A keyword in a chunk must map to the same keyword in its source: a map taken before the
+  // last rewrite of its chunk (the preload list put on top of the entry) is a line out.
+  it('each map points into its chunk: a keyword maps to the same keyword in the source', () => {
+    const dir = join(ROOT, 'dist/module/_app');
+    const chunks = readdirSync(dir).filter((f) => f.endsWith('.js') && !f.includes('polyfills-'));
+    const wrong: string[] = [];
+    let checked = 0;
+    for (const f of chunks) {
+      const lines = readFileSync(join(dir, f), 'utf8').split('\n');
+      const map = new SourceMapConsumer(
+        JSON.parse(readFileSync(join(ROOT, 'dist/sourcemaps/module/_app', f + '.map'), 'utf8')),
+      );
+      let total = 0;
+      let agree = 0;
+      map.eachMapping((m) => {
+        if (!m.source || total >= 200) return;
+        const word = /^(function|return|throw|typeof)\b/.exec(
+          lines[m.generatedLine - 1]?.slice(m.generatedColumn) ?? '',
+        )?.[1];
+        const text = word ? map.sourceContentFor(m.source, true) : null;
+        if (!word || !text) return;
+        total++;
+        const line = text.split('\n')[m.originalLine - 1] ?? '';
+        if (line.slice(m.originalColumn).startsWith(word)) agree++;
+      });
+      checked += total;
+      if (total > 0 && agree / total < 0.5) wrong.push(`${f}: ${agree} of ${total}`);
+    }
+    expect(checked).toBeGreaterThan(100);
+    expect(wrong).toEqual([]);
   });
 });
 

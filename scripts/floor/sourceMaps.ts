@@ -16,12 +16,17 @@ export function sourceMapsBeside(dir: string): Plugin {
       maps.clear();
       rmSync(dir, { recursive: true, force: true });
     },
-    generateBundle(_options, bundle) {
-      for (const [name, item] of Object.entries(bundle)) {
-        if (!name.endsWith('.map') || item.type !== 'asset') continue;
-        maps.set(name, item.source);
-        delete bundle[name];
-      }
+    // After the build's own last rewrites (the preload list put on top of a chunk moves its
+    // lines, and the map is brought up to date then): taken earlier, a map is a line out.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const [name, item] of Object.entries(bundle)) {
+          if (!name.endsWith('.map') || item.type !== 'asset') continue;
+          maps.set(name, item.source);
+          delete bundle[name];
+        }
+      },
     },
     writeBundle() {
       for (const [name, source] of maps) {
