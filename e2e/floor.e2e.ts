@@ -66,10 +66,10 @@ describe('built files on the support floor', () => {
           lines[m.generatedLine - 1]?.slice(m.generatedColumn) ?? '',
         )?.[1];
         const text = word ? map.sourceContentFor(m.source, true) : null;
-        if (!word || !text) return;
+        if (!word || !text || m.originalLine === null) return;
         total++;
         const line = text.split('\n')[m.originalLine - 1] ?? '';
-        if (line.slice(m.originalColumn).startsWith(word)) agree++;
+        if (line.slice(m.originalColumn ?? 0).startsWith(word)) agree++;
       });
       checked += total;
       if (total > 0 && agree / total < 0.5) wrong.push(`${f}: ${agree} of ${total}`);

@@ -15,6 +15,7 @@ import { ToolkitErrorBoundary } from './ErrorBoundary';
 import { createPageEnter, PageEnterContext } from './pageEnter';
 import './container.css';
 
+/** The slide's length, as container.css gives it to `.cr-page`. */
 const DURATION = 300;
 /** How often, and how many times, a slide that has not reached its place is looked at again. */
 const SETTLE_LOOK_MS = 50;
@@ -129,8 +130,9 @@ function PageLayer({
   useEffect(() => {
     if (!entered) return;
     const el = ref.current;
-    const seconds = el ? parseFloat(getComputedStyle(el).transitionDuration) || 0 : 0;
-    if (first || seconds <= 0.01) {
+    // The slide's length is the sheet's (container.css), known here: reading it back from
+    // the computed style would force a style pass in the frame the page's content lands in.
+    if (first || prefersReducedMotion()) {
       enter.settle();
       return;
     }
@@ -142,7 +144,7 @@ function PageLayer({
       if (!el || looks++ >= SETTLE_LOOKS || isHome(getComputedStyle(el).transform)) enter.settle();
       else t = setTimeout(check, SETTLE_LOOK_MS);
     };
-    t = setTimeout(check, seconds * 1000 + 100);
+    t = setTimeout(check, DURATION + 100);
     return () => clearTimeout(t);
   }, [entered, first, enter]);
   const onTransitionEnd = (e: TransitionEvent) => {

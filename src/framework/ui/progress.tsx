@@ -1,4 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { CVLog } from '../../bridge/log';
 import { alphaOf, argb, type ColorValue } from './colors';
 
@@ -33,13 +34,18 @@ export function GradientLinearProgressBar(props: GradientLinearProgressBarProps)
   useLayoutEffect(() => {
     const el = boxRef.current;
     if (!el) return;
-    const measure = () => {
+    if (typeof ResizeObserver === 'undefined') {
       const w = el.getBoundingClientRect().width;
       if (w > 0) setWidth(w);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
+      return;
+    }
+    // The observer reports the box once laid out, before that frame is painted: reading the
+    // width here instead would force a layout in the middle of the page's mount. The redraw
+    // is flushed at once so the first painted frame has the bar at its width.
+    const ro = new ResizeObserver((entries) => {
+      const w = entries[entries.length - 1]?.contentRect.width ?? 0;
+      if (w > 0) flushSync(() => setWidth(w));
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
