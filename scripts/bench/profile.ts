@@ -36,6 +36,8 @@ const START = process.argv.includes('--start');
 const LINES = process.argv.includes('--lines');
 /** The main thread's tasks of the last run, one line each. */
 const TASKS = process.argv.includes('--tasks');
+/** The host calls of the last run's traced push (log lines with their tag and start). */
+const CALLS = process.argv.includes('--calls');
 if ((!ROUTE && !START) || !['warm', 'load3', 'truly'].includes(PHASE) || !(RUNS > 0)) {
   console.error(
     'usage: profile.ts --route NAME [--phase warm|load3|truly] [--runs N] | --start [--runs N]',
@@ -339,6 +341,13 @@ async function main() {
       windows.push((w.to - w.from) / 1000);
       kinds.push(byKind(measured.events, w));
       if (TASKS && run === RUNS - 1) printTasks(measured.events, w);
+      if (CALLS && run === RUNS - 1)
+        for (const c of tab.host.calls) {
+          const a = c.arg as { tag?: string; content?: string } | null;
+          console.log(
+            `  ${c.method}${c.method === 'log' && a ? ` ${a.tag}: ${String(a.content).slice(0, 90)}` : ''}`,
+          );
+        }
       files.push(byFile(measured.profile, w));
       calls.push(tab.host.calls.length);
       await tab.page.close();

@@ -7,6 +7,7 @@ import {
   JsonReadError,
   JsonWriteError,
   parseJson,
+  parseJsonByReader,
   toJson,
   wellFormed,
   wellFormedValue,
@@ -227,5 +228,60 @@ describe('wellFormed', () => {
   ])('%s', (_n, s, out) => {
     expect(wellFormed(s)).toBe(out);
     expect(() => encodeURIComponent(wellFormed(s))).not.toThrow();
+  });
+
+  describe('the platform reader, taken where it reads the same', () => {
+    const same = (text: string) => {
+      let mine: unknown;
+      let theirs: unknown;
+      try {
+        mine = parseJsonByReader(text);
+      } catch (e) {
+        mine = e;
+      }
+      try {
+        theirs = parseJson(text);
+      } catch (e) {
+        theirs = e;
+      }
+      expect(theirs).toStrictEqual(mine);
+      if (mine instanceof Error) expect(String(theirs)).toBe(String(mine));
+    };
+
+    it.each([
+      ['an exact integer of 15 digits', '[999999999999999,-999999999999999]'],
+      ['16 digits: beyond 2^53 they stay whole', '[9007199254740993,1234567890123456]'],
+      ['a decimal', '{"a":1.0,"b":2}'],
+      ['an exponent', '[1e2,1E2]'],
+      ['a point only inside a text', '{"v":"1.3.0","n":3}'],
+      ['brackets inside texts', '{"a":"[[{{","b":["]}"],"c":"\\"}'],
+      ['a repeated key', '{"a":1,"a":2}'],
+      ['"__proto__" as a key', '{"__proto__":{"x":1}}'],
+      ['minus zero', '[-0]'],
+      ['a raw line break in a text', '"a\nb"'.replace('\\n', '\n')],
+      ['text after the value', '{"a":1} x'],
+      ['a leading zero', '[01]'],
+      ['unterminated', '{"a":[1,2'],
+      ['512 levels', '['.repeat(512) + ']'.repeat(512)],
+      ['513 levels', '['.repeat(513) + ']'.repeat(513)],
+      ['513 levels, a closing bracket in a text', '["]",' + '['.repeat(513) + ']'.repeat(514)],
+    ])('%s', (_, text) => same(text));
+
+    it('agrees with our reader on generated texts, valid or cut short', () => {
+      fc.assert(
+        fc.property(fc.json({ maxDepth: 6 }), fc.nat(), (text, cut) => {
+          same(text);
+          same(text.slice(0, cut % (text.length + 1)));
+        }),
+        { numRuns: 500 },
+      );
+    });
+
+    it('keeps every digit and the decimal mark where the platform reader would not', () => {
+      expect(parseJson('{"id":12345678901234567,"p":9.0}')).toEqual({
+        id: 12345678901234567n,
+        p: new Double(9),
+      });
+    });
   });
 });

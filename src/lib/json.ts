@@ -318,7 +318,48 @@ class Reader {
  * Throws `JsonReadError` (a SyntaxError) on bad text or an out-of-range number.
  */
 export function parseJson(text: string, opts: ReadOptions = {}): JsonValue {
+  if (readsPlainly(text)) {
+    try {
+      return JSON.parse(text) as JsonValue;
+    } catch {
+      // Not JSON: the reader says where.
+    }
+  }
   return new Reader(text, opts).read();
+}
+
+/** Our reader alone, never the platform's (the tests hold the two side by side). */
+export function parseJsonByReader(text: string, opts: ReadOptions = {}): JsonValue {
+  return new Reader(text, opts).read();
+}
+
+// A digit before a point or an exponent, or 16 digits in a row, anywhere (in texts too).
+const NOT_PLAIN = /\d[.eE]|\d{16}/;
+
+/**
+ * Whether the platform's reader gives what ours would: every number an integer of at most 15
+ * digits (exact as a double), nesting within our bound. It is several times faster, and
+ * answers and host replies mostly are such text.
+ */
+function readsPlainly(s: string): boolean {
+  if (NOT_PLAIN.test(s)) return false;
+  let depth = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c === 0x22) {
+      // A text: brackets inside it do not nest.
+      for (i++; i < s.length; i++) {
+        const d = s.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > MAX_DEPTH) return false;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return true;
 }
 
 // ---- writer --------------------------------------------------------------------------
