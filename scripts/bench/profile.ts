@@ -310,6 +310,7 @@ async function main() {
       };
       const load = async () => {
         tab.host.reset();
+        tab.host.calls = [];
         await tab.page.goto(stack.origin + MODULE_PATH);
         await tab.host.ready;
         await waitQuiet(tab);

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { CVLog } from '../bridge/log';
 import { UrlConstant } from '../bridge/models/UrlConstant';
 import { SkinVars } from '../framework/ui';
@@ -16,7 +16,9 @@ export function MyApp({
   onStarted?: () => void;
 }) {
   const inited = useRef(false);
-  useEffect(() => {
+  // As the root is first committed, not after its first paint: the host pushes the first
+  // page on "ready", and an empty frame painted before it only delays that page.
+  useLayoutEffect(() => {
     if (inited.current) return;
     inited.current = true;
     CVLog.d('_MyAppState', '_MyAppState initState()');
