@@ -6,13 +6,7 @@ import { browserAvailable, startStack, type Stack } from './harness';
 // keeps may grow, no detached DOM may stay behind, and the controller registry must hold only
 // the controllers of the pages on the stack. Counts only; the module reports its own through
 // `window.__crDiagnostics`, installed because the host page passes `crDiagnostics=1` on.
-
-interface Diagnostics {
-  controllers(): number;
-  controllersByRoute(): Record<string, number>;
-  pages(): number;
-  busListeners(): number;
-}
+import type { Diagnostics } from '../src/app/diagnostics';
 type HostW = {
   devHost: { open(n: string, a?: unknown): unknown; pop(): Promise<boolean> };
 };
@@ -136,10 +130,13 @@ describe.skipIf(!browserAvailable)('open/close cycles', () => {
     await moduleFrame().waitForFunction(
       () => (window as unknown as ModuleW).__crDiagnostics?.controllers() === 1,
     );
-    // A settle, not a claim: with it the module's idle-time prefetch of the other pages'
-    // code (1.5 s after the first page; their style sheets are nodes) falls before the first
-    // route's counting starts. The prefetch tells no one when it is done.
-    await s.page.waitForTimeout(500);
+    // The module's idle-time fetch of the other pages' code (their style sheets are nodes)
+    // ends before the first route's counting starts.
+    await moduleFrame().waitForFunction(
+      () => (window as unknown as ModuleW).__crDiagnostics?.prefetched() === true,
+      undefined,
+      { timeout: 60_000 },
+    );
     atStart = await detachedNow();
   });
   afterAll(async () => s?.close());

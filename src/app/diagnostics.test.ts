@@ -31,14 +31,18 @@ describe('diagnostics', () => {
   it.each(['', '?crDiagnostics=0', '?crDiagnostics=true', '?diagnostics=1', '?crdiagnostics=1'])(
     'installs nothing for %j',
     (search) => {
-      installDiagnostics(new URLSearchParams(search), container);
+      installDiagnostics(new URLSearchParams(search), container, () => false);
       expect('__crDiagnostics' in window).toBe(false);
     },
   );
 
   it('with crDiagnostics=1 counts the registry, the stack and the bus, and cannot be changed', () => {
-    installDiagnostics(new URLSearchParams('?crDiagnostics=1'), container);
+    let prefetched = false;
+    installDiagnostics(new URLSearchParams('?crDiagnostics=1'), container, () => prefetched);
     const d = installed()!;
+    expect(d.prefetched()).toBe(false);
+    prefetched = true;
+    expect(d.prefetched()).toBe(true);
     void container.push('a');
     Get.put(new Probe());
     Get.put(new Probe(), 'dialog');

@@ -12,6 +12,8 @@ export interface Diagnostics {
   pages(): number;
   /** Subscriptions on the event bus. */
   busListeners(): number;
+  /** Whether the idle-time fetch of the other pages' code has ended (or was not made). */
+  prefetched(): boolean;
 }
 
 export const DIAGNOSTICS_FLAG = 'crDiagnostics';
@@ -21,13 +23,18 @@ export const DIAGNOSTICS_FLAG = 'crDiagnostics';
  * it nothing is installed. Every member answers a fresh value, so nothing outside can reach
  * the registry or the stack through it.
  */
-export function installDiagnostics(query: URLSearchParams, container: PageContainer): void {
+export function installDiagnostics(
+  query: URLSearchParams,
+  container: PageContainer,
+  prefetched: () => boolean,
+): void {
   if (query.get(DIAGNOSTICS_FLAG) !== '1') return;
   const d: Diagnostics = Object.freeze({
     controllers: () => Object.values(Get.countByRoute()).reduce((s, n) => s + n, 0),
     controllersByRoute: () => Get.countByRoute(),
     pages: () => container.stack.value.length,
     busListeners: () => EventBusManager.instance.listenerCount(),
+    prefetched: () => prefetched(),
   });
   Object.defineProperty(window, '__crDiagnostics', {
     value: d,

@@ -32,7 +32,8 @@ function main(): void {
   // 1. The container, whose page events reach the lifecycle observer from the first page on.
   const container = new PageContainer(PageRouteHelper.getRouteFactory);
   // Counts for leak checks, only when the page that opens the module asks for them.
-  installDiagnostics(query, container);
+  let prefetched = false;
+  installDiagnostics(query, container, () => prefetched);
   // 3. The host channel and its incoming-call handler; container calls share the bridge.
   // The host that opens the page may shorten or lengthen the time bound of its calls.
   const hostCallTimeoutMs = millisOf(query.get('hostCallTimeoutMs'));
@@ -81,8 +82,13 @@ function main(): void {
       () =>
         whenIdle(() => {
           prefetchToast().catch(() => undefined);
-          if (saveData()) return;
-          void PageRouteHelper.prefetchPages(() => new Promise<void>((r) => whenIdle(r)));
+          if (saveData()) {
+            prefetched = true;
+            return;
+          }
+          void PageRouteHelper.prefetchPages(() => new Promise<void>((r) => whenIdle(r))).finally(
+            () => (prefetched = true),
+          );
         }),
       PREFETCH_DELAY_MS,
     );
