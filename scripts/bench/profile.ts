@@ -38,6 +38,8 @@ const LINES = process.argv.includes('--lines');
 const TASKS = process.argv.includes('--tasks');
 /** The host calls of the last run's traced push (log lines with their tag and start). */
 const CALLS = process.argv.includes('--calls');
+/** Style selectors by time spent matching them (the engine's selector statistics). */
+const SELECTORS = process.argv.includes('--selectors');
 if ((!ROUTE && !START) || !['warm', 'load3', 'truly'].includes(PHASE) || !(RUNS > 0)) {
   console.error(
     'usage: profile.ts --route NAME [--phase warm|load3|truly] [--runs N] | --start [--runs N]',
@@ -100,6 +102,34 @@ function mainEvents(events: TraceEvent[], w: Window): TraceEvent[] {
         .filter((e) => e.ts >= w.from && e.ts <= w.to)
         .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
     : [];
+}
+
+interface SelectorStat {
+  selector?: string;
+  'elapsed (us)'?: number;
+  match_attempts?: number;
+  match_count?: number;
+}
+
+/** Sums the selector statistics of the style passes inside the window. */
+function selectorTimes(
+  events: TraceEvent[],
+  w: Window,
+  into: Map<string, { us: number; tries: number; matches: number }>,
+) {
+  for (const e of events) {
+    if (e.name !== 'SelectorStats' || e.ts < w.from || e.ts > w.to) continue;
+    const stats = (e.args as { selector_stats?: { selector_timings?: SelectorStat[] } })
+      ?.selector_stats?.selector_timings;
+    for (const s of stats ?? []) {
+      const k = s.selector ?? '?';
+      const v = into.get(k) ?? { us: 0, tries: 0, matches: 0 };
+      v.us += s['elapsed (us)'] ?? 0;
+      v.tries += s.match_attempts ?? 0;
+      v.matches += s.match_count ?? 0;
+      into.set(k, v);
+    }
+  }
 }
 
 /** Each task: its start after the push, its length, and its biggest parts. */
@@ -236,7 +266,8 @@ async function traced<T>(
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Tracing.start', {
     categories:
-      'devtools.timeline,disabled-by-default-devtools.timeline,v8,blink,loading,blink.user_timing',
+      'devtools.timeline,disabled-by-default-devtools.timeline,v8,blink,loading,blink.user_timing' +
+      (SELECTORS ? ',disabled-by-default-blink.debug' : ''),
     transferMode: 'ReportEvents',
   });
   await cdp.send('Profiler.start');
@@ -291,6 +322,7 @@ async function main() {
     const files: Map<string, number>[] = [];
     const calls: number[] = [];
     const windows: number[] = [];
+    const selectors = new Map<string, { us: number; tries: number; matches: number }>();
     for (let run = 0; run < RUNS; run++) {
       const tab = await openTab(context, stack.origin);
       const pushOnce = async () => {
@@ -342,6 +374,7 @@ async function main() {
       windows.push((w.to - w.from) / 1000);
       kinds.push(byKind(measured.events, w));
       if (TASKS && run === RUNS - 1) printTasks(measured.events, w);
+      if (SELECTORS) selectorTimes(measured.events, w, selectors);
       if (CALLS && run === RUNS - 1)
         for (const c of tab.host.calls) {
           const a = c.arg as { tag?: string; content?: string } | null;
@@ -368,6 +401,11 @@ async function main() {
     const k = med(kinds);
     console.log(`total ${k.reduce((s, [, v]) => s + v, 0).toFixed(1)}`);
     for (const [name, v] of k) if (v >= 0.5) console.log(`  ${name.padEnd(12)} ${v.toFixed(1)}`);
+    if (SELECTORS) {
+      console.log('selectors by matching time (all runs, µs):');
+      for (const [sel, v] of [...selectors].sort((a, b) => b[1].us - a[1].us).slice(0, 25))
+        console.log(`  ${String(Math.round(v.us)).padStart(7)} ${String(v.tries).padStart(7)} tries ${String(v.matches).padStart(6)} matches  ${sel.slice(0, 110)}`);
+    }
     console.log('script by source:');
     for (const [name, v] of med(files).slice(0, LINES ? 60 : 30))
       if (v >= 0.3) console.log(`  ${v.toFixed(1).padStart(6)}  ${name}`);
