@@ -1,7 +1,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ALLOWED_STYLE_PROPERTIES } from '../src/framework/ui/sanitize';
+import { ALLOWED_STYLE_PROPERTIES } from '../src/framework/ui/htmlView/sanitize';
 import { XSS_CORPUS } from '../src/testing/xssCorpus';
 import { browserAvailable, CHROMIUM } from './harness';
 import { withPinnedFonts } from './fonts/pin';

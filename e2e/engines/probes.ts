@@ -211,7 +211,7 @@ export const PICTURES_SHOWN = `(function () {
     var seen = r.width > 0 && r.bottom > 0 && r.top < window.innerHeight;
     if (!seen) continue;
     if (!im.complete) return false;
-    // The module's pictures fade in once loaded (ui.css, cr-image__img).
+    // The module's pictures fade in once loaded (image.css, cr-image__img).
     var fades = (' ' + im.className + ' ').indexOf(' cr-image__img ') >= 0;
     if (fades && im.naturalWidth > 0 && window.getComputedStyle(im).opacity !== '1') return false;
   }

@@ -404,7 +404,9 @@ async function main() {
     if (SELECTORS) {
       console.log('selectors by matching time (all runs, µs):');
       for (const [sel, v] of [...selectors].sort((a, b) => b[1].us - a[1].us).slice(0, 25))
-        console.log(`  ${String(Math.round(v.us)).padStart(7)} ${String(v.tries).padStart(7)} tries ${String(v.matches).padStart(6)} matches  ${sel.slice(0, 110)}`);
+        console.log(
+          `  ${String(Math.round(v.us)).padStart(7)} ${String(v.tries).padStart(7)} tries ${String(v.matches).padStart(6)} matches  ${sel.slice(0, 110)}`,
+        );
     }
     console.log('script by source:');
     for (const [name, v] of med(files).slice(0, LINES ? 60 : 30))

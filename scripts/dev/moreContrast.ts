@@ -1,4 +1,4 @@
-import { contrastOnWhite, darkenedForContrast } from '../../src/framework/ui/colors.ts';
+import { contrastOnWhite, darkenedForContrast } from '../../src/framework/ui/style/colors.ts';
 
 /**
  * For a style sheet's text colours: what argb() would darken them to under prefers-contrast:

@@ -17,7 +17,7 @@ afterAll(async () => {
   if (typeof document === 'undefined') return;
   const [{ resetOverlaysForTest }, { AppToastUtil }] = await Promise.all([
     import('../framework/ui/overlay/host'),
-    import('../framework/ui/toast'),
+    import('../framework/ui/toast/toast'),
   ]);
   AppToastUtil.clear();
   resetOverlaysForTest();

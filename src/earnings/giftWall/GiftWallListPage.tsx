@@ -7,7 +7,7 @@ import {
   CVHtmlView,
   registerHtmlComponent,
 } from '../../framework/ui';
-import { GAP_ROW } from '../../framework/ui/layout';
+import { GAP_ROW } from '../../framework/ui/layout/layout';
 import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';
 import { GiftWallListController } from './GiftWallListController';

@@ -1,6 +1,6 @@
 import { StatusBody, usePage } from '../../framework/page';
 import { CVAvatarView, CVImageView, GradientLinearProgressBar } from '../../framework/ui';
-import { GAP_ROW } from '../../framework/ui/layout';
+import { GAP_ROW } from '../../framework/ui/layout/layout';
 import { numValue } from '../../lib/json';
 import { dp } from '../../lib/screen';
 import { useObs } from '../../lib/state';

@@ -1,8 +1,8 @@
-export { argb, alphaOf, Colors, ColorRes, ColorUtils, type ColorValue } from './colors';
-export { AssetsConstant, EAssetsPath, assetsPathOf } from './assets';
-export { FONT_STACK, Z } from './theme';
-export { SkinVars, skinVariables } from './skinVars';
-export { CVTextView, type CVTextViewProps } from './text';
+export { argb, alphaOf, Colors, ColorRes, ColorUtils, type ColorValue } from './style/colors';
+export { AssetsConstant, EAssetsPath, assetsPathOf } from './style/assets';
+export { FONT_STACK, Z } from './style/theme';
+export { SkinVars, skinVariables } from './style/skinVars';
+export { CVTextView, type CVTextViewProps } from './text/text';
 export {
   CVImageView,
   CVAvatarView,
@@ -14,7 +14,7 @@ export {
   THUMBNAIL_SUFFIX_W100,
   type CVImageViewProps,
   type CVAvatarViewProps,
-} from './image';
+} from './image/image';
 export {
   CommonRoundedButton,
   CommonRoundedGradientButton,
@@ -24,11 +24,11 @@ export {
   generateCommonRoundedButton,
   getCorvaneCommonButton,
   generateBorderButton,
-} from './buttons';
-export { CVSwitch, generateSwitchWidget, type CVSwitchProps } from './switch';
-export { CVDivider, generateDivider } from './divider';
-export { SettingItemLayout, type SettingItemLayoutData } from './settingItem';
-export { GradientLinearProgressBar, progressGeometry } from './progress';
+} from './buttons/buttons';
+export { CVSwitch, generateSwitchWidget, type CVSwitchProps } from './switch/switch';
+export { CVDivider, generateDivider } from './divider/divider';
+export { SettingItemLayout, type SettingItemLayoutData } from './settingItem/settingItem';
+export { GradientLinearProgressBar, progressGeometry } from './progress/progress';
 export {
   linearGradientBg,
   linearGradientDecoration,
@@ -36,9 +36,9 @@ export {
   TabBarIndicator,
   tabBarIndicatorStyle,
   type TabBarIndicatorDecoration,
-} from './decorations';
+} from './style/decorations';
 export { WidgetUtils } from './widgetUtils';
-export { TopGradientFrame } from './topGradientFrame';
+export { TopGradientFrame } from './topGradientFrame/topGradientFrame';
 export {
   CommonAppBar,
   AppBarTitle,
@@ -52,8 +52,8 @@ export {
   BACK_LABEL,
   type CommonAppBarProps,
   type CommonActionBarProps,
-} from './appBar';
-export { ELoadMoreStatus } from './loadMore';
+} from './appBar/appBar';
+export { ELoadMoreStatus } from './listView/loadMore';
 export {
   CVListView,
   EListRowKind,
@@ -64,7 +64,7 @@ export {
   END_TEXT,
   FAILED_TEXT,
   type CVListViewProps,
-} from './listView';
+} from './listView/listView';
 export {
   CommonDialog,
   DialogManager,
@@ -72,14 +72,14 @@ export {
   type CommonDialogConfig,
   type DialogAction,
   type DialogContext,
-} from './dialog';
+} from './dialog/dialog';
 export {
   sanitizeHtml,
   renderStyledHtml,
   filterInlineStyle,
   ALLOWED_STYLE_PROPERTIES,
   type HtmlStyleMap,
-} from './sanitize';
+} from './htmlView/sanitize';
 export {
   CVHtmlView,
   registerHtmlView,
@@ -87,15 +87,15 @@ export {
   htmlViews,
   type CVHtmlViewProps,
   type HtmlViewEntry,
-} from './htmlView';
-export { LottieView, type LottieViewProps } from './lottie';
+} from './htmlView/htmlView';
+export { LottieView, type LottieViewProps } from './lottie/lottie';
 export {
   CVPopupWindow,
   BottomSheetDialog,
   showBottomMenu,
   type BottomMenuDialogData,
   type PopupOptions,
-} from './popup';
+} from './popup/popup';
 export {
   WheelPickerDialog,
   PickerHeader,
@@ -110,8 +110,8 @@ export {
   type WheelPickerLike,
   type WheelPickerDialogProps,
   type HometownWheelPickerDialogProps,
-} from './wheelPicker';
-export { LoadingUtil } from './loading';
-export { AppToastUtil, TOAST_DURATION_MS, prefetchToast, type ToastGravity } from './toast';
+} from './wheelPicker/wheelPicker';
+export { LoadingUtil } from './overlay/loading';
+export { AppToastUtil, TOAST_DURATION_MS, prefetchToast, type ToastGravity } from './toast/toast';
 export { OverlayHost, useOverlayClose, Spinner } from './overlay/host';
 export { type OverlayHandle } from './overlay/store';

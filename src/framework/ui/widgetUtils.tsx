@@ -1,15 +1,15 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { assetsPathOf, type EAssetsPath } from './assets';
-import { generateCommonAppBar } from './appBar';
+import { assetsPathOf, type EAssetsPath } from './style/assets';
+import { generateCommonAppBar } from './appBar/appBar';
 import {
   generateBorderButton,
   generateCommonRoundedButton,
   getCorvaneCommonButton,
-} from './buttons';
-import { linearGradientBg, linearGradientDecoration } from './decorations';
-import { generateDivider } from './divider';
-import { CVAssetsImageView, ImagePlaceholder } from './image';
-import { generateSwitchWidget } from './switch';
+} from './buttons/buttons';
+import { linearGradientBg, linearGradientDecoration } from './style/decorations';
+import { generateDivider } from './divider/divider';
+import { CVAssetsImageView, ImagePlaceholder } from './image/image';
+import { generateSwitchWidget } from './switch/switch';
 
 type Size = number | string | undefined;
 

@@ -3,7 +3,7 @@ import { argb, Colors, CommonEmptyStatusWidget, CVImageView } from '../../framew
 import { useObs, type Rx } from '../../lib/state';
 import { nowSeconds, UserActiveInfoController } from './UserActiveInfoController';
 import { formatRemainTimeHMS, type UserActiveInfoItem } from './UserActiveInfoItem';
-import { RatioSpacer } from '../../framework/ui/layout';
+import { RatioSpacer } from '../../framework/ui/layout/layout';
 import s from './UserActiveInfoPage.module.css';
 
 const PAGE = 'UserActiveInfoPage';

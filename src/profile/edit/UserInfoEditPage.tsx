@@ -18,7 +18,7 @@ import { ContentEditArguments, USER_CONTENT_EDIT_ROUTE } from './contentEditArgu
 import { UserInfoEditBasePage as Pickers } from './UserInfoEditBasePage';
 import { UserInfoEditController } from './UserInfoEditController';
 import { IN_REVIEW_TEXT, UserInfoEditItemWidget } from './UserInfoEditItemWidget';
-import { RatioSpacer } from '../../framework/ui/layout';
+import { RatioSpacer } from '../../framework/ui/layout/layout';
 import s from './UserInfoEditPage.module.css';
 
 const PAGE = 'UserInfoEditPage';

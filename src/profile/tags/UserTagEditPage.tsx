@@ -12,7 +12,7 @@ import {
 import { useObs } from '../../lib/state';
 import { ETagKind, tagKindOf, UserTagEditController } from './UserTagEditController';
 import type { UserTagItem } from './UserTagListModel';
-import { GapWrap } from '../../framework/ui/layout';
+import { GapWrap } from '../../framework/ui/layout/layout';
 import s from './UserTagEditPage.module.css';
 
 const PAGE = 'UserTagEditPage';

@@ -10,7 +10,7 @@ import { useObs } from '../../lib/state';
 import { AddVideoShowController } from './AddVideoShowController';
 import { isUnderReview } from './UserVideoShowModel';
 import { VideoShowCaseSheet } from './VideoShowCaseSheet';
-import { RatioSpacer } from '../../framework/ui/layout';
+import { RatioSpacer } from '../../framework/ui/layout/layout';
 import s from './AddVideoShowPage.module.css';
 
 const PAGE = 'AddVideoShowPage';

@@ -17,7 +17,7 @@ import {
   type WelfareCenterItem,
   type WelfareTask,
 } from './records';
-import { RatioSpacer } from '../../framework/ui/layout';
+import { RatioSpacer } from '../../framework/ui/layout/layout';
 import s from './WelfareCenterPage.module.css';
 
 const PAGE = 'WelfareCenterPage';

@@ -8,12 +8,12 @@ import {
   type CSSProperties,
 } from 'react';
 import { createRoot } from 'react-dom/client';
-import { argb } from '../colors';
-import { FONT_STACK, Z } from '../theme';
+import { argb } from '../style/colors';
+import { FONT_STACK, Z } from '../style/theme';
 import { useFocusTrap } from './focusTrap';
 import { OVERLAY_EXIT_MS, OverlayStore, type OverlayEntry, type LoadingState } from './store';
-import '../ui.css';
-import { SAFE_BOTTOM } from '../layout';
+import '../kit.css';
+import { SAFE_BOTTOM } from '../layout/layout';
 
 interface OverlayControls {
   /** Closes the overlay this view is shown in. */
