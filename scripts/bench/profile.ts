@@ -5,17 +5,24 @@
  * source maps) from a CPU profile. Per route: three loads as the benchmark makes them, then
  * the chosen push traced; medians over the runs.
  *
- *   npx tsx scripts/bench/profile.ts --route blacked_user_list [--phase warm|load3|truly] [--runs 5] [--start]
+ *   npx tsx scripts/bench/profile.ts --route blacked_user_list [--phase warm|load3|truly] [--runs 5]
+ *   npx tsx scripts/bench/profile.ts --start [--runs 5]
+ *   npx tsx scripts/bench/profile.ts --all [--runs 3]
  *
- * `--start` traces the third load of the start page instead of a push. Needs a build in
- * dist/ (`npm run build`). Prints; writes nothing.
+ * `--start` traces the third load of the start page instead of a push; `--all` every route's
+ * warm push, one table row each, into bench/profile.md and bench/profile.json (the other
+ * modes only print). Routes get the development host's first argument set. Needs a build in
+ * dist/ (`npm run build`).
  */
-import { readFileSync, readdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
 import { startStack } from '../../e2e/harness';
 import { median as medianOrNull } from './report';
+import { moduleRoutes, type BenchRoute } from './routes';
 import { StubHost } from './stubHost';
 
 const median = (xs: number[]): number => medianOrNull(xs) ?? 0;
@@ -32,6 +39,8 @@ const ROUTE = option('--route');
 const PHASE = option('--phase') ?? 'warm';
 const RUNS = Number(option('--runs') ?? '5');
 const START = process.argv.includes('--start');
+/** Every route's warm push, written to bench/profile.md and bench/profile.json. */
+const ALL = process.argv.includes('--all');
 /** Script time by source line and function instead of by file. */
 const LINES = process.argv.includes('--lines');
 /** The main thread's tasks of the last run, one line each. */
@@ -40,9 +49,9 @@ const TASKS = process.argv.includes('--tasks');
 const CALLS = process.argv.includes('--calls');
 /** Style selectors by time spent matching them (the engine's selector statistics). */
 const SELECTORS = process.argv.includes('--selectors');
-if ((!ROUTE && !START) || !['warm', 'load3', 'truly'].includes(PHASE) || !(RUNS > 0)) {
+if ((!ROUTE && !START && !ALL) || !['warm', 'load3', 'truly'].includes(PHASE) || !(RUNS > 0)) {
   console.error(
-    'usage: profile.ts --route NAME [--phase warm|load3|truly] [--runs N] | --start [--runs N]',
+    'usage: profile.ts --route NAME [--phase warm|load3|truly] [--runs N] | --start [--runs N] | --all [--runs N]',
   );
   process.exit(2);
 }
@@ -311,96 +320,174 @@ async function openTab(context: BrowserContext, origin: string) {
   return { page, host };
 }
 
+interface Profiled {
+  calls: number;
+  windowMs: number;
+  kinds: (readonly [string, number])[];
+  files: (readonly [string, number])[];
+}
+
+const medianMaps = (ms: Map<string, number>[]) => {
+  const keys = new Set(ms.flatMap((m) => [...m.keys()]));
+  return [...keys]
+    .map((k) => [k, median(ms.map((m) => m.get(k) ?? 0))] as const)
+    .sort((a, b) => b[1] - a[1]);
+};
+
+/** Traces `runs` pushes of `route` (or loads of the start page): medians by kind and by source. */
+async function profile(
+  context: BrowserContext,
+  origin: string,
+  route: BenchRoute | null,
+  runs: number,
+  selectors: Map<string, { us: number; tries: number; matches: number }>,
+): Promise<Profiled> {
+  const kinds: Map<string, number>[] = [];
+  const files: Map<string, number>[] = [];
+  const calls: number[] = [];
+  const windows: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const tab = await openTab(context, origin);
+    const pushOnce = async () => {
+      tab.host.calls = [];
+      await tab.page.evaluate(() => performance.mark('bench-from'));
+      void tab.host.push(route!.name, (route!.args ?? null) as never).catch(() => undefined);
+      await waitQuiet(tab);
+      await tab.page.evaluate(() => {
+        const from = performance.getEntriesByName('bench-from').at(-1)?.startTime ?? 0;
+        const last = (window as never as { __lastChange: number }).__lastChange;
+        performance.measure('bench-window', { start: from, duration: Math.max(0, last - from) });
+      });
+    };
+    const popOnce = async () => {
+      void tab.host.pop().catch(() => undefined);
+      await waitQuiet(tab);
+    };
+    const load = async () => {
+      tab.host.reset();
+      tab.host.calls = [];
+      await tab.page.goto(origin + MODULE_PATH);
+      await tab.host.ready;
+      await waitQuiet(tab);
+      await tab.page.evaluate(() => {
+        const last = (window as never as { __lastChange: number }).__lastChange;
+        performance.measure('bench-window', { start: 0, duration: last });
+      });
+    };
+    let measured: Awaited<ReturnType<typeof traced>>;
+    await tab.host.ready;
+    await waitQuiet(tab);
+    if (!route) {
+      await load();
+      measured = await traced(tab.host.session, load);
+    } else if (PHASE === 'truly') {
+      measured = await traced(tab.host.session, pushOnce);
+    } else {
+      await pushOnce();
+      await popOnce();
+      await load();
+      await load();
+      if (PHASE === 'warm') {
+        await pushOnce();
+        await popOnce();
+      }
+      measured = await traced(tab.host.session, pushOnce);
+    }
+    const w = windowOf(measured.events);
+    windows.push((w.to - w.from) / 1000);
+    kinds.push(byKind(measured.events, w));
+    if (TASKS && run === runs - 1) printTasks(measured.events, w);
+    if (SELECTORS) selectorTimes(measured.events, w, selectors);
+    if (CALLS && run === runs - 1)
+      for (const c of tab.host.calls) {
+        const a = c.arg as { tag?: string; content?: string } | null;
+        console.log(
+          `  ${c.method}${c.method === 'log' && a ? ` ${a.tag}: ${String(a.content).slice(0, 90)}` : ''}`,
+        );
+      }
+    files.push(byFile(measured.profile, w));
+    calls.push(tab.host.calls.length);
+    await tab.page.close();
+    if (!ALL) process.stdout.write(`run ${run + 1}/${runs}\n`);
+  }
+  return {
+    calls: median(calls),
+    windowMs: median(windows),
+    kinds: medianMaps(kinds),
+    files: medianMaps(files),
+  };
+}
+
+const OWN = /^src\//;
+const REACT = /^(react-dom|react|scheduler)$/;
+
+/** One row per route: where its warm push's main-thread time went. */
+function profileTable(rows: { name: string; p: Profiled }[]): string {
+  const f = (v: number) => v.toFixed(1);
+  const kind = (p: Profiled, k: string) => p.kinds.find(([n]) => n === k)?.[1] ?? 0;
+  const lines = [
+    `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, headless Chromium, module page alone under the stub host, 390×844, 4× CPU throttle, each route's warm push (after a pop, third load), medians of ${RUNS} runs; machine load ${loadavg()
+      .map((v) => v.toFixed(1))
+      .join(
+        ' ',
+      )}. Main-thread self time (ms) from the push to the frame after its last DOM change (its slide included), by kind; script split by where the code comes from (CPU profile through the source maps).`,
+    '',
+    '| route | host calls | push to last change | main thread | script | React | our code | other script | style | layout | paint | our code, largest |',
+    '| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | --- |',
+  ];
+  for (const { name, p } of rows) {
+    const total = p.kinds.reduce((s, [, v]) => s + v, 0);
+    const react = p.files.filter(([n]) => REACT.test(n)).reduce((s, [, v]) => s + v, 0);
+    const own = p.files.filter(([n]) => OWN.test(n));
+    const ownMs = own.reduce((s, [, v]) => s + v, 0);
+    const script = kind(p, 'script') + kind(p, 'compile');
+    const largest = own
+      .slice(0, 3)
+      .filter(([, v]) => v >= 0.3)
+      .map(([n, v]) => `${n.replace(/^src\//, '')} ${f(v)}`)
+      .join(', ');
+    lines.push(
+      `| ${name} | ${p.calls} | ${f(p.windowMs)} | ${f(total)} | ${f(script)} | ${f(react)} | ${f(ownMs)} | ${f(Math.max(0, script - react - ownMs))} | ${f(kind(p, 'style'))} | ${f(kind(p, 'layout'))} | ${f(kind(p, 'paint'))} | ${largest || '–'} |`,
+    );
+  }
+  return lines.join('\n');
+}
+
 async function main() {
   const stack = await startStack({ rateLimitPerMinute: 1_000_000 });
   try {
+    const routes = ALL || ROUTE ? await moduleRoutes(stack) : [];
     const context = await stack.browser.newContext({
       viewport: { width: 390, height: 844 },
       locale: 'zh-CN',
     });
-    const kinds: Map<string, number>[] = [];
-    const files: Map<string, number>[] = [];
-    const calls: number[] = [];
-    const windows: number[] = [];
     const selectors = new Map<string, { us: number; tries: number; matches: number }>();
-    for (let run = 0; run < RUNS; run++) {
-      const tab = await openTab(context, stack.origin);
-      const pushOnce = async () => {
-        tab.host.calls = [];
-        await tab.page.evaluate(() => performance.mark('bench-from'));
-        void tab.host.push(ROUTE!, null).catch(() => undefined);
-        await waitQuiet(tab);
-        await tab.page.evaluate(() => {
-          const from = performance.getEntriesByName('bench-from').at(-1)?.startTime ?? 0;
-          const last = (window as never as { __lastChange: number }).__lastChange;
-          performance.measure('bench-window', { start: from, duration: Math.max(0, last - from) });
-        });
-      };
-      const popOnce = async () => {
-        void tab.host.pop().catch(() => undefined);
-        await waitQuiet(tab);
-      };
-      const load = async () => {
-        tab.host.reset();
-        tab.host.calls = [];
-        await tab.page.goto(stack.origin + MODULE_PATH);
-        await tab.host.ready;
-        await waitQuiet(tab);
-        await tab.page.evaluate(() => {
-          const last = (window as never as { __lastChange: number }).__lastChange;
-          performance.measure('bench-window', { start: 0, duration: last });
-        });
-      };
-      let measured: Awaited<ReturnType<typeof traced>>;
-      await tab.host.ready;
-      await waitQuiet(tab);
-      if (START) {
-        await load();
-        measured = await traced(tab.host.session, load);
-      } else if (PHASE === 'truly') {
-        measured = await traced(tab.host.session, pushOnce);
-      } else {
-        await pushOnce();
-        await popOnce();
-        await load();
-        await load();
-        if (PHASE === 'warm') {
-          await pushOnce();
-          await popOnce();
-        }
-        measured = await traced(tab.host.session, pushOnce);
+    if (ALL) {
+      const rows: { name: string; p: Profiled }[] = [];
+      for (const r of routes) {
+        rows.push({ name: r.name, p: await profile(context, stack.origin, r, RUNS, selectors) });
+        console.log(`${r.name}: ${rows.length}/${routes.length}`);
       }
-      const w = windowOf(measured.events);
-      windows.push((w.to - w.from) / 1000);
-      kinds.push(byKind(measured.events, w));
-      if (TASKS && run === RUNS - 1) printTasks(measured.events, w);
-      if (SELECTORS) selectorTimes(measured.events, w, selectors);
-      if (CALLS && run === RUNS - 1)
-        for (const c of tab.host.calls) {
-          const a = c.arg as { tag?: string; content?: string } | null;
-          console.log(
-            `  ${c.method}${c.method === 'log' && a ? ` ${a.tag}: ${String(a.content).slice(0, 90)}` : ''}`,
-          );
-        }
-      files.push(byFile(measured.profile, w));
-      calls.push(tab.host.calls.length);
-      await tab.page.close();
-      process.stdout.write(`run ${run + 1}/${RUNS}\n`);
+      const md = profileTable(rows);
+      mkdirSync(join(ROOT, 'bench'), { recursive: true });
+      writeFileSync(join(ROOT, 'bench/profile.md'), md + '\n');
+      writeFileSync(join(ROOT, 'bench/profile.json'), JSON.stringify(rows, null, 2) + '\n');
+      execFileSync('npx', ['prettier', '--write', 'bench/profile.md', 'bench/profile.json'], {
+        cwd: ROOT,
+      });
+      console.log('\n' + md);
+      return;
     }
-    const med = (ms: Map<string, number>[]) => {
-      const keys = new Set(ms.flatMap((m) => [...m.keys()]));
-      return [...keys]
-        .map((k) => [k, median(ms.map((m) => m.get(k) ?? 0))] as const)
-        .sort((a, b) => b[1] - a[1]);
-    };
+    const route = START
+      ? null
+      : (routes.find((r) => r.name === ROUTE) ?? { name: ROUTE!, args: null });
+    const p = await profile(context, stack.origin, route, RUNS, selectors);
     const what = START ? 'start page, third load' : `${ROUTE}, ${PHASE} push`;
     console.log(`\n${what}: medians of ${RUNS} runs at 4× throttle, ms of main-thread self time`);
-    console.log(
-      `host calls: ${median(calls)}; push to its last change: ${median(windows).toFixed(1)} ms`,
-    );
-    const k = med(kinds);
-    console.log(`total ${k.reduce((s, [, v]) => s + v, 0).toFixed(1)}`);
-    for (const [name, v] of k) if (v >= 0.5) console.log(`  ${name.padEnd(12)} ${v.toFixed(1)}`);
+    console.log(`host calls: ${p.calls}; push to its last change: ${p.windowMs.toFixed(1)} ms`);
+    console.log(`total ${p.kinds.reduce((s, [, v]) => s + v, 0).toFixed(1)}`);
+    for (const [name, v] of p.kinds)
+      if (v >= 0.5) console.log(`  ${name.padEnd(12)} ${v.toFixed(1)}`);
     if (SELECTORS) {
       console.log('selectors by matching time (all runs, µs):');
       for (const [sel, v] of [...selectors].sort((a, b) => b[1].us - a[1].us).slice(0, 25))
@@ -409,7 +496,7 @@ async function main() {
         );
     }
     console.log('script by source:');
-    for (const [name, v] of med(files).slice(0, LINES ? 60 : 30))
+    for (const [name, v] of p.files.slice(0, LINES ? 60 : 30))
       if (v >= 0.3) console.log(`  ${v.toFixed(1).padStart(6)}  ${name}`);
   } finally {
     await stack.close();
