@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { MODULE_CSP } from './src/app/csp.ts';
 import { buildTargets, supportFloor } from './scripts/floor/floor.ts';
+import { buildDirFrom } from './scripts/paths.ts';
 import { polyfillScript } from './scripts/floor/polyfillPlugin.ts';
 import { sourceMapsBeside } from './scripts/floor/sourceMaps.ts';
 import { startPagePreload } from './scripts/floor/startPreload.ts';
@@ -25,6 +26,8 @@ function contentSecurityPolicy(): Plugin {
 
 const rootDir = fileURLToPath(new URL('.', import.meta.url));
 const srcDir = rootDir + 'src/';
+// dist/, or a test run's own folder (CR_BUILD_DIR).
+const buildDir = buildDirFrom(process.env, rootDir);
 
 // The module is served from /module/ inside the WebView (or the development host's frame).
 export default defineConfig({
@@ -33,7 +36,7 @@ export default defineConfig({
     react(),
     contentSecurityPolicy(),
     polyfillScript(buildTargets(supportFloor(rootDir))),
-    sourceMapsBeside(rootDir + 'dist/sourcemaps/module'),
+    sourceMapsBeside(buildDir + '/sourcemaps/module'),
     // The page the host opens first (the settings home) comes with the entry.
     startPagePreload(srcDir + 'settings/home/SettingHomePage.tsx'),
   ],
@@ -41,11 +44,11 @@ export default defineConfig({
     // Every chunk, dependencies included, is lowered to the oldest WebView we support.
     target: buildTargets(supportFloor(rootDir)),
     cssTarget: buildTargets(supportFloor(rootDir)),
-    outDir: 'dist/module',
+    outDir: buildDir + '/module',
     // public/assets holds the pictures; the bundle's own files go elsewhere.
     assetsDir: '_app',
     emptyOutDir: true,
-    // Written to dist/sourcemaps/module, for decoding error reports; never shipped.
+    // Written to sourcemaps/module beside it, for decoding error reports; never shipped.
     sourcemap: 'hidden',
     manifest: true,
     chunkSizeWarningLimit: 400,

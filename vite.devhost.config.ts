@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { allowMediaFrom, allowMediaInPage, standInOrigins } from './devtools/host/hotReload.ts';
 import { buildTargets, supportFloor } from './scripts/floor/floor.ts';
 import { polyfillScript } from './scripts/floor/polyfillPlugin.ts';
+import { buildDirFrom } from './scripts/paths.ts';
 import react from '@vitejs/plugin-react';
 
 const rootDir = fileURLToPath(new URL('.', import.meta.url));
@@ -57,7 +58,7 @@ export default defineConfig({
     // The development host runs in the same old WebViews as the module it drives.
     target: buildTargets(supportFloor(rootDir)),
     cssTarget: buildTargets(supportFloor(rootDir)),
-    outDir: rootDir + 'dist/devhost',
+    outDir: buildDirFrom(process.env, rootDir) + '/devhost',
     emptyOutDir: true,
     sourcemap: true,
   },

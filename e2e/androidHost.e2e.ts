@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVER_APP_CONFIG } from '../devtools/host/src/stores';
@@ -9,6 +9,7 @@ import { DEFAULT_SECRET } from '../devtools/server/auth';
 import { switchList } from '../devtools/server/features/config';
 import { createServer, type StandInServer } from '../devtools/server/server';
 import { toJson } from '../src/lib/json';
+import { BUILD_DIR } from '../scripts/paths';
 import {
   clickAnywhere,
   clickIn,
@@ -35,8 +36,7 @@ import { buildRelay, findKotlinc, Relay, type RelayLine } from './androidHost/re
  * the injected object's message listeners. One relay process serves both engines in turn.
  */
 
-const ROOT = resolve(import.meta.dirname, '..');
-const MODULE_DIR = join(ROOT, 'dist/module');
+const MODULE_DIR = join(BUILD_DIR, 'module');
 const UID = 10001;
 const TOKEN = 'dev-token-10001';
 /**
@@ -52,7 +52,7 @@ const KOTLINC = findKotlinc();
 const common = !KOTLINC
   ? 'no kotlinc (Debian: apt-get install -y kotlin default-jdk-headless, or set KOTLINC)'
   : !existsSync(join(MODULE_DIR, 'index.html'))
-    ? 'no built module in dist/module (npm run build)'
+    ? `no built module in ${MODULE_DIR} (npm run build)`
     : null;
 
 let server: StandInServer;

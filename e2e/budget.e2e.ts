@@ -3,11 +3,12 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { classicScriptsOf } from '../scripts/floor/builtCheck';
+import { BUILD_DIR } from '../scripts/paths';
 
 // Size budgets of the built module (npm run build runs before the browser tests). Sizes are
 // deterministic, so a budget is a hard limit: what a route loads comes from the bundler's manifest.
 const ROOT = resolve(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist/module');
+const DIST = join(BUILD_DIR, 'module');
 const MANIFEST = join(DIST, '.vite/manifest.json');
 
 const KIB = 1024;

@@ -1,10 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { BUILD_DIR } from '../scripts/paths';
 
 // Reads the built module (npm run build runs before the browser tests).
 const ROOT = resolve(import.meta.dirname, '..');
-const APP = join(ROOT, 'dist/module/_app');
+const APP = join(BUILD_DIR, 'module/_app');
 
 function files(dir: string, ext: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })

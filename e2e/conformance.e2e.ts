@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readCases } from '../src/conformance/probe';
+import { BUILD_DIR } from '../scripts/paths';
 import { axeAudit } from './axe';
 import { browserAvailable, moduleFrame, SCREENSHOTS, startStack, type Stack } from './harness';
 
@@ -122,7 +123,7 @@ describe.skipIf(!browserAvailable)('host conformance page against the developmen
   });
 
   it('is its own entry: no chunk of the module carries the page or the catalogue', () => {
-    const dir = resolve(import.meta.dirname, '../dist/module/_app');
+    const dir = join(BUILD_DIR, 'module/_app');
     const carriers = readdirSync(dir)
       .filter((f) => f.endsWith('.js'))
       .filter((f) => {

@@ -1,12 +1,12 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { checkCss, formatFindings } from '../scripts/floor/cssFloor.ts';
+import { BUILD_DIR } from '../scripts/paths';
 
 // The built style sheets (ours and antd-mobile's, after the minifier's own lowering) against
 // the support floor. npm run build runs before the browser tests; no browser is needed here.
-const ROOT = resolve(import.meta.dirname, '..');
-const MODULE_CSS = join(ROOT, 'dist/module/_app');
+const MODULE_CSS = join(BUILD_DIR, 'module/_app');
 
 // What is accepted, and why, is ACCEPTED_FEATURES in scripts/floor/cssFloor.ts.
 describe('built CSS against the support floor', () => {
@@ -19,7 +19,7 @@ describe('built CSS against the support floor', () => {
 
   it('has nothing the floor lacks without a fallback', () => {
     const findings = sheets.flatMap((f) =>
-      checkCss(readFileSync(join(MODULE_CSS, f), 'utf8'), 'dist/module/_app/' + f),
+      checkCss(readFileSync(join(MODULE_CSS, f), 'utf8'), 'module/_app/' + f),
     );
     expect(formatFindings(findings)).toBe('');
   });

@@ -3,27 +3,28 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SourceMapConsumer } from 'source-map-js';
 import { checkBuiltDir, describeFindings } from '../scripts/floor/builtCheck';
+import { BUILD_DIR } from '../scripts/paths';
 import { browserAvailable, startStack, type Stack } from './harness';
 
 // The built files against the oldest supported engines (npm run build runs before this).
 const ROOT = resolve(import.meta.dirname, '..');
-const BUILT = ['dist/module', 'dist/devhost'];
+const BUILT = ['module', 'devhost'];
 
 describe('built files on the support floor', () => {
   it.each(BUILT)('%s parses and calls only what the floor has or the polyfills give', (dir) => {
-    const { files, findings, accepted } = checkBuiltDir(join(ROOT, dir), ROOT);
+    const { files, findings, accepted } = checkBuiltDir(join(BUILD_DIR, dir), ROOT);
     expect(files).toBeGreaterThan(0);
     if (accepted.length > 0) console.log(`${dir}: accepted\n${describeFindings(accepted)}`);
     if (findings.length > 0) expect.fail(`${dir}:\n${describeFindings(findings)}`);
   });
 
   const pages = BUILT.flatMap((dir) =>
-    readdirSync(join(ROOT, dir))
+    readdirSync(join(BUILD_DIR, dir))
       .filter((f) => f.endsWith('.html'))
       .map((f) => join(dir, f)),
   );
   it.each(pages)('%s runs the polyfills before any module script', (page) => {
-    const html = readFileSync(join(ROOT, page), 'utf8');
+    const html = readFileSync(join(BUILD_DIR, page), 'utf8');
     const scripts = [...html.matchAll(/<script\b[^>]*>/g)].map((m) => m[0]);
     expect(scripts[0], `first script of ${page}`).toMatch(
       /^<script src="[^"]*\/polyfills-[\w-]+\.js">$/,
@@ -32,16 +33,16 @@ describe('built files on the support floor', () => {
   });
 
   it('ships no source map; the maps lie beside the module folder', () => {
-    const shipped = readdirSync(join(ROOT, 'dist/module'), { recursive: true }) as string[];
+    const shipped = readdirSync(join(BUILD_DIR, 'module'), { recursive: true }) as string[];
     expect(shipped.filter((f) => f.endsWith('.map'))).toEqual([]);
     for (const f of shipped.filter((f) => f.endsWith('.js'))) {
-      expect(readFileSync(join(ROOT, 'dist/module', f), 'utf8'), f).not.toMatch(/sourceMappingURL/);
+      expect(readFileSync(join(BUILD_DIR, 'module', f), 'utf8'), f).not.toMatch(/sourceMappingURL/);
     }
     const chunks = shipped.filter(
       (f) => f.startsWith('_app/') && f.endsWith('.js') && !f.includes('polyfills-'),
     );
     const missing = chunks.filter(
-      (f) => !existsSync(join(ROOT, 'dist/sourcemaps/module', f + '.map')),
+      (f) => !existsSync(join(BUILD_DIR, 'sourcemaps/module', f + '.map')),
     );
     expect(missing).toEqual([]);
   });

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import type { LocalPackage } from '../devtools/server/packages';
 import { createServer } from '../devtools/server/server';
+import { BUILD_DIR, E2E_OUT } from '../scripts/paths';
 import { withPinnedFonts } from './fonts/pin';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -71,7 +72,7 @@ export async function startStack(
   const server = await createServer({
     mode: 'test',
     dataDir,
-    staticRoots: { devhost: join(ROOT, 'dist/devhost'), module: join(ROOT, 'dist/module') },
+    staticRoots: { devhost: join(BUILD_DIR, 'devhost'), module: join(BUILD_DIR, 'module') },
     ...(opts.reviewMs !== undefined ? { reviewMs: opts.reviewMs } : {}),
     ...(opts.now ? { now: opts.now } : {}),
     ...(opts.localPackage ? { localPackage: opts.localPackage } : {}),
@@ -155,11 +156,11 @@ export function moduleFrame(page: Page) {
 
 /**
  * Where the browser tests put their screenshots: the README's pictures in docs/screenshots
- * with UPDATE_SCREENSHOTS=1, else a scratch folder, so a test run leaves the tree clean.
+ * with UPDATE_SCREENSHOTS=1, else a scratch folder (E2E_OUT), so a test run leaves the tree clean.
  */
 export const SCREENSHOTS = process.env.UPDATE_SCREENSHOTS
   ? join(ROOT, 'docs/screenshots')
-  : join(ROOT, '.e2e-out/screenshots');
+  : join(E2E_OUT, 'screenshots');
 mkdirSync(SCREENSHOTS, { recursive: true });
 
 /**

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { E2E_OUT } from '../scripts/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserAvailable, SCREENSHOTS, startStack, type Stack } from './harness';
 import { layoutFindings, type Finding, type FindingKind } from './layout/check';
@@ -72,7 +73,7 @@ const ALLOWED: Allowance[] = [
 const BOUNDS = { hostCallTimeoutMs: '10000', httpTimeoutMs: '15000' };
 const POOL_SIZE = 4;
 const SIGHT_HANG_MS = 90_000;
-const SCRATCH = join(import.meta.dirname, '../.e2e-out/layout');
+const SCRATCH = join(E2E_OUT, 'layout');
 
 /** What the stand-in's answers become for the module frame of one page. */
 interface Answers {

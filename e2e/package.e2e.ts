@@ -1,13 +1,14 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MODULE_CSP, MODULE_CSP_HEADER } from '../src/app/csp';
 import { RESERVED } from '../scripts/package/format';
 import { currentDir, installPackage, readTree } from '../scripts/package/install';
 import { makePackage, moduleFiles } from '../scripts/package/pack';
+import { BUILD_DIR } from '../scripts/paths';
 import { browserAvailable, startStack, type Stack } from './harness';
 import {
   moduleFrameOf,
@@ -18,8 +19,6 @@ import {
   stuckReason,
   sweptRoutes,
 } from './sweep';
-
-const ROOT = resolve(import.meta.dirname, '..');
 
 /**
  * The module as a host runs it: packaged from the build, verified and unpacked into a local
@@ -35,7 +34,7 @@ describe.skipIf(!browserAvailable)('the module from its offline package', () => 
   beforeAll(async () => {
     const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
     const pkg = makePackage({
-      files: moduleFiles(join(ROOT, 'dist/module')),
+      files: moduleFiles(join(BUILD_DIR, 'module')),
       version: '0.0.0-test',
       build: 1,
       entry: 'index.html',

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import { browserAvailable, startStack, untilStill, type Stack } from './harness';
 import { moduleFrameOf, nextUa, openScreen, PagePool, settle, sweptRoutes } from './sweep';
 import { checkAgainstReference } from './visual/compare';
+import { E2E_OUT } from '../scripts/paths';
 
 /**
  * Every routed screen in each skin, and the shared overlays, against committed reference
@@ -12,7 +13,7 @@ import { checkAgainstReference } from './visual/compare';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const REF_DIR = join(ROOT, 'e2e/visual/ref');
-const OUT_DIR = join(ROOT, '.e2e-out/visual');
+const OUT_DIR = join(E2E_OUT, 'visual');
 const UPDATE = Boolean(process.env.UPDATE_VISUAL);
 
 /**
@@ -100,8 +101,9 @@ async function untilFinal(frame: Frame, route: string, overlay?: string): Promis
     });
     if (img) return `picture not shown: ${img.src.slice(0, 120)} (loading=${img.loading})`;
     if (document.querySelector('[data-cr-loading]')) return 'loading overlay shown';
+    // The player's svg is in place before its first frame is: the box says when that is.
     const anim = [...document.querySelectorAll('[data-lottie]')].find(
-      (e) => !e.querySelector('svg'),
+      (e) => !e.hasAttribute('data-lottie-drawn'),
     );
     if (anim) return `animation not drawn: ${anim.getAttribute('data-lottie')}`;
     return '';

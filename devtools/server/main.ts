@@ -6,18 +6,17 @@
  * the development key).
  */
 import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
 import { trustedKey } from '../../scripts/package/keys';
+import { BUILD_DIR } from '../../scripts/paths';
 import { createServer } from './server';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const port = Number(process.env.PORT ?? 8787);
 const dataDir = resolve(process.env.DATA_DIR ?? './data');
 const mode = process.env.NODE_ENV === 'production' ? 'production' : 'development';
-const devhost = join(root, 'dist/devhost');
-const module = join(root, 'dist/module');
-const packages = join(root, 'dist/package');
+const devhost = join(BUILD_DIR, 'devhost');
+const module = join(BUILD_DIR, 'module');
+const packages = join(BUILD_DIR, 'package');
 const packageDir = process.env.PACKAGE_DIR ? resolve(process.env.PACKAGE_DIR) : undefined;
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -55,8 +54,8 @@ try {
 }
 
 for (const [dir, what] of [
-  [devhost, 'development host (dist/devhost)'],
-  [module, 'module (dist/module)'],
+  [devhost, `development host (${devhost})`],
+  [module, `module (${module})`],
 ] as const) {
   if (!existsSync(dir)) console.warn(`The ${what} is not built yet: run \`npm run build\`.`);
 }

@@ -1,21 +1,14 @@
 import { spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  realpathSync,
-  renameSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { delimiter, dirname, join, relative, resolve } from 'node:path';
+import { fillOnce, pruneKeyed, touch } from '../../scripts/cache/fillOnce';
 import { killGroup, spawnGroup } from '../engines/drivers';
 
 /**
  * The Android library's bridge on the JVM (hosts/android/relay), compiled once per source
- * state into .cache/kotlin-relay/ and spoken to over its standard input and output.
+ * state into .cache/kotlin-relay/<key>/ (shared by runs side by side) and spoken to over its
+ * standard input and output.
  */
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -64,21 +57,18 @@ export function buildRelay(kotlinc: string): RelayBuild {
   const h = createHash('sha256').update(realpathSync(kotlinc));
   for (const f of files) h.update(relative(ROOT, f)).update('\0').update(readFileSync(f));
   const out = join(CACHE, h.digest('hex').slice(0, 16));
-  if (existsSync(join(out, 'app'))) return { classes: out, stdlib };
-  rmSync(CACHE, { recursive: true, force: true });
-  const tmp = `${out}.tmp-${process.pid}`;
-  mkdirSync(tmp, { recursive: true });
-  const r = spawnSync(kotlinc, ['-nowarn', '-d', tmp, ...files], { encoding: 'utf8' });
-  const errors = (r.stderr ?? '')
-    .split('\n')
-    .filter((l) => l && !l.includes('-Xverify:none'))
-    .join('\n');
-  if (r.status !== 0) {
-    rmSync(tmp, { recursive: true, force: true });
-    throw new Error(`the relay did not compile:\n${errors}`);
-  }
-  // Whole or not at all: a run cut short leaves no half-built folder that looks finished.
-  renameSync(tmp, out);
+  // Whole or not at all, and shared: a run beside this one compiling the same sources keeps
+  // the first copy renamed into place; one cut short leaves no half-built folder in it.
+  fillOnce(out, { isComplete: (dir) => existsSync(join(dir, 'app')) }, (dir) => {
+    const r = spawnSync(kotlinc, ['-nowarn', '-d', dir, ...files], { encoding: 'utf8' });
+    const errors = (r.stderr ?? '')
+      .split('\n')
+      .filter((l) => l && !l.includes('-Xverify:none'))
+      .join('\n');
+    if (r.status !== 0) throw new Error(`the relay did not compile:\n${errors}`);
+  });
+  touch(out);
+  pruneKeyed(CACHE, '', 3);
   return { classes: out, stdlib };
 }
 

@@ -508,7 +508,22 @@ class WebKitShell {
     });
   }
 
+  /**
+   * `xvfb-run -a` takes the first display without a lock file; a run beside this one starting
+   * its own at that moment can take the same one, and the X server that loses exits at once.
+   * The next try sees the winner's lock and takes another display.
+   */
   static async start(): Promise<{ shell: WebKitShell; version: string }> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await WebKitShell.startOnce();
+      } catch (e) {
+        if (attempt >= 3) throw e;
+      }
+    }
+  }
+
+  private static async startOnce(): Promise<{ shell: WebKitShell; version: string }> {
     const proc = spawnGroup('xvfb-run', ['-a', SYSTEM_PYTHON, SHELL], withPinnedFonts());
     const shell = new WebKitShell(proc);
     const version = await new Promise<string>((resolve, reject) => {

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from '../../devtools/server/server';
+import { BUILD_DIR, E2E_OUT } from '../../scripts/paths';
 import { toJson } from '../../src/lib/json';
 import { argsOf, sweptRoutes } from '../sweep';
 import { browserAvailable } from '../harness';
@@ -65,10 +66,10 @@ export const BOX_TOLERANCE = 3;
 
 const SHOTS = process.env.UPDATE_SCREENSHOTS
   ? join(ROOT, 'docs/screenshots/engines')
-  : join(ROOT, '.e2e-out/screenshots/engines');
+  : join(E2E_OUT, 'screenshots/engines');
 
 /** Every route's picture in the engine and in the reference, and their differences. */
-const PICTURES = join(ROOT, '.e2e-out/engines/pictures');
+const PICTURES = join(E2E_OUT, 'engines/pictures');
 
 /**
  * Solid differing pixels (see pictures.ts) a route's picture may have against current
@@ -293,7 +294,7 @@ async function startServer(): Promise<ServerHandle> {
   const server = await createServer({
     mode: 'test',
     dataDir,
-    staticRoots: { devhost: join(ROOT, 'dist/devhost'), module: join(ROOT, 'dist/module') },
+    staticRoots: { devhost: join(BUILD_DIR, 'devhost'), module: join(BUILD_DIR, 'module') },
     // Two engines open every route side by side: far more than a phone asks for.
     rateLimitPerMinute: 1_000_000,
   });

@@ -18,6 +18,7 @@ import { join, resolve } from 'node:path';
 import type { CDPSession, Frame, Page, Request, Route as Routed } from 'playwright-core';
 import { startStack, type Stack } from '../../e2e/harness';
 import { routeNamesIn } from '../../devtools/host/src/routeNames';
+import { BUILD_DIR } from '../paths';
 import { BenchArgError, checkRoute, parseBenchArgs, USAGE } from './args';
 import {
   compare,
@@ -40,7 +41,7 @@ import {
 const ROOT = resolve(import.meta.dirname, '../..');
 /** BENCH_DEBUG=1 prints each step. */
 const debug = process.env.BENCH_DEBUG ? (...a: unknown[]) => console.log(...a) : () => {};
-const DIST = join(ROOT, 'dist/module');
+const DIST = join(BUILD_DIR, 'module');
 const THROTTLE = 4;
 /** Development host parameters of every run: the module's read-only diagnostics on. */
 const HOST_PARAMS: Record<string, string> = { crDiagnostics: '1' };
@@ -49,7 +50,7 @@ const BENCH_FILES = [
   join(DIST, '__bench_fixture.js'),
   join(DIST, '__bench_static.html'),
   // The module's address space forbids frames: the static page's holder is the host page's.
-  join(ROOT, 'dist/devhost/__bench_frame.html'),
+  join(BUILD_DIR, 'devhost/__bench_frame.html'),
 ];
 
 const args = (() => {
@@ -91,7 +92,7 @@ interface Observed {
 type Mode = 'isolated' | 'same';
 
 const gzCache = new Map<string, number>();
-/** Gzip size in KiB of a built file under dist/module. */
+/** Gzip size in KiB of a built file under BUILD_DIR/module. */
 function gzKiB(path: string): number {
   let v = gzCache.get(path);
   if (v === undefined) {

@@ -28,9 +28,10 @@ import { forcedDependencies, type ForcedStep } from './forced';
 import { figure, finalAt, median, type Sample } from './report';
 import { renderStandalone, type StandaloneResult, type StandaloneRoute } from './standaloneReport';
 import { StubHost } from './stubHost';
+import { BUILD_DIR } from '../paths';
 
 const ROOT = resolve(import.meta.dirname, '../..');
-const DIST = join(ROOT, 'dist/module');
+const DIST = join(BUILD_DIR, 'module');
 const THROTTLE = 4;
 const MODULE_PATH = '/module/index.html?statusBar=44';
 const BASE_HTML = join(DIST, '__bench_base.html');
@@ -660,7 +661,7 @@ async function main() {
         `<!doctype html><html><head><meta charset="utf-8">${links}</head><body>${home.html}</body></html>`,
       ],
     ];
-    // A build run by someone else meanwhile empties dist/module: the pages are put back first.
+    // A build run by someone else meanwhile empties BUILD_DIR/module: the pages are put back first.
     const ensureBenchFiles = () => {
       for (const [path, text] of benchFiles) if (!existsSync(path)) writeFileSync(path, text);
     };

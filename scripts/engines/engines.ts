@@ -39,19 +39,21 @@ export function dirOf(c: PackedChromium): string {
 }
 
 /** The marker the installer writes last: a folder without it is a broken or older unpack. */
-export function markerOf(c: PackedChromium): string {
-  return join(dirOf(c), 'installed.json');
+export const MARKER = 'installed.json';
+
+/** Whether `dir` holds a finished unpack of this very package version. */
+export function unpackedIn(dir: string, c: PackedChromium): boolean {
+  const marker = join(dir, MARKER);
+  if (!existsSync(marker)) return false;
+  const m = JSON.parse(readFileSync(marker, 'utf8')) as { pkg?: unknown };
+  return m.pkg === c.pkg && existsSync(join(dir, 'chromium'));
 }
 
 /** The installed build of one major version, or null when the installer has not run. */
 export function installedChromium(major: number): InstalledChromium | null {
   const c = PACKED_CHROMIUMS.find((p) => p.major === major);
   if (!c) return null;
-  const marker = markerOf(c);
-  if (!existsSync(marker)) return null;
-  const m = JSON.parse(readFileSync(marker, 'utf8')) as { pkg?: unknown };
-  if (m.pkg !== c.pkg) return null;
+  if (!unpackedIn(dirOf(c), c)) return null;
   const executable = join(dirOf(c), 'chromium');
-  if (!existsSync(executable)) return null;
   return { major, executable, libDir: c.libs ? join(dirOf(c), 'lib') : null };
 }

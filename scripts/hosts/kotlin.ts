@@ -8,22 +8,22 @@
  *   npx tsx scripts/hosts/kotlin.ts --test CodecTest   # one test class (simple or full name)
  *
  * kotlinc comes from KOTLINC or PATH, the JUnit jars from JUNIT_JARS (jars or folders, joined
- * with ':') or /usr/share/java. Output goes to .cache/kotlin/. Without kotlinc the run is a
- * skip, except under CI=true where it fails.
+ * with ':') or /usr/share/java. Output goes to .cache/kotlin/<main|test>-<key of the sources>/,
+ * shared by runs side by side. Without kotlinc the run is a skip, except under CI=true where it
+ * fails.
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   existsSync,
-  mkdirSync,
   readdirSync,
   readFileSync,
   realpathSync,
-  rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
 import { delimiter, dirname, join, relative, resolve, sep } from 'node:path';
+import { fillOnce, pruneKeyed, touch } from '../cache/fillOnce';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const LIB = join(ROOT, 'hosts/android/lib/src');
@@ -99,30 +99,38 @@ function digest(files: string[], extra: string): string {
   return h.digest('hex');
 }
 
-/** Compiles into `out` unless the same sources already did; returns whether it compiled. */
-function compile(kotlinc: string, files: string[], classpath: string[], out: string): boolean {
-  const stamp = join(out, '.sources');
-  const want = digest(files, classpath.join(delimiter));
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return false;
-  rmSync(out, { recursive: true, force: true });
-  mkdirSync(out, { recursive: true });
-  const args = [
-    '-nowarn',
-    '-d',
-    out,
-    ...(classpath.length ? ['-cp', classpath.join(delimiter)] : []),
-    ...files,
-  ];
-  const r = spawnSync(kotlinc, args, { stdio: ['ignore', 'inherit', 'pipe'], encoding: 'utf8' });
-  // The JDK's warning about -Xverify:none is noise on every run.
-  const errors = (r.stderr ?? '')
-    .split('\n')
-    .filter((l) => l && !l.includes('-Xverify:none'))
-    .join('\n');
-  if (errors) console.error(errors);
-  if (r.status !== 0) fail(`compile failed (${relative(ROOT, out)})`);
-  writeFileSync(stamp, want);
-  return true;
+/** The compiled classes folder kept for a build (OUT/<kind>-<key>). */
+const KEEP_BUILDS = 3;
+
+/**
+ * Compiles into `OUT/<kind>-<hash of sources and classpath>` unless a run (this one or one
+ * beside it) already did: filled whole, then renamed into place, so runs side by side share
+ * it and never compile over each other's classes. Returns the classes folder.
+ */
+function compile(kotlinc: string, kind: string, files: string[], classpath: string[]): string {
+  const key = digest(files, [realpathSync(kotlinc), ...classpath].join(delimiter)).slice(0, 16);
+  const out = join(OUT, `${kind}-${key}`);
+  fillOnce(out, { isComplete: (dir) => existsSync(join(dir, '.sources')) }, (dir) => {
+    const args = [
+      '-nowarn',
+      '-d',
+      dir,
+      ...(classpath.length ? ['-cp', classpath.join(delimiter)] : []),
+      ...files,
+    ];
+    const r = spawnSync(kotlinc, args, { stdio: ['ignore', 'inherit', 'pipe'], encoding: 'utf8' });
+    // The JDK's warning about -Xverify:none is noise on every run.
+    const errors = (r.stderr ?? '')
+      .split('\n')
+      .filter((l) => l && !l.includes('-Xverify:none'))
+      .join('\n');
+    if (errors) console.error(errors);
+    if (r.status !== 0) fail(`compile failed (${kind})`);
+    writeFileSync(join(dir, '.sources'), key);
+  });
+  touch(out);
+  pruneKeyed(OUT, `${kind}-`, KEEP_BUILDS);
+  return out;
 }
 
 function testClasses(out: string): string[] {
@@ -153,15 +161,11 @@ function main(): void {
   }
   const junit = junitJars();
   const stdlib = stdlibOf(kotlinc);
-  const mainOut = join(OUT, 'main');
-  const testOut = join(OUT, 'test');
-
   const mainFiles = [...SOURCES.contract, ...SOURCES.main.flatMap(ktFiles)];
   const testFiles = SOURCES.test.flatMap(ktFiles);
-  const built = compile(kotlinc, mainFiles, [], mainOut);
-  // Tests recompile when the main classes did, since they are on their classpath.
-  if (built) rmSync(join(testOut, '.sources'), { force: true });
-  if (testFiles.length) compile(kotlinc, testFiles, [mainOut, ...junit], testOut);
+  const mainOut = compile(kotlinc, 'main', mainFiles, []);
+  // The main classes' folder is keyed by their sources, so the tests' key follows them.
+  const testOut = testFiles.length ? compile(kotlinc, 'test', testFiles, [mainOut, ...junit]) : '';
   console.log(`kotlin: ${mainFiles.length} main and ${testFiles.length} test files compiled`);
 
   const all = testFiles.length ? testClasses(testOut) : [];

@@ -9,14 +9,16 @@
  * Under CI=true a parser that cannot be installed is a failure; elsewhere a skip.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative, resolve } from 'node:path';
+import { fillOnce } from '../cache/fillOnce';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 export const CACHE = join(ROOT, '.cache/tree-sitter');
 const PACKAGES = ['tree-sitter@0.25', 'tree-sitter-swift@0.7.1'] as const;
-const MARKER = join(CACHE, 'built.json');
+const BUILT = 'built.json';
+const MARKER = join(CACHE, BUILT);
 export const SWIFT_ROOTS = ['hosts/ios', 'docs/contract'] as const;
 
 interface SyntaxNode {
@@ -41,35 +43,39 @@ export function loadParser(): SwiftParser | null {
   return parser;
 }
 
-/** Installs and builds the parser into the cache when it is not there yet. */
+/**
+ * Installs and builds the parser into the cache when it is not there yet: in a folder beside
+ * it, renamed into place once built, so a run beside this one either finds the whole parser or
+ * builds its own and keeps whichever landed first.
+ */
 export function ensureParser(log: (line: string) => void = console.log): SwiftParser {
   const ready = loadParser();
   if (ready) return ready;
-  rmSync(CACHE, { recursive: true, force: true });
-  mkdirSync(CACHE, { recursive: true });
-  writeFileSync(join(CACHE, 'package.json'), '{ "private": true }\n');
-  log(`swift syntax: installing ${PACKAGES.join(', ')} into .cache/tree-sitter/`);
-  execFileSync(
-    'npm',
-    [
-      'install',
-      ...PACKAGES,
-      '--ignore-scripts',
-      '--legacy-peer-deps',
-      '--no-audit',
-      '--no-fund',
-      '--no-package-lock',
-    ],
-    { cwd: CACHE, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  for (const pkg of ['tree-sitter', 'tree-sitter-swift']) {
-    log(`swift syntax: building ${pkg}`);
-    execFileSync('npx', ['--yes', 'node-gyp', 'rebuild', '--loglevel=error'], {
-      cwd: join(CACHE, 'node_modules', pkg),
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-  }
-  writeFileSync(MARKER, JSON.stringify({ packages: PACKAGES }) + '\n');
+  fillOnce(CACHE, { isComplete: (dir) => existsSync(join(dir, BUILT)) }, (dir) => {
+    writeFileSync(join(dir, 'package.json'), '{ "private": true }\n');
+    log(`swift syntax: installing ${PACKAGES.join(', ')} into .cache/tree-sitter/`);
+    execFileSync(
+      'npm',
+      [
+        'install',
+        ...PACKAGES,
+        '--ignore-scripts',
+        '--legacy-peer-deps',
+        '--no-audit',
+        '--no-fund',
+        '--no-package-lock',
+      ],
+      { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    for (const pkg of ['tree-sitter', 'tree-sitter-swift']) {
+      log(`swift syntax: building ${pkg}`);
+      execFileSync('npx', ['--yes', 'node-gyp', 'rebuild', '--loglevel=error'], {
+        cwd: join(dir, 'node_modules', pkg),
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
+    }
+    writeFileSync(join(dir, BUILT), JSON.stringify({ packages: PACKAGES }) + '\n');
+  });
   const parser = loadParser();
   if (!parser) throw new Error('tree-sitter was built but does not load');
   return parser;

@@ -12,6 +12,7 @@ import { join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { CONTRACT_VERSION } from '../../src/bridge/catalogue';
 import { FILES, renderAll } from '../contract/render';
+import { BUILD_DIR } from '../paths';
 import { archiveName, deltaStem, MANIFEST, parseManifest, sha256 } from './format';
 import { publicKeyBase64, releaseKey, ROOT, signingKey } from './keys';
 import { buildNumber, makeDelta, makePackage, moduleFiles, type Signed } from './pack';
@@ -43,8 +44,8 @@ try {
     options: { from: { type: 'string' }, release: { type: 'boolean' } },
   });
   const release = values.release === true || process.env.NODE_ENV === 'production';
-  const moduleDir = resolve(ROOT, process.env.MODULE_DIR ?? 'dist/module');
-  const out = resolve(ROOT, process.env.PACKAGE_OUT ?? 'dist/package');
+  const moduleDir = resolve(ROOT, process.env.MODULE_DIR ?? join(BUILD_DIR, 'module'));
+  const out = resolve(ROOT, process.env.PACKAGE_OUT ?? join(BUILD_DIR, 'package'));
   if (!existsSync(join(moduleDir, 'index.html')))
     throw new Error(`${moduleDir} holds no build: run \`npm run build\``);
   const version = (

@@ -1,11 +1,12 @@
 /**
  * Writes brotli and gzip copies beside each text file of a built folder, for a CDN or the
  * stand-in to serve with Content-Encoding. Source maps and pictures are left alone; a copy is
- * kept only when it is smaller. `tsx scripts/package/precompress.ts dist/module`.
+ * kept only when it is smaller. `tsx scripts/package/precompress.ts [dir]` (default BUILD_DIR/module).
  */
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { BUILD_DIR } from '../paths';
 import { PRECOMPRESSED, walk } from './pack';
 
 const TEXT = /\.(js|mjs|css|html|json|svg|txt|xml)$/;
@@ -41,6 +42,6 @@ export function precompress(dir: string): number {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const dir = resolve(process.argv[2] ?? 'dist/module');
+  const dir = resolve(process.argv[2] ?? join(BUILD_DIR, 'module'));
   console.log(`precompress: ${precompress(dir)} copies in ${dir}`);
 }

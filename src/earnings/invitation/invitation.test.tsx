@@ -12,7 +12,9 @@ import { renderPage, settle } from '../../testing/renderPage';
 import { InviteInfoController } from './InviteInfoController';
 
 vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: { loadAnimation: () => ({ destroy: () => undefined }) },
+  default: {
+    loadAnimation: () => ({ destroy: () => undefined, addEventListener: () => () => undefined }),
+  },
 }));
 
 const share = (i: number) => ({

@@ -12,7 +12,12 @@ import {
   LevelPrivilegeInfoController,
 } from './PrivilegeControllers';
 
-const lottie = vi.hoisted(() => ({ loadAnimation: vi.fn(() => ({ destroy: () => undefined })) }));
+const lottie = vi.hoisted(() => ({
+  loadAnimation: vi.fn(() => ({
+    destroy: () => undefined,
+    addEventListener: () => () => undefined,
+  })),
+}));
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: lottie }));
 
 const TABS = [

@@ -13,7 +13,8 @@ export interface LottieViewProps {
 /**
  * A vector animation. The player (lottie's light build: SVG only, no expression engine, so
  * nothing is evaluated) is fetched with the first animation that is shown, never with the
- * entry.
+ * entry. The box carries `data-lottie-drawn` once the first frame is drawn: the player puts
+ * its svg in the box well before that, with the layers not yet placed.
  */
 export function LottieView({
   path,
@@ -26,21 +27,21 @@ export function LottieView({
   useEffect(() => {
     let disposed = false;
     let anim: { destroy(): void } | null = null;
+    const el = box.current;
     void import('lottie-web/build/player/lottie_light')
       .then(({ default: lottie }) => {
-        if (disposed || !box.current) return;
-        anim = lottie.loadAnimation({
-          container: box.current,
-          renderer: 'svg',
-          loop,
-          autoplay,
-          path,
+        if (disposed || !el) return;
+        const a = lottie.loadAnimation({ container: el, renderer: 'svg', loop, autoplay, path });
+        a.addEventListener('DOMLoaded', () => {
+          if (!disposed) el.setAttribute('data-lottie-drawn', '');
         });
+        anim = a;
       })
       .catch((e: unknown) => CVLog.e('LottieView', 'load ' + path + ' ' + String(e)));
     return () => {
       disposed = true;
       anim?.destroy();
+      el?.removeAttribute('data-lottie-drawn');
     };
   }, [path, loop, autoplay]);
   return (
