@@ -50,14 +50,14 @@ describe('built files on the support floor', () => {
   // A keyword in a chunk must map to the same keyword in its source: a map taken before the
   // last rewrite of its chunk (the preload list put on top of the entry) is a line out.
   it('each map points into its chunk: a keyword maps to the same keyword in the source', () => {
-    const dir = join(ROOT, 'dist/module/_app');
+    const dir = join(BUILD_DIR, 'module/_app');
     const chunks = readdirSync(dir).filter((f) => f.endsWith('.js') && !f.includes('polyfills-'));
     const wrong: string[] = [];
     let checked = 0;
     for (const f of chunks) {
       const lines = readFileSync(join(dir, f), 'utf8').split('\n');
       const map = new SourceMapConsumer(
-        JSON.parse(readFileSync(join(ROOT, 'dist/sourcemaps/module/_app', f + '.map'), 'utf8')),
+        JSON.parse(readFileSync(join(BUILD_DIR, 'sourcemaps/module/_app', f + '.map'), 'utf8')),
       );
       let total = 0;
       let agree = 0;

@@ -21,6 +21,7 @@ import { join, resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
 import { startStack } from '../../e2e/harness';
+import { BUILD_DIR } from '../paths';
 import { median as medianOrNull } from './report';
 import { moduleRoutes, type BenchRoute } from './routes';
 import { StubHost } from './stubHost';
@@ -28,7 +29,7 @@ import { StubHost } from './stubHost';
 const median = (xs: number[]): number => medianOrNull(xs) ?? 0;
 
 const ROOT = resolve(import.meta.dirname, '../..');
-const MAPS = join(ROOT, 'dist/sourcemaps/module/_app');
+const MAPS = join(BUILD_DIR, 'sourcemaps/module/_app');
 const MODULE_PATH = '/module/index.html?statusBar=44';
 
 function option(name: string): string | null {

@@ -27,6 +27,7 @@ import { BenchArgError, checkRoute, parseBenchArgs, USAGE } from './args';
 import { forcedDependencies, type ForcedStep } from './forced';
 import { figure, finalAt, median, type Sample } from './report';
 import { renderStandalone, type StandaloneResult, type StandaloneRoute } from './standaloneReport';
+import { moduleRoutes } from './routes';
 import { StubHost } from './stubHost';
 import { BUILD_DIR } from '../paths';
 
@@ -605,22 +606,7 @@ async function main() {
   try {
     const { origin } = stack;
     // The route list and first argument set as the development host offers them.
-    await stack.openHost();
-    await stack.page.getByRole('tab', { name: 'Routes' }).click();
-    let routes: Route[] = await stack.page.evaluate(() =>
-      [...document.querySelectorAll('li[data-owner="module"]')].map((li) => {
-        const name = li.querySelector('.tag')!.textContent!.trim();
-        const title = li.querySelector('.presets button')?.getAttribute('title') ?? '';
-        let a: unknown = null;
-        try {
-          a = title && title !== 'no arguments' ? JSON.parse(title) : null;
-        } catch {
-          a = null;
-        }
-        return { name, args: a };
-      }),
-    );
-    await stack.page.close();
+    let routes: Route[] = await moduleRoutes(stack);
     if (ONLY) routes = routes.filter((r) => r.name === ONLY);
     const context = await stack.browser.newContext({
       viewport: { width: 390, height: 844 },
