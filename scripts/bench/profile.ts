@@ -57,10 +57,40 @@ if ((!ROUTE && !START && !ALL) || !['warm', 'load3', 'truly'].includes(PHASE) ||
   process.exit(2);
 }
 
-/** Marks the last DOM change, so a trace can stop once the page stayed still. */
+/**
+ * Marks the last change of the page's elements or text, so a trace can stop once the page
+ * stayed still (attributes are left out: a running animation changes them for ever), and the
+ * frame in which the route's page took its final look, as the benchmark judges it (element
+ * count and text, digits left out, of the pushed `[data-route=NAME]`).
+ */
 const QUIET_SCRIPT = `(() => {
   window.__lastChange = 0;
-  new MutationObserver(() => (window.__lastChange = performance.now())).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  window.__lookAt = 0;
+  let look = '';
+  let route = 'setting_home';
+  let known = new Set();
+  let pending = false;
+  const sig = (el) => el ? el.getElementsByTagName('*').length + '|' + el.textContent.replace(/[0-9]+/g, '#') : '';
+  // A push: the route's pages already there (one still sliding out) are not the new one.
+  window.__arm = (name) => {
+    route = name;
+    known = new Set(document.querySelectorAll('[data-route="' + name + '"]'));
+    look = '';
+  };
+  new MutationObserver(() => {
+    window.__lastChange = performance.now();
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(() => {
+      pending = false;
+      const all = [...document.querySelectorAll('[data-route="' + route + '"]')].filter((e) => !known.has(e));
+      const s = sig(all[all.length - 1] || null);
+      if (s !== look) {
+        look = s;
+        window.__lookAt = performance.now();
+      }
+    });
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 })()`;
 
 interface TraceEvent {
@@ -300,8 +330,9 @@ function windowOf(events: TraceEvent[]): Window {
   return { from: begin.ts, to: to + 17_000 };
 }
 
+/** Until the page stayed still for `quiet` ms, or 8 s went by. */
 async function waitQuiet(tab: { page: Page }, quiet = 400) {
-  for (;;) {
+  for (const t0 = Date.now(); Date.now() - t0 < 8000;) {
     await tab.page.waitForTimeout(50);
     const idle = await tab.page.evaluate(
       () => performance.now() - (window as never as { __lastChange: number }).__lastChange,
@@ -351,13 +382,16 @@ async function profile(
     const tab = await openTab(context, origin);
     const pushOnce = async () => {
       tab.host.calls = [];
-      await tab.page.evaluate(() => performance.mark('bench-from'));
+      await tab.page.evaluate((n) => {
+        (window as never as { __arm(n: string): void }).__arm(n);
+        performance.mark('bench-from');
+      }, route!.name);
       void tab.host.push(route!.name, (route!.args ?? null) as never).catch(() => undefined);
       await waitQuiet(tab);
       await tab.page.evaluate(() => {
         const from = performance.getEntriesByName('bench-from').at(-1)?.startTime ?? 0;
-        const last = (window as never as { __lastChange: number }).__lastChange;
-        performance.measure('bench-window', { start: from, duration: Math.max(0, last - from) });
+        const at = (window as never as { __lookAt: number }).__lookAt;
+        performance.measure('bench-window', { start: from, duration: Math.max(0, at - from) });
       });
     };
     const popOnce = async () => {
@@ -371,8 +405,8 @@ async function profile(
       await tab.host.ready;
       await waitQuiet(tab);
       await tab.page.evaluate(() => {
-        const last = (window as never as { __lastChange: number }).__lastChange;
-        performance.measure('bench-window', { start: 0, duration: last });
+        const at = (window as never as { __lookAt: number }).__lookAt;
+        performance.measure('bench-window', { start: 0, duration: at });
       });
     };
     let measured: Awaited<ReturnType<typeof traced>>;
@@ -431,9 +465,9 @@ function profileTable(rows: { name: string; p: Profiled }[]): string {
       .map((v) => v.toFixed(1))
       .join(
         ' ',
-      )}. Main-thread self time (ms) from the push to the frame after its last DOM change (its slide included), by kind; script split by where the code comes from (CPU profile through the source maps).`,
+      )}. Main-thread self time (ms) from the push to the frame after it took its final look (element count and text, as the benchmark judges it), by kind; script split by where the code comes from (CPU profile through the source maps).`,
     '',
-    '| route | host calls | push to last change | main thread | script | React | our code | other script | style | layout | paint | our code, largest |',
+    '| route | host calls | push to final look | main thread | script | React | our code | other script | style | layout | paint | our code, largest |',
     '| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | --- |',
   ];
   for (const { name, p } of rows) {
@@ -485,7 +519,7 @@ async function main() {
     const p = await profile(context, stack.origin, route, RUNS, selectors);
     const what = START ? 'start page, third load' : `${ROUTE}, ${PHASE} push`;
     console.log(`\n${what}: medians of ${RUNS} runs at 4× throttle, ms of main-thread self time`);
-    console.log(`host calls: ${p.calls}; push to its last change: ${p.windowMs.toFixed(1)} ms`);
+    console.log(`host calls: ${p.calls}; push to its final look: ${p.windowMs.toFixed(1)} ms`);
     console.log(`total ${p.kinds.reduce((s, [, v]) => s + v, 0).toFixed(1)}`);
     for (const [name, v] of p.kinds)
       if (v >= 0.5) console.log(`  ${name.padEnd(12)} ${v.toFixed(1)}`);
