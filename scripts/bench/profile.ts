@@ -42,6 +42,8 @@ const RUNS = Number(option('--runs') ?? '5');
 const START = process.argv.includes('--start');
 /** Every route's warm push, written to bench/profile.md and bench/profile.json. */
 const ALL = process.argv.includes('--all');
+/** bench/profile.md written again from bench/profile.json, nothing measured. */
+const RENDER = process.argv.includes('--render');
 /** Script time by source line and function instead of by file. */
 const LINES = process.argv.includes('--lines');
 /** The main thread's tasks of the last run, one line each. */
@@ -50,7 +52,11 @@ const TASKS = process.argv.includes('--tasks');
 const CALLS = process.argv.includes('--calls');
 /** Style selectors by time spent matching them (the engine's selector statistics). */
 const SELECTORS = process.argv.includes('--selectors');
-if ((!ROUTE && !START && !ALL) || !['warm', 'load3', 'truly'].includes(PHASE) || !(RUNS > 0)) {
+if (
+  (!ROUTE && !START && !ALL && !RENDER) ||
+  !['warm', 'load3', 'truly'].includes(PHASE) ||
+  !(RUNS > 0)
+) {
   console.error(
     'usage: profile.ts --route NAME [--phase warm|load3|truly] [--runs N] | --start [--runs N] | --all [--runs N]',
   );
@@ -457,18 +463,19 @@ const OWN = /^src\//;
 const REACT = /^(react-dom|react|scheduler)$/;
 
 /** One row per route: where its warm push's main-thread time went. */
-function profileTable(rows: { name: string; p: Profiled }[]): string {
+function profileTable(
+  rows: { name: string; p: Profiled }[],
+  runs: number,
+  load: string,
+  date: string,
+): string {
   const f = (v: number) => v.toFixed(1);
   const kind = (p: Profiled, k: string) => p.kinds.find(([n]) => n === k)?.[1] ?? 0;
   const lines = [
-    `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, headless Chromium, module page alone under the stub host, 390×844, 4× CPU throttle, each route's warm push (after a pop, third load), medians of ${RUNS} runs; machine load ${loadavg()
-      .map((v) => v.toFixed(1))
-      .join(
-        ' ',
-      )}. Main-thread self time (ms) from the push to the frame after it took its final look (element count and text, as the benchmark judges it), by kind; script split by where the code comes from (CPU profile through the source maps).`,
+    `Measured ${date.slice(0, 16).replace('T', ' ')} UTC, headless Chromium, module page alone under the stub host, 390×844, 4× CPU throttle, each route's warm push (after a pop, third load), medians of ${runs} runs; machine load ${load}. Main-thread self time (ms) from the push to the frame after it took its final look (element count and text, as the benchmark judges it), by kind; script split by where the code comes from (CPU profile through the source maps).`,
     '',
-    '| route | host calls | push to final look | main thread | script | React | our code | other script | style | layout | paint | our code, largest |',
-    '| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | --- |',
+    '| route | host calls | push to final look | main thread | script | React | our code | libraries, DOM calls, engine | style | layout | paint | our code, largest | the rest, largest |',
+    '| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | --- | --- |',
   ];
   for (const { name, p } of rows) {
     const total = p.kinds.reduce((s, [, v]) => s + v, 0);
@@ -481,14 +488,49 @@ function profileTable(rows: { name: string; p: Profiled }[]): string {
       .filter(([, v]) => v >= 0.3)
       .map(([n, v]) => `${n.replace(/^src\//, '')} ${f(v)}`)
       .join(', ');
+    const rest = p.files
+      .filter(([n]) => !OWN.test(n) && !REACT.test(n))
+      .slice(0, 3)
+      .filter(([, v]) => v >= 0.3)
+      .map(([n, v]) => `${n} ${f(v)}`)
+      .join(', ');
     lines.push(
-      `| ${name} | ${p.calls} | ${f(p.windowMs)} | ${f(total)} | ${f(script)} | ${f(react)} | ${f(ownMs)} | ${f(Math.max(0, script - react - ownMs))} | ${f(kind(p, 'style'))} | ${f(kind(p, 'layout'))} | ${f(kind(p, 'paint'))} | ${largest || '–'} |`,
+      `| ${name} | ${p.calls} | ${f(p.windowMs)} | ${f(total)} | ${f(script)} | ${f(react)} | ${f(ownMs)} | ${f(Math.max(0, script - react - ownMs))} | ${f(kind(p, 'style'))} | ${f(kind(p, 'layout'))} | ${f(kind(p, 'paint'))} | ${largest || '–'} | ${rest || '–'} |`,
     );
   }
   return lines.join('\n');
 }
 
+function writeProfile(
+  rows: { name: string; p: Profiled }[],
+  runs: number,
+  load: string,
+  date = new Date().toISOString(),
+) {
+  const md = profileTable(rows, runs, load, date);
+  mkdirSync(join(ROOT, 'bench'), { recursive: true });
+  writeFileSync(join(ROOT, 'bench/profile.md'), md + '\n');
+  writeFileSync(
+    join(ROOT, 'bench/profile.json'),
+    JSON.stringify({ date, runs, load, rows }, null, 2) + '\n',
+  );
+  execFileSync('npx', ['prettier', '--write', 'bench/profile.md', 'bench/profile.json'], {
+    cwd: ROOT,
+  });
+  return md;
+}
+
 async function main() {
+  if (RENDER) {
+    const saved = JSON.parse(readFileSync(join(ROOT, 'bench/profile.json'), 'utf8')) as {
+      date: string;
+      runs: number;
+      load: string;
+      rows: { name: string; p: Profiled }[];
+    };
+    console.log(writeProfile(saved.rows, saved.runs, saved.load, saved.date));
+    return;
+  }
   const stack = await startStack({ rateLimitPerMinute: 1_000_000 });
   try {
     const routes = ALL || ROUTE ? await moduleRoutes(stack) : [];
@@ -503,14 +545,10 @@ async function main() {
         rows.push({ name: r.name, p: await profile(context, stack.origin, r, RUNS, selectors) });
         console.log(`${r.name}: ${rows.length}/${routes.length}`);
       }
-      const md = profileTable(rows);
-      mkdirSync(join(ROOT, 'bench'), { recursive: true });
-      writeFileSync(join(ROOT, 'bench/profile.md'), md + '\n');
-      writeFileSync(join(ROOT, 'bench/profile.json'), JSON.stringify(rows, null, 2) + '\n');
-      execFileSync('npx', ['prettier', '--write', 'bench/profile.md', 'bench/profile.json'], {
-        cwd: ROOT,
-      });
-      console.log('\n' + md);
+      const load = loadavg()
+        .map((v) => v.toFixed(1))
+        .join(' ');
+      console.log('\n' + writeProfile(rows, RUNS, load));
       return;
     }
     const route = START

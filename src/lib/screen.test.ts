@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScreenUtils, textScaleOf } from './screen';
 
 describe('textScaleOf', () => {
@@ -35,5 +35,17 @@ describe('ScreenUtils reading the page parameter', () => {
     expect(ScreenUtils.init()).toBe(true);
     expect(ScreenUtils.textScaleFactor).toBe(1.5);
     expect(ScreenUtils.getSp(10)).toBe(15);
+  });
+
+  it('reads the window once: a later build asks nothing of the style', () => {
+    ScreenUtils.resetForTest();
+    const style = vi.spyOn(window, 'getComputedStyle');
+    expect(ScreenUtils.init()).toBe(true);
+    const first = style.mock.calls.length;
+    expect(first).toBeGreaterThan(0);
+    expect(ScreenUtils.init()).toBe(true);
+    expect(ScreenUtils.init()).toBe(true);
+    expect(style.mock.calls.length).toBe(first);
+    style.mockRestore();
   });
 });

@@ -9,10 +9,14 @@ class ScreenUtilsImpl {
   isSquareScreen = false;
   private inited = false;
 
-  /** Reads the window metrics once; later calls answer at once. */
-  init(metrics: ScreenMetrics = readWindowMetrics()): boolean {
+  /**
+   * Reads the window metrics once; later calls answer at once, without reading them: every
+   * page build calls this, and the reading asks for the computed style, which forces a style
+   * pass in the middle of the build.
+   */
+  init(metrics?: ScreenMetrics): boolean {
     if (this.inited) return true;
-    const { width: w, height: h, pixelRatio, textScale, topInset } = metrics;
+    const { width: w, height: h, pixelRatio, textScale, topInset } = metrics ?? readWindowMetrics();
     LibLog.d(
       'ScreenUtils',
       `init w=${w}, h=${h}, pixelRatio=${pixelRatio}, textScale=${textScale}, physicalGeometry=Rect.fromLTRB(0.0, 0.0, ${w * pixelRatio}, ${h * pixelRatio})`,
