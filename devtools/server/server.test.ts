@@ -565,7 +565,9 @@ describe('dev endpoints', () => {
     const text = toJson(res.data);
     expect(text).not.toMatch(/dev-token-10001|林晓雨|13800138000|11010519491231002X/);
     expect(text).not.toContain(encodeURIComponent('林晓雨'));
-    expect(text).not.toMatch(/0212|3456|7890 128/);
+    // The card's digits in a row, spaced or not (a shorter run can turn up in a time stamp
+    // or a signature by chance).
+    expect(text).not.toMatch(/0212 ?3456|3456 ?7890|7890 ?128/);
     const [bind, config] = res.data as unknown as RequestEntry[];
     expect(bind?.params).toMatchObject({ account: '***', card_num: '****0128' });
     expect(bind?.canonical).toMatch(/^account=\*\*\*&card_num=\*\*\*\*0128&rcode=/);
