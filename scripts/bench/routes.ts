@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import type { Stack } from '../../e2e/harness';
 
 export interface BenchRoute {
@@ -5,26 +6,28 @@ export interface BenchRoute {
   args: unknown;
 }
 
-/**
- * The module's routes as the development host lists them, each with the first argument set
- * it offers (null where it offers none). Closes the stack's start page.
- */
-export async function moduleRoutes(stack: Stack): Promise<BenchRoute[]> {
-  await stack.openHost();
-  await stack.page.getByRole('tab', { name: 'Routes' }).click();
-  const routes = await stack.page.evaluate(() =>
+/** The module's routes as the open development host lists them, with the first argument set it offers. */
+export async function readRoutes(page: Page): Promise<BenchRoute[]> {
+  await page.getByRole('tab', { name: 'Routes' }).click();
+  return page.evaluate(() =>
     [...document.querySelectorAll('li[data-owner="module"]')].map((li) => {
       const name = li.querySelector('.tag')!.textContent!.trim();
       const title = li.querySelector('.presets button')?.getAttribute('title') ?? '';
-      let a: unknown = null;
+      let args: unknown = null;
       try {
-        a = title && title !== 'no arguments' ? JSON.parse(title) : null;
+        args = title && title !== 'no arguments' ? JSON.parse(title) : null;
       } catch {
-        a = null;
+        args = null;
       }
-      return { name, args: a };
+      return { name, args };
     }),
   );
+}
+
+/** The same, from the stack's start page, which is closed afterwards. */
+export async function moduleRoutes(stack: Stack): Promise<BenchRoute[]> {
+  await stack.openHost();
+  const routes = await readRoutes(stack.page);
   await stack.page.close();
   return routes;
 }

@@ -37,6 +37,7 @@ import {
   type RouteResult,
   type Sample,
 } from './report';
+import { readRoutes } from './routes';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 /** BENCH_DEBUG=1 prints each step. */
@@ -422,24 +423,6 @@ async function pop(h: Host, name: string) {
   );
   await reducedMotion(h, false);
   await h.page.waitForTimeout(20);
-}
-
-/** The route names of the module's route table, with the first argument set the host offers. */
-async function readRoutes(page: Page): Promise<Route[]> {
-  await page.getByRole('tab', { name: 'Routes' }).click();
-  return page.evaluate(() =>
-    [...document.querySelectorAll('li[data-owner="module"]')].map((li) => {
-      const name = li.querySelector('.tag')!.textContent!.trim();
-      const title = li.querySelector('.presets button')?.getAttribute('title') ?? '';
-      let args: unknown = null;
-      try {
-        args = title && title !== 'no arguments' ? JSON.parse(title) : null;
-      } catch {
-        args = null;
-      }
-      return { name, args };
-    }),
-  );
 }
 
 /**
