@@ -80,3 +80,28 @@ function count(flag: NumberFlag, text: string): number {
     throw new BenchArgError(`${flag} wants a whole number of at least ${min}, not ${text}`);
   return n;
 }
+
+/**
+ * The options of a benchmark run from its command line, the route checked against the route
+ * table's text; `--help` prints the usage and a bad line prints why, and both end the process.
+ */
+export function benchOptionsOrExit(
+  argv: readonly string[],
+  routeTable: () => string,
+  routeNames: (table: string) => readonly string[],
+): BenchOptions {
+  let read: BenchArgs;
+  try {
+    read = parseBenchArgs(argv);
+    if (!read.help) checkRoute(read.options, routeNames(routeTable()));
+  } catch (e) {
+    if (!(e instanceof BenchArgError)) throw e;
+    console.error(`${e.message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  if (read.help) {
+    console.log(USAGE);
+    process.exit(0);
+  }
+  return read.options;
+}

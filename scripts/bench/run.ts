@@ -19,7 +19,7 @@ import type { CDPSession, Frame, Page, Request, Route as Routed } from 'playwrig
 import { startStack, type Stack } from '../../e2e/harness';
 import { routeNamesIn } from '../../devtools/host/src/routeNames';
 import { BUILD_DIR } from '../paths';
-import { BenchArgError, checkRoute, parseBenchArgs, USAGE } from './args';
+import { benchOptionsOrExit } from './args';
 import {
   compare,
   dependencies,
@@ -54,25 +54,17 @@ const BENCH_FILES = [
   join(BUILD_DIR, 'devhost/__bench_frame.html'),
 ];
 
-const args = (() => {
-  try {
-    const read = parseBenchArgs(process.argv.slice(2));
-    if (!read.help) {
-      const table = readFileSync(join(ROOT, 'src/app/routes.ts'), 'utf8');
-      checkRoute(read.options, routeNamesIn(table));
-    }
-    return read;
-  } catch (e) {
-    if (!(e instanceof BenchArgError)) throw e;
-    console.error(`${e.message}\n\n${USAGE}`);
-    process.exit(2);
-  }
-})();
-if (args.help) {
-  console.log(USAGE);
-  process.exit(0);
-}
-const { runs: RUNS, route: ONLY, build: BUILD, list: LIST, cycles: CYCLES } = args.options;
+const {
+  runs: RUNS,
+  route: ONLY,
+  build: BUILD,
+  list: LIST,
+  cycles: CYCLES,
+} = benchOptionsOrExit(
+  process.argv.slice(2),
+  () => readFileSync(join(ROOT, 'src/app/routes.ts'), 'utf8'),
+  routeNamesIn,
+);
 
 interface Route {
   name: string;

@@ -23,7 +23,7 @@ import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { startStack } from '../../e2e/harness';
 import { routeNamesIn } from '../../devtools/host/src/routeNames';
-import { BenchArgError, checkRoute, parseBenchArgs, USAGE } from './args';
+import { benchOptionsOrExit } from './args';
 import { forcedDependencies, type ForcedStep } from './forced';
 import { figure, finalAt, median, type Sample } from './report';
 import { renderStandalone, type StandaloneResult, type StandaloneRoute } from './standaloneReport';
@@ -40,23 +40,15 @@ const BASE_JS = join(DIST, '__bench_base.js');
 const STATIC_HTML = join(DIST, '__bench_static.html');
 const debug = process.env.BENCH_DEBUG ? (...a: unknown[]) => console.log(...a) : () => {};
 
-const args = (() => {
-  try {
-    const read = parseBenchArgs(process.argv.slice(2));
-    if (!read.help)
-      checkRoute(read.options, routeNamesIn(readFileSync(join(ROOT, 'src/app/routes.ts'), 'utf8')));
-    return read;
-  } catch (e) {
-    if (!(e instanceof BenchArgError)) throw e;
-    console.error(`${e.message}\n\n${USAGE}`);
-    process.exit(2);
-  }
-})();
-if (args.help) {
-  console.log(USAGE);
-  process.exit(0);
-}
-const { runs: RUNS, route: ONLY, build: BUILD } = args.options;
+const {
+  runs: RUNS,
+  route: ONLY,
+  build: BUILD,
+} = benchOptionsOrExit(
+  process.argv.slice(2),
+  () => readFileSync(join(ROOT, 'src/app/routes.ts'), 'utf8'),
+  routeNamesIn,
+);
 
 /**
  * In every page before its scripts: `__bench` records, after each DOM change inside the newest
@@ -526,21 +518,12 @@ async function tap(tab: Tab, name: string): Promise<number | null> {
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const s = tab.host.session;
+  const click = async () => {
+    for (const type of ['mousePressed', 'mouseReleased'] as const)
+      await s.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+  };
   await s.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
-  await s.send('Input.dispatchMouseEvent', {
-    type: 'mousePressed',
-    x,
-    y,
-    button: 'left',
-    clickCount: 1,
-  });
-  await s.send('Input.dispatchMouseEvent', {
-    type: 'mouseReleased',
-    x,
-    y,
-    button: 'left',
-    clickCount: 1,
-  });
+  await click();
   const ms = await tab.page.evaluate(
     () => (window as never as { __tap: Promise<number | null> }).__tap,
   );
@@ -554,20 +537,7 @@ async function tap(tab: Tab, name: string): Promise<number | null> {
         ?.dispatchEvent(new MouseEvent('click', { bubbles: true })),
     );
   } else {
-    await s.send('Input.dispatchMouseEvent', {
-      type: 'mousePressed',
-      x,
-      y,
-      button: 'left',
-      clickCount: 1,
-    });
-    await s.send('Input.dispatchMouseEvent', {
-      type: 'mouseReleased',
-      x,
-      y,
-      button: 'left',
-      clickCount: 1,
-    });
+    await click();
   }
   await tab.page.waitForTimeout(300);
   return ms;
